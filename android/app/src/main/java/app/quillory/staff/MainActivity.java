@@ -1,0 +1,5 @@
+package app.quillory.staff;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
