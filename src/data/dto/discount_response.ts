@@ -1,0 +1,215 @@
+import {
+  asMap,
+  readInt,
+  readIntArray,
+  readList,
+  readText,
+  textForm,
+  type JsonMap,
+} from './reading_rules';
+
+/** The discount catalogue answer. */
+export class DiscountResponse {
+  status: string | null = null;
+  items: Discount[] | null = null;
+
+  static fromJson(json: unknown): DiscountResponse {
+    const map = asMap(json);
+    const r = new DiscountResponse();
+    r.status = readText(map, 'status');
+    r.items = readList(map, 'items', Discount.fromJson);
+    return r;
+  }
+
+  toJson(): JsonMap {
+    const map: JsonMap = { status: this.status };
+    if (this.items !== null) map.items = this.items.map((d) => d.toJson());
+    return map;
+  }
+}
+
+/** One rule of a discount. It has no equality of its own: only the same object is equal. */
+export class DiscountRules {
+  mode: string | null = null;
+  bookingsNumber: number | null = null;
+  amountNumber: number | null = null;
+  daterangeFrom: string | null = null;
+  daterangeTo: string | null = null;
+  weekdays: number[] | null = null;
+
+  static fromJson(json: unknown): DiscountRules {
+    const map = asMap(json);
+    const r = new DiscountRules();
+    r.mode = readText(map, 'mode');
+    r.bookingsNumber = readInt(map, 'bookings_number');
+    r.amountNumber = readInt(map, 'amount_number');
+    r.daterangeFrom = readText(map, 'daterange_from');
+    r.daterangeTo = readText(map, 'daterange_to');
+    r.weekdays = readIntArray(map, 'weekdays');
+    return r;
+  }
+
+  toJson(): JsonMap {
+    return {
+      mode: this.mode,
+      bookings_number: this.bookingsNumber,
+      amount_number: this.amountNumber,
+      daterange_from: this.daterangeFrom,
+      daterange_to: this.daterangeTo,
+      weekdays: this.weekdays === null ? null : [...this.weekdays],
+    };
+  }
+
+  toString(): string {
+    return (
+      `DiscountRules(mode: ${textForm(this.mode)}, bookingsNumber: ${textForm(this.bookingsNumber)}, ` +
+      `amountNumber: ${textForm(this.amountNumber)}, daterangeFrom: ${textForm(this.daterangeFrom)}, ` +
+      `daterangeTo: ${textForm(this.daterangeTo)}, weekdays: ${textForm(this.weekdays)})`
+    );
+  }
+}
+
+/** One discount of the catalogue; a booking's own entries hold only an `id`. */
+export class Discount {
+  id: number | null = null;
+  name: string | null = null;
+  amount: number | null = null;
+  amountType: string | null = null;
+  currency: string | null = null;
+  totalLimit: string | null = null;
+  validFrom: string | null = null;
+  validTo: string | null = null;
+  perUserLimit: string | null = null;
+  services: number[] | null = null;
+  discountType: string | null = null;
+  discountCode: string | null = null;
+  discountRules: DiscountRules[] | null = null;
+
+  static fromJson(json: unknown): Discount {
+    const map = asMap(json);
+    const d = new Discount();
+    d.id = readInt(map, 'id');
+    d.name = readText(map, 'name');
+    d.amount = readInt(map, 'amount');
+    d.amountType = readText(map, 'amount_type');
+    d.currency = readText(map, 'currency');
+    d.totalLimit = readText(map, 'total_limit');
+    d.validFrom = readText(map, 'valid_from');
+    d.validTo = readText(map, 'valid_to');
+    d.perUserLimit = readText(map, 'per_user_limit');
+    d.services = readIntArray(map, 'services');
+    d.discountType = readText(map, 'discount_type');
+    d.discountCode = readText(map, 'discount_code');
+    d.discountRules = readList(map, 'discount_rules', DiscountRules.fromJson);
+    return d;
+  }
+
+  toJson(): JsonMap {
+    const map: JsonMap = {
+      id: this.id,
+      name: this.name,
+      amount: this.amount,
+      amount_type: this.amountType,
+      currency: this.currency,
+      total_limit: this.totalLimit,
+      valid_from: this.validFrom,
+      valid_to: this.validTo,
+      per_user_limit: this.perUserLimit,
+      services: this.services === null ? null : [...this.services],
+      discount_type: this.discountType,
+      discount_code: this.discountCode,
+    };
+    if (this.discountRules !== null) map.discount_rules = this.discountRules.map((r) => r.toJson());
+    return map;
+  }
+
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    if (!(other instanceof Discount)) return false;
+    return (
+      this.id === other.id &&
+      this.name === other.name &&
+      this.amount === other.amount &&
+      this.amountType === other.amountType &&
+      this.currency === other.currency &&
+      this.totalLimit === other.totalLimit &&
+      this.validFrom === other.validFrom &&
+      this.validTo === other.validTo &&
+      this.perUserLimit === other.perUserLimit &&
+      listsEqual(this.services, other.services) &&
+      this.discountType === other.discountType &&
+      this.discountCode === other.discountCode &&
+      listsEqual(this.discountRules, other.discountRules)
+    );
+  }
+
+  /**
+   * The exclusive-or of the fields' hashes. Lists hash by their elements, so that equal
+   * discounts (whose lists are equal element by element) hash alike.
+   */
+  get hashCode(): number {
+    return (
+      hashOf(this.id) ^
+      hashOf(this.name) ^
+      hashOf(this.amount) ^
+      hashOf(this.amountType) ^
+      hashOf(this.currency) ^
+      hashOf(this.totalLimit) ^
+      hashOf(this.validFrom) ^
+      hashOf(this.validTo) ^
+      hashOf(this.perUserLimit) ^
+      hashOf(this.services) ^
+      hashOf(this.discountType) ^
+      hashOf(this.discountCode) ^
+      hashOf(this.discountRules)
+    );
+  }
+
+  toString(): string {
+    return (
+      `Discount(id: ${textForm(this.id)}, name: ${textForm(this.name)}, amount: ${textForm(this.amount)}, ` +
+      `amountType: ${textForm(this.amountType)}, currency: ${textForm(this.currency)}, ` +
+      `totalLimit: ${textForm(this.totalLimit)}, validFrom: ${textForm(this.validFrom)}, ` +
+      `validTo: ${textForm(this.validTo)}, perUserLimit: ${textForm(this.perUserLimit)}, ` +
+      `services: ${textForm(this.services)}, discountType: ${textForm(this.discountType)}, ` +
+      `discountCode: ${textForm(this.discountCode)}, discountRules: ${textForm(this.discountRules)})`
+    );
+  }
+}
+
+/** Both empty, or the same length and `===` element by element. */
+function listsEqual<T>(a: readonly T[] | null, b: readonly T[] | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || a.length !== b.length) return false;
+  return a.every((item, i) => item === b[i]);
+}
+
+const identityHashes = new WeakMap<object, number>();
+let nextIdentityHash = 1;
+
+function hashOf(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number') return Number.isInteger(value) ? value | 0 : hashOfText(String(value));
+  if (typeof value === 'string') return hashOfText(value);
+  if (Array.isArray(value)) {
+    let h = 1;
+    for (const item of value) h = (Math.imul(31, h) + hashOf(item)) | 0;
+    return h;
+  }
+  if (typeof value === 'object') {
+    // DiscountRules compare by identity, so they hash by identity.
+    let h = identityHashes.get(value);
+    if (h === undefined) {
+      h = nextIdentityHash++;
+      identityHashes.set(value, h);
+    }
+    return h;
+  }
+  return hashOfText(String(value));
+}
+
+function hashOfText(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
+  return h;
+}

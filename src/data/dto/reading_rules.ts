@@ -1,0 +1,264 @@
+// The reading rules of the wire records. Every reader takes the map a record is read from
+// and one key, and either returns the field's value or throws a FormatError naming the key.
+// Values may be decoded (`LosslessNumber`) or plain JS values from a record's `toJson` map.
+import { dateTimeText, encodeJson, FormatError, isJsonMap, isLosslessNumber, type JsonMap } from '../../utils/json';
+
+export { FormatError };
+export type { JsonMap };
+
+const INTEGER_LEXEME = /^-?(?:0|[1-9]\d*)$/;
+const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const DIGITS_TEXT = /^[+-]?\d+$/;
+
+/** A short description of a value for error messages. */
+export function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (typeof value === 'string') return JSON.stringify(value.length > 40 ? value.slice(0, 40) + '…' : value);
+  if (isLosslessNumber(value)) return value.value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (Array.isArray(value)) return 'an array';
+  if (value instanceof Date) return 'a date';
+  if (typeof value === 'object') return 'an object';
+  return `a ${typeof value}`;
+}
+
+/** The map a record is read from; anything that is not a JSON object is a format error. */
+export function asMap(json: unknown): JsonMap {
+  if (!isJsonMap(json)) throw new FormatError('', `expected an object, got ${describe(json)}`);
+  return json;
+}
+
+/** The value under `key`; only own keys count, so "constructor" or "toString" read as absent. */
+export function valueAt(map: JsonMap, key: string): unknown {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+function isEmpty(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+/** Runs a nested read and reports its failure under `path`, whatever went wrong. */
+function inside<T>(path: string, read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof FormatError) throw e.within(path);
+    throw new FormatError(path, `unreadable: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** The integer a value holds (an integer lexeme or an integral JS number), else undefined. */
+function integerOf(key: string, value: unknown): number | undefined {
+  let n: number;
+  if (isLosslessNumber(value)) {
+    if (!INTEGER_LEXEME.test(value.value)) return undefined;
+    n = Number(value.value);
+  } else if (typeof value === 'number' && Number.isInteger(value)) {
+    n = value;
+  } else {
+    return undefined;
+  }
+  // Beyond 2^53 a JS number would silently hold another id.
+  if (!Number.isSafeInteger(n)) throw new FormatError(key, `integer out of range, got ${describe(value)}`);
+  return n === 0 ? 0 : n;
+}
+
+function expectInteger(key: string, value: unknown): number {
+  const n = integerOf(key, value);
+  if (n === undefined) throw new FormatError(key, `expected an integer, got ${describe(value)}`);
+  return n;
+}
+
+function expectText(key: string, value: unknown): string {
+  if (typeof value !== 'string') throw new FormatError(key, `expected a string, got ${describe(value)}`);
+  return value;
+}
+
+function expectArray(key: string, value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw new FormatError(key, `expected an array, got ${describe(value)}`);
+  return value;
+}
+
+// ---- number texts -------------------------------------------------------------------------
+
+/**
+ * The text of a double: the shortest decimal text that reads back as the same double, with
+ * ".0" for a whole value (12 → "12.0", 10.5 → "10.5", 1e21 → "1e+21").
+ */
+export function doubleText(x: number): string {
+  if (Object.is(x, -0)) return '-0.0';
+  const s = String(x);
+  return /^-?\d+$/.test(s) ? s + '.0' : s;
+}
+
+/** The decimal value of a text such as "10.5", "50" or "1e3"; null when it reads as none. */
+export function decimalValue(text: string | null | undefined): number | null {
+  if (typeof text !== 'string') return null;
+  const t = text.trim();
+  if (!DECIMAL_TEXT.test(t)) return null;
+  const x = Number(t);
+  return Number.isFinite(x) ? x : null;
+}
+
+/** The "any as text" form of a value; absent and null give "null". */
+export function anyAsText(value: unknown): string {
+  if (isEmpty(value)) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (isLosslessNumber(value)) {
+    return INTEGER_LEXEME.test(value.value) ? BigInt(value.value).toString() : doubleText(Number(value.value));
+  }
+  if (typeof value === 'number') {
+    return Number.isInteger(value) ? BigInt(value).toString() : doubleText(value);
+  }
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? 'Invalid Date' : dateTimeText(value);
+  try {
+    return encodeJson(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
+/** The text form of a field in a record's `toString`: empty prints "null", lists in brackets. */
+export function textForm(value: unknown): string {
+  if (isEmpty(value)) return 'null';
+  if (Array.isArray(value)) return '[' + value.map(textForm).join(', ') + ']';
+  if (value instanceof Date) return anyAsText(value);
+  if (isJsonMap(value)) return anyAsText(value);
+  return String(value);
+}
+
+// ---- the rules ----------------------------------------------------------------------------
+
+/** int: an integer; absent or null is empty. */
+export function readInt(map: JsonMap, key: string): number | null {
+  const v = valueAt(map, key);
+  return isEmpty(v) ? null : expectInteger(key, v);
+}
+
+/** int, with absent or null giving 0. */
+export function readIntOrZero(map: JsonMap, key: string): number {
+  return readInt(map, key) ?? 0;
+}
+
+/**
+ * `serviceId` of a booking's line: an integer is taken, absent or null gives 0, a string is
+ * read as a decimal integer (empty when it is none), any other value is a format error.
+ */
+export function readIntOrDigits(map: JsonMap, key: string): number | null {
+  const v = valueAt(map, key);
+  if (isEmpty(v)) return 0;
+  const n = integerOf(key, v);
+  if (n !== undefined) return n;
+  const t = expectText(key, v).trim();
+  if (!DIGITS_TEXT.test(t)) return null;
+  const parsed = Number(t);
+  return Number.isSafeInteger(parsed) ? (parsed === 0 ? 0 : parsed) : null;
+}
+
+/** double: an integer or a fraction as a double; absent or null gives 0.0. */
+export function readDoubleOrZero(map: JsonMap, key: string): number {
+  const v = valueAt(map, key);
+  if (isEmpty(v)) return 0;
+  if (isLosslessNumber(v)) return Number(v.value);
+  if (typeof v === 'number') return v;
+  throw new FormatError(key, `expected a number, got ${describe(v)}`);
+}
+
+/** text: a string; absent or null is empty. */
+export function readText(map: JsonMap, key: string): string | null {
+  const v = valueAt(map, key);
+  return isEmpty(v) ? null : expectText(key, v);
+}
+
+/** text, with absent or null giving "". */
+export function readTextOrEmpty(map: JsonMap, key: string): string {
+  return readText(map, key) ?? '';
+}
+
+/** The site locale: absent, null or a boolean gives ""; otherwise text. */
+export function readLocale(map: JsonMap, key: string): string {
+  const v = valueAt(map, key);
+  if (typeof v === 'boolean') return '';
+  return readTextOrEmpty(map, key);
+}
+
+/** bool: true or false; absent or null is empty. */
+export function readBool(map: JsonMap, key: string): boolean | null {
+  const v = valueAt(map, key);
+  if (isEmpty(v)) return null;
+  if (typeof v !== 'boolean') throw new FormatError(key, `expected true or false, got ${describe(v)}`);
+  return v;
+}
+
+/** bool, with absent or null giving true. */
+export function readBoolOrTrue(map: JsonMap, key: string): boolean {
+  return readBool(map, key) ?? true;
+}
+
+/** The lenient flag ("always" of a service's availability): true or false itself, anything else false. */
+export function readBoolElseFalse(map: JsonMap, key: string): boolean {
+  const v = valueAt(map, key);
+  return typeof v === 'boolean' ? v : false;
+}
+
+/** any as text: every value in its text form; absent or null gives "null". */
+export function readAnyAsText(map: JsonMap, key: string): string {
+  return anyAsText(valueAt(map, key));
+}
+
+/** untyped: any value, held unchanged (numbers stay `LosslessNumber`s); absent is empty. */
+export function readUntyped(map: JsonMap, key: string): unknown {
+  const v = valueAt(map, key);
+  return v === undefined ? null : v;
+}
+
+/** untyped, with absent or null giving "". */
+export function readUntypedOrEmptyText(map: JsonMap, key: string): unknown {
+  const v = valueAt(map, key);
+  return isEmpty(v) ? '' : v;
+}
+
+/** record X: an object read by `fromJson`; absent or null is empty. */
+export function readRecord<T>(map: JsonMap, key: string, fromJson: (json: unknown) => T): T | null {
+  const v = valueAt(map, key);
+  if (isEmpty(v)) return null;
+  if (!isJsonMap(v)) throw new FormatError(key, `expected an object, got ${describe(v)}`);
+  return inside(key, () => fromJson(v));
+}
+
+/** list of X: an array of objects, each read by `fromJson`; absent or null is empty. */
+export function readList<T>(map: JsonMap, key: string, fromJson: (json: unknown) => T): T[] | null {
+  const v = valueAt(map, key);
+  if (isEmpty(v)) return null;
+  return expectArray(key, v).map((item, i) => inside(`${key}[${i}]`, () => fromJson(asMap(item))));
+}
+
+/** list of int: an array of integers, copied; absent or null is empty. */
+export function readIntList(map: JsonMap, key: string): number[] | null {
+  const v = valueAt(map, key);
+  if (isEmpty(v)) return null;
+  return expectArray(key, v).map((item, i) => expectInteger(`${key}[${i}]`, item));
+}
+
+/** int array: a required array of integers; absent or null is a format error. */
+export function readIntArray(map: JsonMap, key: string): number[] {
+  const v = valueAt(map, key);
+  if (isEmpty(v)) throw new FormatError(key, `expected an array of integers, got ${describe(v)}`);
+  return readIntList(map, key) ?? [];
+}
+
+/** list of text ("fullDays"): an array of strings, copied; absent or null is empty. */
+export function readTextList(map: JsonMap, key: string): string[] | null {
+  const v = valueAt(map, key);
+  if (isEmpty(v)) return null;
+  return expectArray(key, v).map((item, i) => expectText(`${key}[${i}]`, item));
+}
+
+/** A required array of strings (the slots of a day); absent or null is a format error. */
+export function readTextArray(map: JsonMap, key: string): string[] {
+  const v = valueAt(map, key);
+  if (isEmpty(v)) throw new FormatError(key, `expected an array of strings, got ${describe(v)}`);
+  return readTextList(map, key) ?? [];
+}
