@@ -1,0 +1,44 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { recordRouteChange } from './platform/crash';
+import { installBackHandling } from './platform/back_button';
+import { LoginScreen } from './screens/login/login_screen';
+import { MainPage } from './screens/main_page/main_page';
+import { NavigationWidget } from './screens/navigation_item/navigation_widget';
+import { defineScreen, LOGIN_SCREEN, MAIN_PAGE, NAVIGATION_SHELL, type LoginScreenProps } from './screens/routes';
+import { MainPageBinding } from './utils/bindings';
+import { navigation } from './utils/navigation';
+import { NavigatorView } from './utils/navigator_view';
+import { SnackbarHost } from './utils/snackbar_host';
+
+setupIonicReact({ animated: true });
+
+defineScreen<LoginScreenProps>(LOGIN_SCREEN, (p) => <LoginScreen key={p.pageKey} {...p} />);
+defineScreen(NAVIGATION_SHELL, () => <NavigationWidget />);
+defineScreen(MAIN_PAGE, () => <MainPage />);
+
+export const APP_TITLE = 'Quillory';
+
+let started = false;
+
+/** The first build puts the root page on the stack and runs the root binding, once per process. */
+function startRoot(): void {
+  if (started) return;
+  started = true;
+  document.title = APP_TITLE;
+  navigation.onChange(recordRouteChange);
+  installBackHandling(navigation);
+  void navigation.push(MAIN_PAGE, () => <MainPage />);
+  new MainPageBinding().dependencies();
+}
+
+export const QuilloryApp = observer(function QuilloryApp() {
+  useState(startRoot);
+  return (
+    <IonApp className="q-app">
+      <NavigatorView navigator={navigation} />
+      <SnackbarHost />
+    </IonApp>
+  );
+});

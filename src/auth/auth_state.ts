@@ -1,0 +1,4 @@
+export enum AuthState {
+  LOGGED_IN = 'LOGGED_IN',
+  LOGGED_OUT = 'LOGGED_OUT',
+}

@@ -1,0 +1,6 @@
+import type { AuthState } from './auth_state';
+
+export interface AuthStateListener {
+  onAuthStateChanged(state: AuthState, duringSession: boolean): void;
+  onGlobalLoginSuccess(state: AuthState): void;
+}

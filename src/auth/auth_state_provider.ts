@@ -1,0 +1,45 @@
+import { DatabaseHelper } from '../data/database_helper';
+import { Get } from '../utils/registry';
+import { AuthState } from './auth_state';
+import type { AuthStateListener } from './auth_state_listener';
+
+/** Broadcasts the session state. Keeps no state of its own: the local user store is the truth. */
+export class AuthStateProvider {
+  private static _instance: AuthStateProvider | undefined;
+
+  readonly listeners: AuthStateListener[] = [];
+  /** Settles when the start-up check has notified (or failed to read the store). */
+  readonly ready: Promise<void>;
+
+  private constructor() {
+    this.ready = this.initState();
+  }
+
+  /** The one instance; the first access creates it and starts the start-up check. */
+  static instance(): AuthStateProvider {
+    AuthStateProvider._instance ??= new AuthStateProvider();
+    return AuthStateProvider._instance;
+  }
+
+  /** For tests: forget the instance so the next access runs the start-up check again. */
+  static resetForTests(): void {
+    AuthStateProvider._instance = undefined;
+  }
+
+  subscribe(listener: AuthStateListener): void {
+    this.listeners.push(listener);
+  }
+
+  async initState(): Promise<void> {
+    const loggedIn = await Get.find(DatabaseHelper).isLoggedIn();
+    this.notify(loggedIn ? AuthState.LOGGED_IN : AuthState.LOGGED_OUT, false);
+  }
+
+  notify(state: AuthState, duringSession: boolean): void {
+    for (const listener of [...this.listeners]) listener.onAuthStateChanged(state, duringSession);
+  }
+
+  notifyLoginSuccess(): void {
+    for (const listener of [...this.listeners]) listener.onGlobalLoginSuccess(AuthState.LOGGED_IN);
+  }
+}

@@ -1,0 +1,46 @@
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+/** The small part of SQLite the app needs; the SQL text is the same on every platform. */
+export interface SqlDatabase {
+  execute(sql: string, args?: SqlValue[]): Promise<void>;
+  /** Every row of a table, no condition, no order. */
+  query(table: string): Promise<SqlRow[]>;
+  /** Inserts one row; resolves with its id. */
+  insert(table: string, values: Record<string, SqlValue>): Promise<number>;
+  /** Updates rows matching `where` (with `?` placeholders); resolves with the number of changed rows. */
+  update(table: string, values: Record<string, SqlValue>, where: string, whereArgs: SqlValue[]): Promise<number>;
+  /** Deletes every row; resolves with the number of deleted rows. */
+  delete(table: string): Promise<number>;
+}
+
+export type OnCreate = (db: SqlDatabase, version: number) => Promise<void>;
+
+export interface SqlOpener {
+  /** Opens (creating when new) a database; runs `onCreate` once, when the file has no schema yet. */
+  open(name: string, version: number, onCreate: OnCreate): Promise<SqlDatabase>;
+}
+
+// Table and column names come from our own code, never from input; values are always bound.
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+export function identifier(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`Bad SQL identifier: ${name}`);
+  return name;
+}
+
+export function insertStatement(table: string, values: Record<string, SqlValue>): { sql: string; args: SqlValue[] } {
+  const columns = Object.keys(values).map(identifier);
+  const sql = `INSERT INTO ${identifier(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  return { sql, args: Object.values(values) };
+}
+
+export function updateStatement(
+  table: string,
+  values: Record<string, SqlValue>,
+  where: string,
+  whereArgs: SqlValue[],
+): { sql: string; args: SqlValue[] } {
+  const sets = Object.keys(values).map((c) => `${identifier(c)} = ?`);
+  return { sql: `UPDATE ${identifier(table)} SET ${sets.join(', ')} WHERE ${where}`, args: [...Object.values(values), ...whereArgs] };
+}

@@ -1,0 +1,21 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/app.css';
+import { createRoot } from 'react-dom/client';
+import { QuilloryApp } from './app';
+import { choosePlatform, startDatabaseEngine } from './platform';
+import { startCrashReporting } from './platform/crash';
+import { loadDateSymbols } from './utils/date_symbols';
+import { initServices } from './utils/init_services';
+
+async function main(): Promise<void> {
+  startDatabaseEngine();
+  await initServices(await choosePlatform());
+  await startCrashReporting(import.meta.env.VITE_CRASH_DSN, () => {
+    void loadDateSymbols().then(() => createRoot(document.getElementById('root')!).render(<QuilloryApp />));
+  });
+}
+
+void main();

@@ -1,0 +1,28 @@
+import { get, set, createStore } from 'idb-keyval';
+import type { SqlJsStatic } from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import { SqlJsOpener, type ByteStore } from '../data/sql/sqljs_driver';
+
+let sqlJs: Promise<SqlJsStatic> | undefined;
+
+export function loadSqlJs(): Promise<SqlJsStatic> {
+  sqlJs ??= import('sql.js').then((m) => m.default({ locateFile: () => wasmUrl }));
+  return sqlJs;
+}
+
+/** The database file's bytes as one IndexedDB record, written whole after every change. */
+class IndexedDbByteStore implements ByteStore {
+  private readonly store = createStore('quillory-sqlite', 'files');
+
+  load(name: string): Promise<Uint8Array | undefined> {
+    return get<Uint8Array>(`${name}.db`, this.store);
+  }
+
+  save(name: string, bytes: Uint8Array): Promise<void> {
+    return set(`${name}.db`, bytes, this.store);
+  }
+}
+
+export function webSqlOpener(): SqlJsOpener {
+  return new SqlJsOpener(loadSqlJs(), new IndexedDbByteStore());
+}

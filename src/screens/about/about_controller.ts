@@ -1,0 +1,35 @@
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import { AuthState } from '../../auth/auth_state';
+import { AuthStateProvider } from '../../auth/auth_state_provider';
+import type { DatabaseHelper } from '../../data/database_helper';
+import { User } from '../../models/user';
+import { navigation, type Navigator } from '../../utils/navigation';
+import { replaceWithLoginScreen } from '../routes';
+
+export class AboutController {
+  user = new User('', '', '');
+
+  constructor(
+    readonly database: DatabaseHelper,
+    private readonly navigator: Navigator = navigation,
+  ) {
+    makeObservable(this, { user: observableRef });
+    void this.initUser();
+  }
+
+  async initUser(): Promise<void> {
+    try {
+      const user = await this.database.getUser();
+      if (user) runInAction(() => (this.user = user));
+    } catch {
+      // The lines stay empty when the store cannot be read.
+    }
+  }
+
+  /** Empties the stored token, replaces the whole stack by a login screen, then announces the log-out. */
+  async logout(): Promise<void> {
+    await this.database.deleteUsers();
+    void replaceWithLoginScreen(this.navigator);
+    AuthStateProvider.instance().notify(AuthState.LOGGED_OUT, true);
+  }
+}

@@ -1,0 +1,129 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { AuthState } from '../../auth/auth_state';
+import type { AuthStateListener } from '../../auth/auth_state_listener';
+import { AuthStateProvider } from '../../auth/auth_state_provider';
+import type { DatabaseHelper } from '../../data/database_helper';
+import type { SecureStorageService } from '../../data/secure_storage_service';
+import type { User } from '../../models/user';
+import type { UserCredentials } from '../../models/user_credentials';
+import { ApiService } from '../../utils/api_service';
+import { navigation, type Navigator } from '../../utils/navigation';
+import { Get } from '../../utils/registry';
+import { snackbar } from '../../utils/snackbar';
+import { LoginScreenPresenter } from './login_screen_presenter';
+
+/** Something that can take the keyboard focus (a field of the screen). */
+export interface FocusHandle {
+  focus(): void;
+}
+
+export class FocusNode {
+  target: FocusHandle | null = null;
+
+  requestFocus(): void {
+    this.target?.focus();
+  }
+}
+
+export class LoginController implements AuthStateListener {
+  obscurePass = true;
+  rememberMe = false;
+  isLoading = false;
+
+  websiteController = '';
+  usernameController = '';
+  passwordController = '';
+
+  readonly usernameFocus = new FocusNode();
+  readonly passwordFocus = new FocusNode();
+
+  website = '';
+  username = '';
+  password = '';
+
+  readonly presenter: LoginScreenPresenter;
+  /** Settles when the remembered credentials have been read. */
+  readonly initialized: Promise<void>;
+
+  constructor(
+    private readonly database: DatabaseHelper,
+    private readonly secureStorage: SecureStorageService,
+    private readonly navigator: Navigator = navigation,
+  ) {
+    makeObservable(this, {
+      obscurePass: observable,
+      rememberMe: observable,
+      isLoading: observable,
+      websiteController: observable,
+      usernameController: observable,
+      passwordController: observable,
+      toggleObscurePass: action,
+      setRememberMe: action,
+      setField: action,
+      submit: action,
+      onLoginError: action,
+      onGlobalLoginSuccess: action,
+    });
+    this.initialized = this._initUser();
+    this.presenter = new LoginScreenPresenter(this, Get.find(ApiService));
+    AuthStateProvider.instance().subscribe(this);
+  }
+
+  async _initUser(): Promise<void> {
+    const credentials = await this.secureStorage.readUserCredentials();
+    if (!credentials) return;
+    runInAction(() => {
+      this.websiteController = credentials.website;
+      this.usernameController = credentials.username;
+      this.passwordController = credentials.password;
+    });
+  }
+
+  toggleObscurePass(): void {
+    this.obscurePass = !this.obscurePass;
+  }
+
+  setRememberMe(value: boolean): void {
+    this.rememberMe = value;
+  }
+
+  setField(field: 'websiteController' | 'usernameController' | 'passwordController', value: string): void {
+    this[field] = value;
+  }
+
+  /** The fields carry no validation rules: empty fields are sent as empty texts. */
+  submit(): void {
+    this.isLoading = true;
+    this.website = this.websiteController;
+    this.username = this.usernameController;
+    this.password = this.passwordController;
+    this.presenter.doLogin(this.username, this.password, this.website);
+  }
+
+  async onLoginSuccess(user: User, credentials: UserCredentials): Promise<void> {
+    try {
+      await this.database.saveUser(user);
+      if (this.rememberMe) await this.secureStorage.writeUserCredentials(credentials);
+      else this.secureStorage.deleteUserCredentials();
+    } catch (e) {
+      // The server accepted the log-in but this device could not keep it: stay on the form.
+      this.onLoginError(String(e));
+      return;
+    }
+    runInAction(() => (this.isLoading = false));
+    AuthStateProvider.instance().notifyLoginSuccess();
+  }
+
+  onLoginError(message: string): void {
+    snackbar.show(message, '', { durationMs: 3000, position: 'bottom' });
+    this.isLoading = false;
+  }
+
+  onAuthStateChanged(state: AuthState, duringSession: boolean): void {
+    if (state === AuthState.LOGGED_IN && !duringSession) this.navigator.back();
+  }
+
+  onGlobalLoginSuccess(_state: AuthState): void {
+    this.isLoading = false;
+  }
+}

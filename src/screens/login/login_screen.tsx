@@ -1,0 +1,159 @@
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { eyeOffOutline, eyeOutline, informationCircleOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { DatabaseHelper } from '../../data/database_helper';
+import { SecureStorageService } from '../../data/secure_storage_service';
+import { a11y } from '../../utils/a11y';
+import { translate } from '../../utils/localization';
+import { Get } from '../../utils/registry';
+import { useController } from '../../utils/use_controller';
+import { screenSize } from '../../platform/screen';
+import type { LoginScreenProps } from '../routes';
+import { LoginController, type FocusNode } from './login_controller';
+import './login_screen.css';
+
+type InputRef = HTMLIonInputElement | null;
+
+function bindFocus(node: FocusNode, input: () => InputRef) {
+  node.target = { focus: () => void input()?.setFocus() };
+}
+
+export const LoginScreen = observer(function LoginScreen({ formKey }: LoginScreenProps) {
+  const controller = useController(LoginController, () => new LoginController(Get.find(DatabaseHelper), Get.find(SecureStorageService)));
+  const [helpOpen, setHelpOpen] = useState(false);
+  const websiteRef = useRef<InputRef>(null);
+  const usernameRef = useRef<InputRef>(null);
+  const passwordRef = useRef<InputRef>(null);
+
+  useEffect(() => {
+    bindFocus(controller.usernameFocus, () => usernameRef.current);
+    bindFocus(controller.passwordFocus, () => passwordRef.current);
+  }, [controller]);
+
+  const onKey = (next: () => void) => (e: KeyboardEvent) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      next();
+    }
+  };
+  // Moves the focus from one field to the next, as the keyboard's next key does.
+  const fieldFocusChange = (current: InputRef, next: FocusNode) => {
+    void current?.getInputElement().then((el) => el.blur());
+    next.requestFocus();
+  };
+
+  const dismissKeyboard = (e: React.MouseEvent) => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body) return;
+    if ((e.target as HTMLElement).closest('ion-input, ion-button, ion-checkbox, button')) return;
+    active.blur();
+  };
+
+  const h = screenSize.height;
+  return (
+    <IonPage className="q-login">
+      <IonContent className="q-gradient-content" onClick={dismissKeyboard}>
+        <div style={{ height: h * 0.1 }} />
+        <img className="q-login-logo" src="assets/logo.png" alt="Quillory" style={{ height: h * 0.2 }} />
+        <form
+          key={formKey}
+          className="q-login-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            controller.submit();
+          }}
+        >
+          <IonInput
+            ref={websiteRef}
+            className="q-field"
+            label={translate('websiteDomain')}
+            labelPlacement="floating"
+            placeholder={translate('yourSiteCom')}
+            value={controller.websiteController}
+            inputmode="url"
+            autocapitalize="off"
+            autocorrect={false}
+            enterkeyhint="next"
+            onIonInput={(e) => controller.setField('websiteController', String(e.detail.value ?? ''))}
+            onKeyDown={onKey(() => fieldFocusChange(websiteRef.current, controller.usernameFocus))}
+          />
+          <div className="q-gap20" />
+          <IonInput
+            ref={usernameRef}
+            className="q-field"
+            label={translate('username')}
+            labelPlacement="floating"
+            value={controller.usernameController}
+            autocomplete="username"
+            autocapitalize="off"
+            autocorrect={false}
+            enterkeyhint="next"
+            onIonInput={(e) => controller.setField('usernameController', String(e.detail.value ?? ''))}
+            onKeyDown={onKey(() => fieldFocusChange(usernameRef.current, controller.passwordFocus))}
+          />
+          <div className="q-gap20" />
+          <IonInput
+            ref={passwordRef}
+            className="q-field"
+            label={translate('password')}
+            labelPlacement="floating"
+            type={controller.obscurePass ? 'password' : 'text'}
+            value={controller.passwordController}
+            autocomplete="current-password"
+            autocapitalize="off"
+            autocorrect={false}
+            enterkeyhint="done"
+            onIonInput={(e) => controller.setField('passwordController', String(e.detail.value ?? ''))}
+            onKeyDown={onKey(() => controller.submit())}
+          >
+            <IonButton
+              slot="end"
+              fill="clear"
+              className="q-eye"
+              aria-label={controller.obscurePass ? a11y('showPassword') : a11y('hidePassword')}
+              onClick={() => controller.toggleObscurePass()}
+            >
+              <IonIcon slot="icon-only" icon={controller.obscurePass ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+            </IonButton>
+          </IonInput>
+          <div className="q-gap20" />
+          <IonCheckbox
+            className="q-remember"
+            labelPlacement="end"
+            justify="start"
+            checked={controller.rememberMe}
+            onIonChange={(e) => controller.setRememberMe(e.detail.checked)}
+          >
+            {translate('rememberMe')}
+          </IonCheckbox>
+          <div className="q-gap30" />
+          <div className="q-login-button-slot" style={{ height: h * 0.068 }}>
+            {controller.isLoading ? (
+              <IonSpinner name="circular" className="q-login-spinner" aria-label={translate('loading')} role="progressbar" />
+            ) : (
+              <IonButton type="submit" expand="block" className="q-login-button">
+                {translate('login')}
+              </IonButton>
+            )}
+          </div>
+          <div className="q-gap30" />
+          <button type="button" className="q-help-row" onClick={() => setHelpOpen(true)}>
+            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+            <span>{translate('problemLogin')}</span>
+          </button>
+        </form>
+        <IonModal isOpen={helpOpen} onDidDismiss={() => setHelpOpen(false)} className="q-help-sheet" aria-label={translate('problemLogin')}>
+          <div className="q-help-body">
+            <p>{translate('problemLoginTextOne')}</p>
+            <p>{translate('problemLoginTextTwo')}</p>
+            <p>{translate('problemLoginTextThree')}</p>
+            <IonButton expand="block" className="q-help-back" onClick={() => setHelpOpen(false)}>
+              {translate('backLogin').toUpperCase()}
+            </IonButton>
+          </div>
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,0 +1,18 @@
+import { UserCredentials } from '../../models/user_credentials';
+import type { ApiService } from '../../utils/api_service';
+import type { LoginController } from './login_controller';
+
+/** Bridge from the login form to the server's log-in request. */
+export class LoginScreenPresenter {
+  constructor(
+    private readonly view: LoginController,
+    private readonly api: ApiService,
+  ) {}
+
+  doLogin(username: string, password: string, website: string): void {
+    this.api.login(username, password, website).then(
+      (user) => void this.view.onLoginSuccess(user, new UserCredentials(website, username, password)),
+      (error: unknown) => this.view.onLoginError(String(error)),
+    );
+  }
+}

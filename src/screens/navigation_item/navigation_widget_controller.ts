@@ -1,0 +1,73 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { Get, type ServiceType } from '../../utils/registry';
+import { AboutController } from '../about/about_controller';
+
+/**
+ * The controller of each destination, by index. A destination whose screen has no controller yet
+ * has none here; the shell removes the others' controllers whenever a destination is chosen.
+ */
+export const destinationControllers: Array<ServiceType<unknown> | undefined> = [undefined, undefined, undefined, AboutController, undefined];
+
+export class NavigationWidgetController {
+  currentIndex = 0;
+  selectedIndex = 0;
+  isLoading = false;
+  formDate: Date | null = null;
+  formTime: string | null = null;
+  calendarDate: Date | null = null;
+
+  constructor() {
+    makeObservable(this, {
+      currentIndex: observable,
+      selectedIndex: observable,
+      isLoading: observable,
+      formDate: observableRef,
+      formTime: observable,
+      calendarDate: observableRef,
+      bottomBarOnTap: action,
+      changeItem: action,
+      clearData: action,
+      setLoading: action,
+      showCalendarAt: action,
+    });
+  }
+
+  bottomBarOnTap(index: number): void {
+    this.clearData();
+    this.currentIndex = index;
+    this.selectedIndex = index;
+    this.clearIndexes(index);
+  }
+
+  /** Shows a destination without moving the highlight: the calendar hands a day and a time to the booking form. */
+  changeItem(date: Date | null, index: number, time: string | null): void {
+    this.formDate = date;
+    this.formTime = time;
+    this.currentIndex = index;
+    this.clearIndexes(index);
+  }
+
+  clearData(): void {
+    this.formDate = null;
+    this.formTime = null;
+    this.calendarDate = null;
+  }
+
+  /** Removes every other destination's controller, so that a tab entered again starts afresh. */
+  clearIndexes(index: number = this.currentIndex): void {
+    destinationControllers.forEach((type, i) => {
+      if (type && i !== index) Get.delete(type);
+    });
+  }
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  /** After a save from the booking form: show the calendar at the booking's day. */
+  showCalendarAt(date: Date | null): void {
+    this.calendarDate = date;
+    this.currentIndex = 1;
+    this.clearIndexes();
+  }
+}

@@ -1,0 +1,12 @@
+// Names for icon-only controls, read by screen readers and never shown. The translations table
+// has no keys for them, so they stay English.
+const names = {
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
+  aboutTab: 'About',
+  mainNavigation: 'Main navigation',
+} as const;
+
+export function a11y(key: keyof typeof names): string {
+  return names[key];
+}

@@ -1,0 +1,7 @@
+import { scrubText } from '../platform/crash';
+
+/** Debug log line; secrets (passwords in URLs, the access token) are masked first. */
+export function debugLog(...parts: unknown[]): void {
+  if (import.meta.env?.MODE === 'production' && !import.meta.env?.VITE_DEBUG_LOG) return;
+  console.debug(scrubText(parts.map((p) => (p instanceof Error ? String(p) : typeof p === 'string' ? p : JSON.stringify(p))).join(' ')));
+}

@@ -1,0 +1,143 @@
+import { action, computed, makeObservable, observableShallow } from 'mobx';
+import { createContext, useContext, type ReactNode } from 'react';
+import { Get, type Registry, type ServiceType } from './registry';
+
+/** Registers the controllers of the screen a navigation opens, before the screen is built. */
+export interface Binding {
+  dependencies(): void;
+}
+
+export interface RouteOptions {
+  binding?: Binding;
+  /** Opens as a full-screen dialog (slides up, closes with a close button). */
+  fullscreenDialog?: boolean;
+  /** Asked before the system back action pops the route; false refuses it. */
+  onWillPop?: () => boolean;
+}
+
+let nextRouteId = 1;
+
+export class Route {
+  readonly id = nextRouteId++;
+  /** Non-permanent types registered for this route; removed from the registry when the route goes away. */
+  readonly owned: Array<ServiceType<unknown>> = [];
+  element: ReactNode = null;
+
+  constructor(
+    readonly type: string,
+    readonly build: () => ReactNode,
+    readonly options: RouteOptions,
+    readonly complete: (result: unknown) => void,
+  ) {}
+}
+
+export type RouteChange = { action: 'push' | 'pop' | 'replace'; from?: string; to?: string };
+
+/** The app's route stack: push (awaitable result), back with a result, replace the whole stack. */
+export class Navigator {
+  stack: Route[] = [];
+  private changeListeners: Array<(change: RouteChange) => void> = [];
+
+  constructor(private readonly registry: Registry = Get) {
+    makeObservable<Navigator, 'removeRoute'>(this, {
+      stack: observableShallow,
+      current: computed,
+      push: action,
+      back: action,
+      replaceAll: action,
+      removeRoute: action,
+    });
+  }
+
+  get current(): Route | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get currentType(): string | undefined {
+    return this.current?.type;
+  }
+
+  /** Pushes a route; the promise resolves with the value handed to `back`, or undefined when the route is removed otherwise. */
+  push<R = unknown>(type: string, build: () => ReactNode, options: RouteOptions = {}): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const from = this.currentType;
+      const route = new Route(type, build, options, resolve as (r: unknown) => void);
+      this.attach(route);
+      this.stack.push(route);
+      this.emit({ action: 'push', from, to: type });
+    });
+  }
+
+  /** Closes the current route with an optional result. The last route is never closed. */
+  back(result?: unknown): void {
+    if (this.stack.length <= 1) return;
+    const route = this.stack.pop()!;
+    this.removeRoute(route, result);
+    this.emit({ action: 'pop', from: route.type, to: this.currentType });
+  }
+
+  /** Replaces the whole stack by one new route, so that nothing below it can be reached any more. */
+  replaceAll(type: string, build: () => ReactNode, options: RouteOptions = {}): Promise<unknown> {
+    const from = this.currentType;
+    const old = this.stack.splice(0, this.stack.length);
+    for (const route of old.reverse()) this.removeRoute(route, undefined);
+    return new Promise((resolve) => {
+      const route = new Route(type, build, options, resolve);
+      this.attach(route);
+      this.stack.push(route);
+      this.emit({ action: 'replace', from, to: type });
+    });
+  }
+
+  /** The platform's back action. Returns false when nothing could be closed (the app may then exit). */
+  systemBack(): boolean {
+    const route = this.current;
+    if (!route) return false;
+    if (route.options.onWillPop && !route.options.onWillPop()) return true;
+    if (this.stack.length <= 1) return false;
+    this.back();
+    return true;
+  }
+
+  onChange(listener: (change: RouteChange) => void): void {
+    this.changeListeners.push(listener);
+  }
+
+  /** Registers `type` for `route` unless it is registered already; the route owns what it registered. */
+  registerFor<T>(route: Route | undefined, type: ServiceType<T>, factory: () => T, lazy = false): T {
+    if (!this.registry.isRegistered(type)) {
+      if (lazy) this.registry.lazyPut(type, factory);
+      else this.registry.put(type, factory());
+      route?.owned.push(type);
+    }
+    return this.registry.find(type);
+  }
+
+  private attach(route: Route): void {
+    const stop = this.registry.observeRegistrations((type) => route.owned.push(type));
+    try {
+      route.options.binding?.dependencies();
+    } finally {
+      stop();
+    }
+    route.element = route.build();
+  }
+
+  private removeRoute(route: Route, result: unknown): void {
+    for (const type of route.owned) this.registry.delete(type);
+    route.complete(result);
+  }
+
+  private emit(change: RouteChange): void {
+    for (const listener of this.changeListeners) listener(change);
+  }
+}
+
+export const navigation = new Navigator();
+
+export const RouteContext = createContext<Route | undefined>(undefined);
+
+/** The route whose page is being rendered. */
+export function useRoute(): Route | undefined {
+  return useContext(RouteContext);
+}

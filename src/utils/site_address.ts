@@ -1,0 +1,30 @@
+export const API_BASE = '/wp-json/vexa/api/mobile/v1';
+
+const SCHEME = /^(https?):\/\//i;
+
+/**
+ * The address of the site's REST interface. The web-site text is used as typed; a typed
+ * "https://" is not doubled, and a typed "http://" is honoured only for this machine's own
+ * loopback hosts (the demo site) — every other host is always reached over https.
+ */
+export function apiBaseUrl(website: string): string {
+  const scheme = SCHEME.exec(website);
+  if (!scheme) return 'https://' + website + API_BASE;
+  const rest = website.slice(scheme[0].length);
+  const plain = scheme[1].toLowerCase() === 'http' && isLoopbackHost(hostOf(rest));
+  return (plain ? 'http://' : 'https://') + rest + API_BASE;
+}
+
+function hostOf(authorityAndPath: string): string {
+  const authority = authorityAndPath.split(/[/?#]/, 1)[0];
+  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+  if (hostPort.startsWith('[')) return hostPort.slice(0, hostPort.indexOf(']') + 1);
+  return hostPort.split(':', 1)[0];
+}
+
+export function isLoopbackHost(host: string): boolean {
+  const h = host.toLowerCase();
+  if (h === 'localhost' || h === '[::1]') return true;
+  const parts = h.split('.');
+  return parts.length === 4 && parts[0] === '127' && parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255);
+}
