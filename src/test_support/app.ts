@@ -1,0 +1,26 @@
+import { AuthStateProvider } from '../auth/auth_state_provider';
+import { DatabaseHelper } from '../data/database_helper';
+import { SecureStorageService } from '../data/secure_storage_service';
+import { MemorySecureStore } from '../platform/secure_store';
+import { ApiService } from '../utils/api_service';
+import type { HttpClient } from '../utils/http';
+import { Get } from '../utils/registry';
+import { MemoryByteStore, sqliteOpener } from './sqlite';
+
+/** A fresh process: empty registry, a new SQLite file, the three permanent services. */
+export function freshServices(http?: HttpClient) {
+  Get.reset();
+  AuthStateProvider.resetForTests();
+  const files = new MemoryByteStore();
+  DatabaseHelper.chooseEngine(sqliteOpener(files));
+  const database = Get.put(DatabaseHelper, DatabaseHelper.instance(), { permanent: true });
+  const api = Get.put(ApiService, new ApiService(http), { permanent: true });
+  const secureStore = new MemorySecureStore();
+  const secure = Get.put(SecureStorageService, new SecureStorageService(secureStore), { permanent: true });
+  return { database, api, secure, secureStore, files };
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+}

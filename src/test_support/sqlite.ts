@@ -1,0 +1,28 @@
+import initSqlJs from 'sql.js';
+import { SqlJsOpener, type ByteStore } from '../data/sql/sqljs_driver';
+
+const engine = initSqlJs();
+
+/** Real SQLite (WebAssembly) whose files live in a map, as the browser keeps them in IndexedDB. */
+export class MemoryByteStore implements ByteStore {
+  readonly files = new Map<string, Uint8Array>();
+  saves = 0;
+
+  async load(name: string): Promise<Uint8Array | undefined> {
+    return this.files.get(name);
+  }
+
+  async save(name: string, bytes: Uint8Array): Promise<void> {
+    this.saves++;
+    this.files.set(name, bytes.slice());
+  }
+}
+
+export function sqliteOpener(store: ByteStore = new MemoryByteStore()): SqlJsOpener {
+  return new SqlJsOpener(engine, store);
+}
+
+export async function rawDatabase(bytes: Uint8Array) {
+  const SQL = await engine;
+  return new SQL.Database(bytes);
+}
