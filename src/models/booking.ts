@@ -4,7 +4,7 @@ import { Discount } from '../data/dto/discount_response';
 import {
   asMap,
   decimalValue,
-  describe,
+  describeValue,
   doubleText,
   FormatError,
   readAnyAsText,
@@ -231,17 +231,17 @@ function readBookingDate(map: JsonMap): Date {
   } else if (typeof value === 'string') {
     const parts = value.split('-');
     if (parts.length < 3 || !parts.slice(0, 3).every((p) => DATE_PART.test(p.trim()))) {
-      throw new FormatError('date', `expected year-month-day, got ${describe(value)}`);
+      throw new FormatError('date', `expected year-month-day, got ${describeValue(value)}`);
     }
     fields = parts.slice(0, 3).map((p) => Number(p.trim()));
   } else {
-    throw new FormatError('date', `expected year-month-day, got ${describe(value)}`);
+    throw new FormatError('date', `expected year-month-day, got ${describeValue(value)}`);
   }
   const [year, month, day] = fields;
   const date = new Date(2000, 0, 1);
   // setFullYear, unlike the constructor, leaves years 0 to 99 as they are.
   date.setFullYear(year, month - 1, day);
-  if (Number.isNaN(date.getTime())) throw new FormatError('date', `date out of range, got ${describe(value)}`);
+  if (Number.isNaN(date.getTime())) throw new FormatError('date', `date out of range, got ${describeValue(value)}`);
   return date;
 }
 
@@ -257,12 +257,12 @@ function writeRequestDate(map: JsonMap): void {
     [year, month, day] = [value.getFullYear(), value.getMonth() + 1, value.getDate()];
   } else if (typeof value === 'string') {
     const parsed = parseISO(value);
-    if (Number.isNaN(parsed.getTime())) throw new FormatError('date', `expected an ISO-8601 date, got ${describe(value)}`);
+    if (Number.isNaN(parsed.getTime())) throw new FormatError('date', `expected an ISO-8601 date, got ${describeValue(value)}`);
     [year, month, day] = ZONED.test(value)
       ? [parsed.getUTCFullYear(), parsed.getUTCMonth() + 1, parsed.getUTCDate()]
       : [parsed.getFullYear(), parsed.getMonth() + 1, parsed.getDate()];
   } else {
-    throw new FormatError('date', `expected a date, got ${describe(value)}`);
+    throw new FormatError('date', `expected a date, got ${describeValue(value)}`);
   }
   map.date = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
@@ -277,10 +277,10 @@ function removeServerFigures(map: JsonMap): void {
 function trimServiceLines(map: JsonMap): void {
   const lines = valueAt(map, 'services');
   if (lines === undefined || lines === null) return;
-  if (!Array.isArray(lines)) throw new FormatError('services', `expected an array, got ${describe(lines)}`);
+  if (!Array.isArray(lines)) throw new FormatError('services', `expected an array, got ${describeValue(lines)}`);
   for (let i = 0; i < lines.length; i++) {
     const line: unknown = lines[i];
-    if (!isJsonMap(line)) throw new FormatError(`services[${i}]`, `expected an object, got ${describe(line)}`);
+    if (!isJsonMap(line)) throw new FormatError(`services[${i}]`, `expected an object, got ${describeValue(line)}`);
     delete line.start_at;
     delete line.end_at;
     const assistantId = valueAt(line, 'assistant_id');

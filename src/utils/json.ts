@@ -10,8 +10,8 @@ export class FormatError extends Error {
   readonly key: string;
   readonly detail: string;
 
-  constructor(key: string, detail: string) {
-    super(key === '' ? detail : `"${key}": ${detail}`);
+  constructor(key: string, detail: string, options?: ErrorOptions) {
+    super(key === '' ? detail : `"${key}": ${detail}`, options);
     this.name = 'FormatError';
     this.key = key;
     this.detail = detail;
@@ -20,7 +20,7 @@ export class FormatError extends Error {
   /** The same error seen from the record that holds the value under `outer`. */
   within(outer: string): FormatError {
     const key = this.key === '' ? outer : this.key.startsWith('[') ? outer + this.key : `${outer}.${this.key}`;
-    return new FormatError(key, this.detail);
+    return new FormatError(key, this.detail, { cause: this.cause });
   }
 }
 
@@ -48,7 +48,7 @@ export function decodeJson(text: string): unknown {
   try {
     return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
   } catch (e) {
-    throw new FormatError('', `not JSON: ${e instanceof Error ? e.message : String(e)}`);
+    throw new FormatError('', `not JSON: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
   }
 }
 

@@ -11,7 +11,7 @@ const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const DIGITS_TEXT = /^[+-]?\d+$/;
 
 /** A short description of a value for error messages. */
-export function describe(value: unknown): string {
+export function describeValue(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (typeof value === 'string') return JSON.stringify(value.length > 40 ? value.slice(0, 40) + '…' : value);
@@ -25,7 +25,7 @@ export function describe(value: unknown): string {
 
 /** The map a record is read from; anything that is not a JSON object is a format error. */
 export function asMap(json: unknown): JsonMap {
-  if (!isJsonMap(json)) throw new FormatError('', `expected an object, got ${describe(json)}`);
+  if (!isJsonMap(json)) throw new FormatError('', `expected an object, got ${describeValue(json)}`);
   return json;
 }
 
@@ -44,7 +44,7 @@ function inside<T>(path: string, read: () => T): T {
     return read();
   } catch (e) {
     if (e instanceof FormatError) throw e.within(path);
-    throw new FormatError(path, `unreadable: ${e instanceof Error ? e.message : String(e)}`);
+    throw new FormatError(path, `unreadable: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
   }
 }
 
@@ -60,23 +60,23 @@ function integerOf(key: string, value: unknown): number | undefined {
     return undefined;
   }
   // Beyond 2^53 a JS number would silently hold another id.
-  if (!Number.isSafeInteger(n)) throw new FormatError(key, `integer out of range, got ${describe(value)}`);
+  if (!Number.isSafeInteger(n)) throw new FormatError(key, `integer out of range, got ${describeValue(value)}`);
   return n === 0 ? 0 : n;
 }
 
 function expectInteger(key: string, value: unknown): number {
   const n = integerOf(key, value);
-  if (n === undefined) throw new FormatError(key, `expected an integer, got ${describe(value)}`);
+  if (n === undefined) throw new FormatError(key, `expected an integer, got ${describeValue(value)}`);
   return n;
 }
 
 function expectText(key: string, value: unknown): string {
-  if (typeof value !== 'string') throw new FormatError(key, `expected a string, got ${describe(value)}`);
+  if (typeof value !== 'string') throw new FormatError(key, `expected a string, got ${describeValue(value)}`);
   return value;
 }
 
 function expectArray(key: string, value: unknown): unknown[] {
-  if (!Array.isArray(value)) throw new FormatError(key, `expected an array, got ${describe(value)}`);
+  if (!Array.isArray(value)) throw new FormatError(key, `expected an array, got ${describeValue(value)}`);
   return value;
 }
 
@@ -163,7 +163,7 @@ export function readDoubleOrZero(map: JsonMap, key: string): number {
   if (isEmpty(v)) return 0;
   if (isLosslessNumber(v)) return Number(v.value);
   if (typeof v === 'number') return v;
-  throw new FormatError(key, `expected a number, got ${describe(v)}`);
+  throw new FormatError(key, `expected a number, got ${describeValue(v)}`);
 }
 
 /** text: a string; absent or null is empty. */
@@ -188,7 +188,7 @@ export function readLocale(map: JsonMap, key: string): string {
 export function readBool(map: JsonMap, key: string): boolean | null {
   const v = valueAt(map, key);
   if (isEmpty(v)) return null;
-  if (typeof v !== 'boolean') throw new FormatError(key, `expected true or false, got ${describe(v)}`);
+  if (typeof v !== 'boolean') throw new FormatError(key, `expected true or false, got ${describeValue(v)}`);
   return v;
 }
 
@@ -224,7 +224,7 @@ export function readUntypedOrEmptyText(map: JsonMap, key: string): unknown {
 export function readRecord<T>(map: JsonMap, key: string, fromJson: (json: unknown) => T): T | null {
   const v = valueAt(map, key);
   if (isEmpty(v)) return null;
-  if (!isJsonMap(v)) throw new FormatError(key, `expected an object, got ${describe(v)}`);
+  if (!isJsonMap(v)) throw new FormatError(key, `expected an object, got ${describeValue(v)}`);
   return inside(key, () => fromJson(v));
 }
 
@@ -245,7 +245,7 @@ export function readIntList(map: JsonMap, key: string): number[] | null {
 /** int array: a required array of integers; absent or null is a format error. */
 export function readIntArray(map: JsonMap, key: string): number[] {
   const v = valueAt(map, key);
-  if (isEmpty(v)) throw new FormatError(key, `expected an array of integers, got ${describe(v)}`);
+  if (isEmpty(v)) throw new FormatError(key, `expected an array of integers, got ${describeValue(v)}`);
   return readIntList(map, key) ?? [];
 }
 
@@ -259,6 +259,6 @@ export function readTextList(map: JsonMap, key: string): string[] | null {
 /** A required array of strings (the slots of a day); absent or null is a format error. */
 export function readTextArray(map: JsonMap, key: string): string[] {
   const v = valueAt(map, key);
-  if (isEmpty(v)) throw new FormatError(key, `expected an array of strings, got ${describe(v)}`);
+  if (isEmpty(v)) throw new FormatError(key, `expected an array of strings, got ${describeValue(v)}`);
   return readTextList(map, key) ?? [];
 }

@@ -1,0 +1,13 @@
+import { expect, test } from 'vitest';
+import { decodeJsonObject } from '../../utils/json';
+import { CalendarIntervalsResponse } from './calendar_intervals_response';
+import { FormatError } from './reading_rules';
+
+test('items are the slot start times, in order', () => {
+  const r = CalendarIntervalsResponse.fromJson(decodeJsonObject('{"status": "OK", "items": ["09:00", "09:30"]}'));
+  expect(r.toJson()).toEqual({ status: 'OK', items: ['09:00', '09:30'] });
+});
+
+test.each([['{"status": "OK"}'], ['{"items": null}'], ['{"items": ["09:00", 930]}'], ['{"items": "09:00"}']])('%s fails to parse', (text) => {
+  expect(() => CalendarIntervalsResponse.fromJson(decodeJsonObject(text))).toThrow(FormatError);
+});
