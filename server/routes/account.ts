@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import { checkLogin, issueToken } from '../auth';
+import { CURRENCY, type SiteContext } from '../context';
+import { ApiError, Params, sendJson } from '../http';
+import { INTERVAL_MINS } from '../schedule';
+
+export function accountRoutes(app: FastifyInstance, ctx: SiteContext): void {
+  app.get('/login', { config: { public: true } }, async (request, reply) => {
+    const query = new Params(request.query);
+    const name = query.text('name', { required: true, max: 1000 });
+    const password = query.text('password', { required: true, max: 1000 });
+    query.check();
+    const user = await checkLogin(ctx.db, name!, password!);
+    if (!user) throw new ApiError(403, 'vexa_rest_login_failed', 'Wrong user name or password.');
+    return sendJson(reply, 201, { status: 'OK', access_token: issueToken(ctx.db, user.id, ctx.now()) });
+  });
+
+  app.put('/users', (request, reply) => {
+    const body = new Params(request.body);
+    const playerId = body.text('onesignal_player_id', { required: true });
+    body.check();
+    // The token decides whose id this is; nothing in the body can name another user.
+    ctx.db.prepare('UPDATE users SET onesignal_player_id = ? WHERE id = ?').run(playerId, request.siteUser!.id);
+    return sendJson(reply, 200, { status: 'OK' });
+  });
+
+  app.get('/app/settings', (_request, reply) =>
+    sendJson(reply, 200, {
+      status: 'OK',
+      settings: {
+        attendant_enabled: true,
+        date_format: { type: 'default', php_format: 'd M Y', js_format: 'dd M yyyy' },
+        time_format: { type: 'default', php_format: 'H:i', js_format: 'hh:ii' },
+        interval_mins: INTERVAL_MINS,
+        locale: ctx.locale,
+        discounts_enabled: true,
+        currency_symbol: CURRENCY,
+      },
+    }),
+  );
+}

@@ -1,0 +1,243 @@
+import { existsSync, statSync } from 'node:fs';
+import { Readable } from 'node:stream';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { ensureDemoUser, userForToken } from './auth';
+import { API_BASE, type SiteContext } from './context';
+import { openDatabase } from './db';
+import { ApiError, errorRecord, sendError, sendJson } from './http';
+import { encodeJson, type JsonValue } from './json';
+import { seedBusiness } from './seed';
+import { accountRoutes } from './routes/account';
+
+export { API_BASE } from './context';
+
+/** Requests larger than this are refused with 413. */
+export const BODY_LIMIT = 256 * 1024;
+
+export interface SiteOptions {
+  /** SQLite file; created and seeded when it does not exist yet. */
+  dbFile: string;
+  /** The built app, served at "/" (pre-compressed files preferred). */
+  staticDir?: string;
+  userName?: string;
+  password?: string;
+  locale?: string;
+  now?: () => Date;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export interface RecordedRequest {
+  method: string;
+  /** Path and query exactly as received. */
+  url: string;
+  headers: Record<string, string>;
+  /** The raw body text, "" when there is none. */
+  body: string;
+}
+
+export interface Fault {
+  method?: string;
+  /** A prefix of, or a pattern for, the path after the API base (without the query). */
+  path: string | RegExp;
+  status?: number;
+  /** A text is sent as it is; anything else as JSON. */
+  body?: string | JsonValue;
+  contentType?: string;
+  /** Destroy the connection instead of answering. */
+  drop?: boolean;
+  /** How many matching requests it answers (1 unless given). */
+  times?: number;
+}
+
+export interface Site {
+  app: FastifyInstance;
+  /** "http://host:port" once listening. */
+  url?: string;
+  /** Every request under the API base, in arrival order (preflights included). */
+  readonly recorded: RecordedRequest[];
+  clearRecorded(): void;
+  injectFault(fault: Fault): void;
+  listen(port?: number, host?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+function apiPath(url: string): string | null {
+  const path = url.split('?')[0];
+  if (path === API_BASE) return '';
+  return path.startsWith(`${API_BASE}/`) ? path.slice(API_BASE.length) : null;
+}
+
+function readAll(payload: NodeJS.ReadableStream, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let done = false;
+    const finish = (error: Error | null) => {
+      if (done) return;
+      done = true;
+      payload.removeListener('data', onData);
+      if (error) reject(error);
+      else resolve(Buffer.concat(chunks, size));
+    };
+    const onData = (chunk: Buffer | string) => {
+      const buffer = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
+      size += buffer.length;
+      if (size > limit) {
+        finish(new ApiError(413, 'rest_payload_too_large', `The request body is larger than ${limit} bytes.`));
+        return;
+      }
+      chunks.push(buffer);
+    };
+    payload.on('data', onData);
+    payload.once('end', () => finish(null));
+    payload.once('error', (error: Error) => finish(new ApiError(400, 'rest_invalid_body', `The request body could not be read: ${error.message}`)));
+  });
+}
+
+const FASTIFY_ERRORS: Record<number, [string, string]> = {
+  400: ['rest_invalid_json', 'Invalid JSON body passed.'],
+  404: ['rest_no_route', 'No route was found matching the URL and request method.'],
+  413: ['rest_payload_too_large', 'The request body is too large.'],
+  415: ['rest_unsupported_media_type', 'The request body has an unsupported content type.'],
+};
+
+export async function createSite(options: SiteOptions): Promise<Site> {
+  const now = options.now ?? (() => new Date());
+  const { db, fresh } = openDatabase(options.dbFile);
+  try {
+    if (fresh) seedBusiness(db, now());
+    ensureDemoUser(db, options.userName ?? 'demo', options.password ?? 'demo');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const ctx: SiteContext = { db, now, locale: options.locale ?? 'en_US' };
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  app.decorateRequest('siteUser', null);
+
+  // The app deletes a holiday rule with "Content-Type: application/json" and no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') done(null, undefined);
+    else parseJson(request, text, done);
+  });
+
+  const recorded: RecordedRequest[] = [];
+  const pending = new WeakMap<object, RecordedRequest>();
+  let faults: (Fault & { left: number })[] = [];
+
+  app.addHook('onRequest', async (request) => {
+    if (apiPath(request.raw.url ?? '') === null) return;
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (value !== undefined) headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+    }
+    const entry: RecordedRequest = { method: request.method, url: request.raw.url ?? '', headers, body: '' };
+    recorded.push(entry);
+    pending.set(request, entry);
+  });
+
+  app.addHook('preParsing', async (request, reply, payload) => {
+    const path = apiPath(request.raw.url ?? '');
+    if (path === null) return payload;
+    const body = await readAll(payload, BODY_LIMIT);
+    const entry = pending.get(request);
+    if (entry) entry.body = body.toString('utf8');
+
+    const fault = faults.find(
+      (f) =>
+        (f.method ? f.method.toUpperCase() === request.method : request.method !== 'OPTIONS') &&
+        (typeof f.path === 'string' ? path.startsWith(f.path) : f.path.test(path)),
+    );
+    if (fault) {
+      fault.left -= 1;
+      faults = faults.filter((f) => f.left > 0);
+      if (fault.drop) {
+        reply.hijack();
+        request.raw.socket.destroy();
+        return undefined;
+      }
+      const status = fault.status ?? 500;
+      const text =
+        typeof fault.body === 'string'
+          ? fault.body
+          : encodeJson(fault.body ?? errorRecord(status, 'vexa_test_fault', 'Injected fault.'));
+      reply.code(status).type(fault.contentType ?? 'application/json; charset=utf-8').send(text);
+      return undefined;
+    }
+    const replay = Readable.from(body.length > 0 ? [body] : []) as Readable & { receivedEncodedLength?: number };
+    replay.receivedEncodedLength = body.length;
+    return replay;
+  });
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Access-Token', 'Content-Type'],
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ApiError) return sendError(reply, error);
+    const status = (error as { statusCode?: number }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      const [code, message] = FASTIFY_ERRORS[status] ?? ['rest_bad_request', 'The request could not be understood.'];
+      return sendJson(reply, status, errorRecord(status, code, message));
+    }
+    if (options.logger) request.log.error({ err: error }, 'unexpected error');
+    else console.error('demo site: unexpected error in', request.method, request.url, error);
+    return sendJson(reply, 500, errorRecord(500, 'rest_internal_error', 'The site could not answer this request.'));
+  });
+
+  app.setNotFoundHandler((_request, reply) => sendJson(reply, 404, errorRecord(404, ...FASTIFY_ERRORS[404])));
+
+  if (options.staticDir && existsSync(options.staticDir) && statSync(options.staticDir).isDirectory()) {
+    // The index must be given as a list: with a plain text the pre-compressed lookup of "/" finds nothing.
+    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', preCompressed: true, index: ['index.html'] });
+  }
+
+  await app.register(
+    async (api) => {
+      api.addHook('preParsing', async (request, _reply, payload) => {
+        if (request.routeOptions.config.public) return payload;
+        const token = request.headers['access-token'];
+        const user = userForToken(db, typeof token === 'string' ? token : undefined);
+        if (!user) throw new ApiError(401, 'rest_forbidden', 'Sorry, you are not allowed to do that.');
+        request.siteUser = user;
+        return payload;
+      });
+      accountRoutes(api, ctx);
+    },
+    { prefix: API_BASE },
+  );
+
+  let closed = false;
+  const site: Site = {
+    app,
+    recorded,
+    clearRecorded() {
+      recorded.length = 0;
+    },
+    injectFault(fault) {
+      faults.push({ ...fault, left: fault.times ?? 1 });
+    },
+    async listen(port = 0, host = '127.0.0.1') {
+      await app.listen({ port, host });
+      const address = app.server.address();
+      if (address === null || typeof address === 'string') throw new Error('the site is not listening on a TCP port');
+      const shown = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      site.url = `http://${shown}:${address.port}`;
+      return site.url;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+  return site;
+}
