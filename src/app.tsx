@@ -1,11 +1,10 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp, IonSpinner, setupIonicReact } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { recordRouteChange } from './platform/crash';
 import { installBackHandling } from './platform/back_button';
 import { LoginScreen } from './screens/login/login_screen';
 import { MainPage } from './screens/main_page/main_page';
-import { NavigationWidget } from './screens/navigation_item/navigation_widget';
 import { defineScreen, LOGIN_SCREEN, MAIN_PAGE, NAVIGATION_SHELL, type LoginScreenProps } from './screens/routes';
 import { MainPageBinding } from './utils/bindings';
 import { navigation } from './utils/navigation';
@@ -14,8 +13,23 @@ import { SnackbarHost } from './utils/snackbar_host';
 
 setupIonicReact({ animated: true });
 
+// The shell and its tabs load in their own chunk, so the login screen comes up sooner.
+const NavigationWidget = lazy(() => import('./screens/navigation_item/navigation_widget').then((m) => ({ default: m.NavigationWidget })));
+
+function ShellLoading() {
+  return (
+    <div className="ion-page q-centered">
+      <IonSpinner name="circular" className="q-spinner-white" />
+    </div>
+  );
+}
+
 defineScreen<LoginScreenProps>(LOGIN_SCREEN, (p) => <LoginScreen key={p.pageKey} {...p} />);
-defineScreen(NAVIGATION_SHELL, () => <NavigationWidget />);
+defineScreen(NAVIGATION_SHELL, () => (
+  <Suspense fallback={<ShellLoading />}>
+    <NavigationWidget />
+  </Suspense>
+));
 defineScreen(MAIN_PAGE, () => <MainPage />);
 
 export const APP_TITLE = 'Quillory';

@@ -1,7 +1,59 @@
 import { screenSize } from '../platform/screen';
+import { DateFormat } from '../utils/date_format';
+
+// The site's date notation mapped onto ours; any other text gives the default.
+const DATE_PATTERNS: ReadonlyArray<[string, string]> = [
+  ['dd M yyyy', 'dd MMM yyyy'],
+  ['dd/mm/yyyy', 'dd/MM/yyyy'],
+  ['dd-mm-yyyy', 'dd-MM-yyyy'],
+  ['mm/dd/yyyy', 'MM/dd/yyyy'],
+  ['yyyy-mm-dd', 'yyyy-MM-dd'],
+];
+const DEFAULT_DATE_PATTERN = 'dd.MM.yyyy';
+
+/** The site's notation for 24-hour times. */
+export const TWENTY_FOUR_HOUR = 'hh:ii';
+
+let dateFormatter: DateFormat | undefined;
+let holidaysDateFormatter: DateFormat | undefined;
 
 /** Static formatting and sizing helpers shared by the screens. */
 export class UI {
+  /**
+   * The site's time pattern. It starts as the 24-hour notation, so times show in 24-hour form
+   * until the site says otherwise.
+   */
+  static timeFormatter: string | null = TWENTY_FOUR_HOUR;
+
+  /** The format of booking dates shown to the user; holders keep the one they read. */
+  static get dateFormatter(): DateFormat {
+    dateFormatter ??= new DateFormat(DEFAULT_DATE_PATTERN);
+    return dateFormatter;
+  }
+
+  /** The fixed format in which dates are compared with holiday rules. */
+  static get holidaysDateFormatter(): DateFormat {
+    holidaysDateFormatter ??= new DateFormat('yyyy-MM-dd');
+    return holidaysDateFormatter;
+  }
+
+  static changeDateFormat(jsFormat: string): void {
+    const row = DATE_PATTERNS.find(([js]) => js === jsFormat);
+    dateFormatter = new DateFormat(row ? row[1] : DEFAULT_DATE_PATTERN);
+  }
+
+  /** A slot or booking time as shown: unchanged for 24-hour sites, else like 1:05PM. */
+  static convertTime(time: string): string {
+    if (UI.timeFormatter === TWENTY_FOUR_HOUR) return time;
+    const [h, m] = time.split(':');
+    const hour = Number.parseInt(h, 10);
+    const minute = Number.parseInt(m, 10);
+    // Not two numbers: shown as it came.
+    if (!/^\s*\d+\s*$/.test(h ?? '') || !/^\s*\d+/.test(m ?? '') || Number.isNaN(hour) || Number.isNaN(minute)) return time;
+    const date = new Date(new Date().getFullYear(), 0, 1, hour, minute);
+    return new DateFormat('h:mma').format(date);
+  }
+
   /** A nominal font or icon size, 10 larger on screens whose shortest side is 600 or more. */
   static getStandardSize(size: number): number {
     return screenSize.shortestSide < 600 ? size : size + 10;
@@ -14,5 +66,11 @@ export class UI {
 
   static screenHeight(): number {
     return screenSize.height;
+  }
+
+  /** For tests: the starting patterns again. */
+  static resetFormats(): void {
+    dateFormatter = undefined;
+    UI.timeFormatter = TWENTY_FOUR_HOUR;
   }
 }

@@ -67,6 +67,7 @@ export const LoginScreen = observer(function LoginScreen({ formKey }: LoginScree
           <IonInput
             ref={websiteRef}
             className="q-field"
+            fill="outline"
             label={translate('websiteDomain')}
             labelPlacement="floating"
             placeholder={translate('yourSiteCom')}
@@ -82,6 +83,7 @@ export const LoginScreen = observer(function LoginScreen({ formKey }: LoginScree
           <IonInput
             ref={usernameRef}
             className="q-field"
+            fill="outline"
             label={translate('username')}
             labelPlacement="floating"
             value={controller.usernameController}
@@ -96,6 +98,7 @@ export const LoginScreen = observer(function LoginScreen({ formKey }: LoginScree
           <IonInput
             ref={passwordRef}
             className="q-field"
+            fill="outline"
             label={translate('password')}
             labelPlacement="floating"
             type={controller.obscurePass ? 'password' : 'text'}

@@ -1,0 +1,81 @@
+// npm run bench: prints figures; budgets are printed beside them, nothing fails on them.
+import { chromium, type Page } from '@playwright/test';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromiumPath } from '../e2e/chromium';
+import { createSite } from '../server/site';
+import { benchDecoding } from './decoding';
+
+const RUNS = 7;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function gzSize(file: string): number {
+  try {
+    return statSync(`${file}.gz`).size;
+  } catch {
+    return gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+}
+
+function row(label: string, value: string, budget = ''): void {
+  console.log(`  ${label.padEnd(52)} ${value.padStart(12)}   ${budget}`);
+}
+
+async function loginInteractive(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Log-in', exact: true }).waitFor({ state: 'visible' });
+  return page.evaluate(() => performance.now());
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'quillory-bench-'));
+  const site = await createSite({ dbFile: join(dir, 'site.db'), staticDir: 'dist' });
+  const base = await site.listen(0, '127.0.0.1');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+  try {
+    console.log('\nFirst screen (login), built app served by the demo site');
+    const page = await browser.newPage();
+    const loaded: Array<{ type: string; path: string }> = [];
+    page.on('response', (r) => {
+      const url = new URL(r.url());
+      if (url.origin === new URL(base).origin) loaded.push({ type: r.request().resourceType(), path: url.pathname });
+    });
+    await page.goto(base);
+    await loginInteractive(page);
+    const size = (filter: (path: string) => boolean) =>
+      loaded.filter((l) => filter(l.path)).reduce((sum, l) => sum + gzSize(join('dist', l.path)), 0);
+    const js = size((p) => p.endsWith('.js'));
+    const css = size((p) => p.endsWith('.css'));
+    const wasm = size((p) => p.endsWith('.wasm'));
+    row('JS loaded for the first screen (gzip)', `${(js / 1024).toFixed(1)} KB`, 'budget 250 KB');
+    row('CSS loaded for the first screen (gzip)', `${(css / 1024).toFixed(1)} KB`, 'budget 30 KB');
+    row('SQLite engine (wasm, gzip, loaded in parallel)', `${(wasm / 1024).toFixed(1)} KB`);
+    await page.close();
+
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const p = await context.newPage();
+      const cdp = await context.newCDPSession(p);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await p.goto(base, { waitUntil: 'commit' });
+      times.push(await loginInteractive(p));
+      await context.close();
+    }
+    row(`navigation → interactive login, 4x CPU (median of ${RUNS})`, `${median(times).toFixed(0)} ms`, `budget 2500 ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
+
+    await benchDecoding(browser, base, row);
+  } finally {
+    await browser.close();
+    await site.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
