@@ -20,7 +20,7 @@ const small = (name, color = DARK_BLUE) => ({ name, width: 96, height: 96, color
 // `color`: the one ink of a drawing; anti-aliased edges then differ only in alpha, which keeps
 // the PNG a small exact palette. Drawings with several colours leave it out.
 const ASSETS = [
-  { name: 'logo', width: 900, height: 360, color: WHITE },
+  { name: 'logo', width: 720, height: 550, color: WHITE },
   tab('list'),
   tab('callendar'),
   tab('address_book'),
