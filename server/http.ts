@@ -15,10 +15,9 @@ export class ApiError extends Error {
   }
 }
 
-export function errorRecord(status: number, code: string, message: string, params?: Record<string, string>): JsonValue {
-  const data: Record<string, JsonValue> = { status };
-  if (params && Object.keys(params).length > 0) data.params = params;
-  return { code, message, data };
+/** The reasons of a refusal stay on the server (logs, tests); the wire carries the record only. */
+export function errorRecord(status: number, code: string, message: string): JsonValue {
+  return { code, message, data: { status } };
 }
 
 export function sendJson(reply: FastifyReply, status: number, value: JsonValue): FastifyReply {
@@ -26,7 +25,7 @@ export function sendJson(reply: FastifyReply, status: number, value: JsonValue):
 }
 
 export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
-  return sendJson(reply, error.status, errorRecord(error.status, error.code, error.message, error.params));
+  return sendJson(reply, error.status, errorRecord(error.status, error.code, error.message));
 }
 
 export function invalidParams(params: Record<string, string>): ApiError {

@@ -1,4 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
+import { resolve as resolvePath } from 'node:path';
 import { Readable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
@@ -10,6 +11,7 @@ import { ApiError, errorRecord, sendError, sendJson } from './http';
 import { encodeJson, type JsonValue } from './json';
 import { seedBusiness } from './seed';
 import { accountRoutes } from './routes/account';
+import { catalogueRoutes } from './routes/catalogue';
 
 export { API_BASE } from './context';
 
@@ -196,7 +198,7 @@ export async function createSite(options: SiteOptions): Promise<Site> {
 
   if (options.staticDir && existsSync(options.staticDir) && statSync(options.staticDir).isDirectory()) {
     // The index must be given as a list: with a plain text the pre-compressed lookup of "/" finds nothing.
-    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', preCompressed: true, index: ['index.html'] });
+    await app.register(fastifyStatic, { root: resolvePath(options.staticDir), prefix: '/', preCompressed: true, index: ['index.html'] });
   }
 
   await app.register(
@@ -210,6 +212,7 @@ export async function createSite(options: SiteOptions): Promise<Site> {
         return payload;
       });
       accountRoutes(api, ctx);
+      catalogueRoutes(api, ctx);
     },
     { prefix: API_BASE },
   );
