@@ -11,6 +11,7 @@ import { ApiError, errorRecord, sendError, sendJson } from './http';
 import { encodeJson, type JsonValue } from './json';
 import { seedBusiness } from './seed';
 import { accountRoutes } from './routes/account';
+import { bookingRoutes } from './routes/bookings';
 import { catalogueRoutes } from './routes/catalogue';
 
 export { API_BASE } from './context';
@@ -213,6 +214,7 @@ export async function createSite(options: SiteOptions): Promise<Site> {
       });
       accountRoutes(api, ctx);
       catalogueRoutes(api, ctx);
+      bookingRoutes(api, ctx);
     },
     { prefix: API_BASE },
   );
