@@ -11,8 +11,10 @@ import { ApiError, errorRecord, sendError, sendJson } from './http';
 import { encodeJson, type JsonValue } from './json';
 import { seedBusiness } from './seed';
 import { accountRoutes } from './routes/account';
+import { availabilityRoutes } from './routes/availability';
 import { bookingRoutes } from './routes/bookings';
 import { catalogueRoutes } from './routes/catalogue';
+import { holidayRoutes } from './routes/holidays';
 
 export { API_BASE } from './context';
 
@@ -215,6 +217,8 @@ export async function createSite(options: SiteOptions): Promise<Site> {
       accountRoutes(api, ctx);
       catalogueRoutes(api, ctx);
       bookingRoutes(api, ctx);
+      holidayRoutes(api, ctx);
+      availabilityRoutes(api, ctx);
     },
     { prefix: API_BASE },
   );
