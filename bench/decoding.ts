@@ -1,4 +1,67 @@
 import type { Browser } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import { BookingsResponse } from '../src/data/dto/bookings_response';
+import { bookingFromItem } from '../src/models/booking';
+import { decodeJsonObject } from '../src/utils/json';
+import { bookingsAnswer } from './fixtures';
 
-/** Decoding figures; filled in as the answers' records land. */
-export async function benchDecoding(_browser: Browser, _base: string, _row: (label: string, value: string, budget?: string) => void): Promise<void> {}
+type Row = (label: string, value: string, budget?: string) => void;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function serve(dir: string): Promise<{ url: string; close: () => void }> {
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm' };
+  const server = createServer(async (req, res) => {
+    const path = join(dir, decodeURIComponent(new URL(req.url!, 'http://x').pathname).replace(/^\/$/, '/index.html'));
+    try {
+      const body = await readFile(path);
+      res.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      resolve({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
+    }),
+  );
+}
+
+export async function benchDecoding(browser: Browser, _base: string, row: Row): Promise<void> {
+  console.log('\nDecoding');
+  const text = bookingsAnswer(2000);
+  const runs: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    const start = performance.now();
+    const bookings = (BookingsResponse.fromJson(decodeJsonObject(text)).items ?? []).map(bookingFromItem);
+    runs.push(performance.now() - start);
+    if (bookings.length !== 2000) throw new Error('decoded the wrong number of bookings');
+  }
+  const ms = median(runs);
+  row(`2,000 bookings (${(text.length / 1024).toFixed(0)} KB) → Booking, Node (median of 15)`, `${ms.toFixed(1)} ms`, `${Math.round(2000 / (ms / 1000)).toLocaleString('en-US')} items/s`);
+
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--config', 'bench/vite.bench.config.ts'], { stdio: 'inherit' });
+  const server = await serve('bench/results/worker_page');
+  try {
+    for (const mode of ['worker', 'main'] as const) {
+      const page = await browser.newPage();
+      await page.goto(server.url);
+      await page.waitForFunction(() => typeof window.runIntervalsBench === 'function');
+      const result = await page.evaluate((m) => window.runIntervalsBench(m), mode);
+      const label = mode === 'worker' ? 'on the worker' : 'on the main thread (for comparison)';
+      // Long tasks are reported from 50 ms on; the timer gap bounds the shorter ones.
+      const longest = Math.max(result.longestTaskMs, result.longestGapMs);
+      row(`2 MB intervals decoded ${label}: longest main-thread task`, `${longest.toFixed(0)} ms`, `${mode === 'worker' ? 'budget < 50 ms; ' : ''}total ${result.totalMs.toFixed(0)} ms`);
+      await page.close();
+    }
+  } finally {
+    server.close();
+  }
+}

@@ -1,5 +1,5 @@
 import { Intervals, IntervalsResponse } from '../data/dto/intervals_response';
-import { FormatError, LosslessNumber, decodeJsonObject, isLosslessNumber } from './json';
+import { FormatError, LosslessNumber, decodeJson, decodeJsonObject, encodeJson, isLosslessNumber } from './json';
 
 /** Decodes the free-dates-and-times answer. Runs on a worker in the app, directly in tests. */
 export function parseIntervals(body: string): IntervalsResponse {
@@ -35,25 +35,87 @@ export function fromCloneable(value: Cloned): unknown {
   return value;
 }
 
-export type WorkerAnswer = { id: number; ok: true; value: Cloned } | { id: number; ok: false; format: boolean; message: string };
+/** Intervals as they cross the worker boundary. */
+interface TransferredIntervals {
+  status: string | null;
+  intervals: {
+    dates: Cloned;
+    times: Cloned;
+    suggestedDate: string | null;
+    universalSuggestedDate: string | null;
+    fullDays: string[] | null;
+    /** Carried, never read by the app: sent as text and decoded only if someone asks. */
+    workTimesJson: string | null;
+  } | null;
+  /** Whether a field holds tagged numbers that must be turned back. */
+  tagged: { dates: boolean; times: boolean };
+}
 
-/** Work of the worker: decode, then hand back a cloneable copy of the record's fields. */
+export type WorkerAnswer = { id: number; ok: true; value: TransferredIntervals } | { id: number; ok: false; format: boolean; message: string };
+
+function hasNumbers(value: unknown): boolean {
+  if (isLosslessNumber(value)) return true;
+  if (Array.isArray(value)) return value.some(hasNumbers);
+  if (value && typeof value === 'object') return Object.values(value).some(hasNumbers);
+  return false;
+}
+
+/** Work of the worker: decode, then hand back what the main thread can take over cheaply. */
 export function decodeForTransfer(id: number, body: string): WorkerAnswer {
   try {
     const response = parseIntervals(body);
-    return { id, ok: true, value: toCloneable({ status: response.status, intervals: response.intervals && { ...response.intervals } }) };
+    const i = response.intervals;
+    const tagged = { dates: !!i && hasNumbers(i.dates), times: !!i && hasNumbers(i.times) };
+    return {
+      id,
+      ok: true,
+      value: {
+        status: response.status,
+        intervals: i && {
+          dates: tagged.dates ? toCloneable(i.dates) : i.dates,
+          times: tagged.times ? toCloneable(i.times) : i.times,
+          suggestedDate: i.suggestedDate,
+          universalSuggestedDate: i.universalSuggestedDate,
+          fullDays: i.fullDays,
+          workTimesJson: i.workTimes === null || i.workTimes === undefined ? null : encodeJson(i.workTimes),
+        },
+        tagged,
+      },
+    };
   } catch (e) {
     return { id, ok: false, format: e instanceof FormatError, message: e instanceof Error ? e.message : String(e) };
   }
 }
 
 /** The record again, on the receiving side. */
-export function intervalsFromTransfer(value: Cloned): IntervalsResponse {
-  const plain = fromCloneable(value) as { status: string | null; intervals: Record<string, unknown> | null };
+export function intervalsFromTransfer(value: TransferredIntervals): IntervalsResponse {
   const response = new IntervalsResponse();
-  response.status = plain.status;
-  if (plain.intervals) {
-    response.intervals = Object.assign(new Intervals(), plain.intervals);
+  response.status = value.status;
+  const t = value.intervals;
+  if (t) {
+    const intervals = new Intervals();
+    intervals.dates = value.tagged.dates ? fromCloneable(t.dates) : t.dates;
+    intervals.times = value.tagged.times ? fromCloneable(t.times) : t.times;
+    intervals.suggestedDate = t.suggestedDate;
+    intervals.universalSuggestedDate = t.universalSuggestedDate;
+    intervals.fullDays = t.fullDays;
+    let workTimes: unknown;
+    let decoded = t.workTimesJson === null;
+    Object.defineProperty(intervals, 'workTimes', {
+      enumerable: true,
+      get: () => {
+        if (!decoded) {
+          workTimes = decodeJson(t.workTimesJson!);
+          decoded = true;
+        }
+        return workTimes ?? null;
+      },
+      set: (v: unknown) => {
+        workTimes = v;
+        decoded = true;
+      },
+    });
+    response.intervals = intervals;
   }
   return response;
 }
