@@ -9,11 +9,18 @@ let others: Promise<void> | undefined;
  * other languages' month and weekday names load in the background, off the path to the first screen.
  */
 export function loadDateSymbols(): Promise<void> {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+  if (idle) idle(() => void loadOtherLanguages(), { timeout: 3000 });
+  else setTimeout(() => void loadOtherLanguages(), 1000);
+  return Promise.resolve();
+}
+
+function loadOtherLanguages(): Promise<void> {
   others ??= import('./date_locales').then((m) => {
     for (const [code, locale] of Object.entries(m.dateLocales)) symbols.set(code, locale);
   });
   others.catch(() => (others = undefined));
-  return Promise.resolve();
+  return others;
 }
 
 /** The date-fns locale for a language code such as "it" or a server locale such as "de_DE_formal"; English when unknown. */
@@ -23,6 +30,5 @@ export function dateLocaleFor(languageCode: string): Locale {
 
 /** Settles when every language's names are loaded. */
 export function allDateSymbols(): Promise<void> {
-  void loadDateSymbols();
-  return others ?? Promise.resolve();
+  return loadOtherLanguages();
 }
