@@ -17,6 +17,7 @@ const password = env.SITE_PASSWORD ?? 'demo';
 const locale = env.SITE_LOCALE ?? 'en_US';
 const staticDir = env.SITE_STATIC ?? (existsSync('dist') ? 'dist' : undefined);
 const reset = process.argv.includes('--reset') || env.SITE_RESET === '1';
+if (staticDir && !existsSync(staticDir)) console.warn(`SITE_STATIC: ${resolve(staticDir)} does not exist; only the API is served`);
 
 mkdirSync(dirname(dbFile), { recursive: true });
 if (reset) {
@@ -37,7 +38,7 @@ console.log(`  API:      ${address}${API_BASE}`);
 console.log(`  Web site: ${address.replace(/^http:\/\//, '')}`);
 console.log(`  User:     ${userName}`);
 console.log(`  Database: ${dbFile}${reset ? ' (reset)' : ''}`);
-if (staticDir) console.log(`  App:      ${resolve(staticDir)}`);
+if (staticDir && existsSync(staticDir)) console.log(`  App:      ${resolve(staticDir)}`);
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {

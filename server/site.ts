@@ -21,6 +21,9 @@ export { API_BASE } from './context';
 /** Requests larger than this are refused with 413. */
 export const BODY_LIMIT = 256 * 1024;
 
+/** The recorder keeps this many of the latest requests, so that a long-running site does not grow without end. */
+export const RECORD_LIMIT = 10_000;
+
 export interface SiteOptions {
   /** SQLite file; created and seeded when it does not exist yet. */
   dbFile: string;
@@ -60,7 +63,7 @@ export interface Site {
   app: FastifyInstance;
   /** "http://host:port" once listening. */
   url?: string;
-  /** Every request under the API base, in arrival order (preflights included). */
+  /** Every request under the API base, in arrival order (preflights included; the latest RECORD_LIMIT). */
   readonly recorded: RecordedRequest[];
   clearRecorded(): void;
   injectFault(fault: Fault): void;
@@ -143,6 +146,7 @@ export async function createSite(options: SiteOptions): Promise<Site> {
     }
     const entry: RecordedRequest = { method: request.method, url: request.raw.url ?? '', headers, body: '' };
     recorded.push(entry);
+    if (recorded.length > RECORD_LIMIT) recorded.splice(0, recorded.length - RECORD_LIMIT);
     pending.set(request, entry);
   });
 
