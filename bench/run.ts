@@ -59,6 +59,8 @@ async function main(): Promise<void> {
     await page.close();
 
     const times: number[] = [];
+    const paints: number[] = [];
+    const engines: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const p = await context.newPage();
@@ -66,8 +68,16 @@ async function main(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await p.goto(base, { waitUntil: 'commit' });
       times.push(await loginInteractive(p));
+      const [paint, engine] = await p.evaluate(() => [
+        performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith('.wasm'))?.responseEnd ?? NaN,
+      ]);
+      paints.push(paint);
+      engines.push(engine);
       await context.close();
     }
+    row(`first paint, 4x CPU (median of ${RUNS})`, `${median(paints).toFixed(0)} ms`, 'the SQLite engine must not hold it back');
+    row(`SQLite engine downloaded, 4x CPU (median of ${RUNS})`, `${median(engines).toFixed(0)} ms`, 'after the first paint: loaded in parallel');
     row(`navigation → interactive login, 4x CPU (median of ${RUNS})`, `${median(times).toFixed(0)} ms`, `budget 2500 ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
 
     await benchDecoding(browser, base, row);

@@ -1,0 +1,42 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AuthStateProvider } from '../auth/auth_state_provider';
+import { DatabaseHelper } from '../data/database_helper';
+import { SecureStorageService } from '../data/secure_storage_service';
+import { MemorySecureStore } from '../platform/secure_store';
+import { MainPageController } from '../screens/main_page/main_page_controller';
+import { sqliteOpener } from '../test_support/sqlite';
+import { ApiService } from './api_service';
+import { initServices } from './init_services';
+import { Navigator } from './navigation';
+import { Get } from './registry';
+
+beforeEach(() => {
+  Get.reset();
+  AuthStateProvider.resetForTests();
+});
+
+describe('start-up', () => {
+  it('registers the three permanent services, the store before the client that looks it up', async () => {
+    await initServices({ sqlOpener: sqliteOpener(), secureStore: new MemorySecureStore() });
+    for (const type of [DatabaseHelper, ApiService, SecureStorageService]) {
+      expect(Get.isRegistered(type)).toBe(true);
+      expect(Get.delete(type)).toBe(false);
+    }
+    expect(Get.find(ApiService).database).toBe(Get.find(DatabaseHelper));
+  });
+
+  it('the server client cannot be made before the store is registered', () => {
+    expect(() => new ApiService()).toThrow(/DatabaseHelper is not registered/);
+  });
+
+  it('a store that cannot be read at start notifies nobody and shows the start-up error', async () => {
+    DatabaseHelper.chooseEngine({ open: () => Promise.reject(new Error('cannot open')) });
+    Get.put(DatabaseHelper, DatabaseHelper.instance(), { permanent: true });
+    const nav = new Navigator(Get);
+    const controller = new MainPageController(nav);
+    await AuthStateProvider.instance().ready.catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(nav.stack).toHaveLength(0);
+    expect(String(controller.startupError)).toContain('cannot open');
+  });
+});
