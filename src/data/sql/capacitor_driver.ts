@@ -1,24 +1,12 @@
 import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { identifier, insertStatement, updateStatement, type OnCreate, type SqlDatabase, type SqlOpener, type SqlRow, type SqlValue } from './driver';
+import { CachingOpener, identifier, insertStatement, updateStatement, type OnCreate, type SqlDatabase, type SqlRow, type SqlValue } from './driver';
 
 /**
  * The device's own SQLite through the community plugin. The plugin stores a database named
  * "vexa" as the file "vexaSQLite.db" in its own folder; the name is all we choose.
  */
-export class CapacitorSqliteOpener implements SqlOpener {
-  private readonly open_ = new Map<string, Promise<SqlDatabase>>();
-
-  open(name: string, version: number, onCreate: OnCreate): Promise<SqlDatabase> {
-    let db = this.open_.get(name);
-    if (!db) {
-      db = this.openNew(name, version, onCreate);
-      this.open_.set(name, db);
-      db.catch(() => this.open_.delete(name));
-    }
-    return db;
-  }
-
-  private async openNew(name: string, version: number, onCreate: OnCreate): Promise<SqlDatabase> {
+export class CapacitorSqliteOpener extends CachingOpener {
+  protected async openNew(name: string, version: number, onCreate: OnCreate): Promise<SqlDatabase> {
     const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
     const sqlite = new SQLiteConnection(CapacitorSQLite);
     const consistent = (await sqlite.checkConnectionsConsistency()).result;

@@ -21,6 +21,24 @@ export interface SqlOpener {
   open(name: string, version: number, onCreate: OnCreate): Promise<SqlDatabase>;
 }
 
+/** An opener that opens each name once: opening the same name twice gives the same database. */
+export abstract class CachingOpener implements SqlOpener {
+  private readonly opened = new Map<string, Promise<SqlDatabase>>();
+
+  open(name: string, version: number, onCreate: OnCreate): Promise<SqlDatabase> {
+    let db = this.opened.get(name);
+    if (!db) {
+      db = this.openNew(name, version, onCreate);
+      this.opened.set(name, db);
+      // A failed open is tried again next time.
+      db.catch(() => this.opened.delete(name));
+    }
+    return db;
+  }
+
+  protected abstract openNew(name: string, version: number, onCreate: OnCreate): Promise<SqlDatabase>;
+}
+
 // Table and column names come from our own code, never from input; values are always bound.
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 

@@ -1,5 +1,5 @@
 import type { Database, SqlJsStatic } from 'sql.js';
-import { identifier, insertStatement, updateStatement, type OnCreate, type SqlDatabase, type SqlOpener, type SqlRow, type SqlValue } from './driver';
+import { CachingOpener, identifier, insertStatement, updateStatement, type OnCreate, type SqlDatabase, type SqlRow, type SqlValue } from './driver';
 
 /** Where a browser database's bytes live between runs; absent in unit tests (memory only). */
 export interface ByteStore {
@@ -8,26 +8,15 @@ export interface ByteStore {
 }
 
 /** SQLite compiled to WebAssembly. Every change is written back to the byte store before it resolves. */
-export class SqlJsOpener implements SqlOpener {
-  private readonly open_ = new Map<string, Promise<SqlDatabase>>();
-
+export class SqlJsOpener extends CachingOpener {
   constructor(
     private readonly engine: Promise<SqlJsStatic>,
     private readonly store?: ByteStore,
-  ) {}
-
-  open(name: string, version: number, onCreate: OnCreate): Promise<SqlDatabase> {
-    // Opening the same name twice gives the same database.
-    let db = this.open_.get(name);
-    if (!db) {
-      db = this.openNew(name, version, onCreate);
-      this.open_.set(name, db);
-      db.catch(() => this.open_.delete(name));
-    }
-    return db;
+  ) {
+    super();
   }
 
-  private async openNew(name: string, version: number, onCreate: OnCreate): Promise<SqlDatabase> {
+  protected async openNew(name: string, version: number, onCreate: OnCreate): Promise<SqlDatabase> {
     const SQL = await this.engine;
     const bytes = await this.store?.load(name);
     const raw = bytes ? new SQL.Database(bytes) : new SQL.Database();
