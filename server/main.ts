@@ -35,7 +35,8 @@ const site = await createSite({
 const address = await site.listen(port, host);
 console.log(`Demo site listening on ${address}`);
 console.log(`  API:      ${address}${API_BASE}`);
-console.log(`  Web site: ${address.replace(/^http:\/\//, '')}`);
+// The app reaches loopback sites over plain http only when the scheme is typed.
+console.log(`  Web site: ${address} (type it with http://)`);
 console.log(`  User:     ${userName}`);
 console.log(`  Database: ${dbFile}${reset ? ' (reset)' : ''}`);
 if (staticDir && existsSync(staticDir)) console.log(`  App:      ${resolve(staticDir)}`);
