@@ -22,6 +22,15 @@ test.describe('session', () => {
     await expect(page.getByText('www.yoursite.com')).toBeVisible();
     await page.getByRole('button', { name: 'BACK TO LOGIN' }).click();
     await expect(page.getByText('To log-into the mobile app')).toBeHidden();
+
+    // The back action closes the sheet and leaves the login screen in place.
+    await page.getByRole('button', { name: 'Problem with log-in?' }).click();
+    await expect(page.getByText('To log-into the mobile app')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('To log-into the mobile app')).toBeHidden();
+    await expect(loginButton(page)).toBeVisible();
+    await page.goBack();
+    await expect(loginButton(page)).toBeVisible();
   });
 
   test('a wrong password shows the refusal and keeps the fields', async ({ page }) => {

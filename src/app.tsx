@@ -11,7 +11,8 @@ import { navigation } from './utils/navigation';
 import { NavigatorView } from './utils/navigator_view';
 import { SnackbarHost } from './utils/snackbar_host';
 
-setupIonicReact({ animated: true });
+// The back button is ours (see platform/back_button), so Ionic does not handle it as well.
+setupIonicReact({ animated: true, hardwareBackButton: false });
 
 // The shell and its tabs load in their own chunk, so the login screen comes up sooner.
 const NavigationWidget = lazy(() => import('./screens/navigation_item/navigation_widget').then((m) => ({ default: m.NavigationWidget })));
@@ -43,7 +44,8 @@ function startRoot(): void {
   document.title = APP_TITLE;
   navigation.onChange(recordRouteChange);
   installBackHandling(navigation);
-  void navigation.push(MAIN_PAGE, () => <MainPage />);
+  // The root page is an empty placeholder: backing out of the login screen leaves the app instead.
+  void navigation.push(MAIN_PAGE, () => <MainPage />, { underlay: true });
   new MainPageBinding().dependencies();
 }
 

@@ -11,6 +11,7 @@ export function installBackHandling(navigator: Navigator): void {
   if (Capacitor.isNativePlatform()) {
     void import('@capacitor/app').then(({ App }) =>
       App.addListener('backButton', () => {
+        if (closeTopOverlay()) return;
         if (!navigator.systemBack()) void App.exitApp();
       }),
     );
@@ -21,7 +22,16 @@ export function installBackHandling(navigator: Navigator): void {
     history.pushState({ q: GUARD }, '');
   }
   window.addEventListener('popstate', () => {
-    navigator.systemBack();
+    if (!closeTopOverlay()) navigator.systemBack();
     history.pushState({ q: GUARD }, '');
   });
+}
+
+/** A sheet or dialog on screen closes first. */
+function closeTopOverlay(): boolean {
+  const open = document.querySelectorAll<HTMLIonModalElement>('ion-modal:not(.overlay-hidden)');
+  const top = open[open.length - 1];
+  if (!top) return false;
+  void top.dismiss(undefined, 'back');
+  return true;
 }

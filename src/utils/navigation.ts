@@ -13,6 +13,8 @@ export interface RouteOptions {
   fullscreenDialog?: boolean;
   /** Asked before the system back action pops the route; false refuses it. */
   onWillPop?: () => boolean;
+  /** A page that only lies under the others: the system back action never uncovers it. */
+  underlay?: boolean;
 }
 
 let nextRouteId = 1;
@@ -94,7 +96,7 @@ export class Navigator {
     const route = this.current;
     if (!route) return false;
     if (route.options.onWillPop && !route.options.onWillPop()) return true;
-    if (this.stack.length <= 1) return false;
+    if (this.stack.length <= 1 || this.stack[this.stack.length - 2].options.underlay) return false;
     this.back();
     return true;
   }

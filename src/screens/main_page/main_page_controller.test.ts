@@ -25,7 +25,7 @@ async function start(storedUser?: User): Promise<void> {
   services = freshServices(site);
   if (storedUser) await services.database.saveUser(storedUser);
   nav = new Navigator(Get);
-  void nav.push(MAIN_PAGE, () => null);
+  void nav.push(MAIN_PAGE, () => null, { underlay: true });
   Get.put(MainPageController, new MainPageController(nav));
   await AuthStateProvider.instance().ready;
   await settle();
@@ -112,5 +112,13 @@ describe('root switching', () => {
     await start(new User('ana', 'tok', 'shop.example'));
     expect(nav.systemBack()).toBe(true);
     expect(stack()).toEqual(['MainPage', 'NavigationWidget']);
+  });
+});
+
+describe('the system back action', () => {
+  it('never uncovers the empty root page under the first login screen', async () => {
+    await start();
+    expect(nav.systemBack()).toBe(false);
+    expect(stack()).toEqual(['MainPage', 'LoginScreen']);
   });
 });
