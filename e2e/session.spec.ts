@@ -45,6 +45,18 @@ test.describe('session', () => {
     await expect(tabBar(page)).toHaveCount(0);
   });
 
+  test('an empty website domain sends nothing and shows why', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => sent.push(r.url()));
+    await page.goto('/');
+    await fillLogin(page, '', E2E_USER, E2E_PASSWORD);
+    sent.length = 0;
+    await loginButton(page).click();
+    await expect(page.getByText('The website domain is empty or has no host name')).toBeVisible();
+    await expect(loginButton(page)).toBeVisible();
+    expect(sent.filter((u) => u.includes('password'))).toEqual([]);
+  });
+
   test('the next and done keys move the focus and submit', async ({ page }) => {
     await page.goto('/');
     await fillLogin(page, websiteText(), '', '');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiBaseUrl } from './site_address';
+import { AddressError, apiBaseUrl } from './site_address';
 
 describe('apiBaseUrl', () => {
   it.each([
@@ -14,9 +14,12 @@ describe('apiBaseUrl', () => {
     ['http://localhost.evil.example', 'https://localhost.evil.example/wp-json/vexa/api/mobile/v1'],
     ['http://127.0.0.1.evil.example', 'https://127.0.0.1.evil.example/wp-json/vexa/api/mobile/v1'],
     ['http://user@localhost:1', 'http://user@localhost:1/wp-json/vexa/api/mobile/v1'],
-    ['', 'https:///wp-json/vexa/api/mobile/v1'],
     [' shop.example ', 'https:// shop.example /wp-json/vexa/api/mobile/v1'],
   ])('%j gives %s', (website, expected) => {
     expect(apiBaseUrl(website)).toBe(expected);
+  });
+
+  it.each(['', '/blog', 'https://', 'http:///x', '  '])('refuses %j, which names no host', (website) => {
+    expect(() => apiBaseUrl(website)).toThrow(AddressError);
   });
 });

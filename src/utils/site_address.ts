@@ -9,10 +9,16 @@ const SCHEME = /^(https?):\/\//i;
  */
 export function apiBaseUrl(website: string): string {
   const scheme = SCHEME.exec(website);
-  if (!scheme) return 'https://' + website + API_BASE;
-  const rest = website.slice(scheme[0].length);
-  const plain = scheme[1].toLowerCase() === 'http' && isLoopbackHost(hostOf(rest));
+  const rest = scheme ? website.slice(scheme[0].length) : website;
+  // Without a host the address would resolve to whatever follows (e.g. "wp-json"): never send there.
+  if (hostOf(rest).trim() === '') throw new AddressError('The website domain is empty or has no host name');
+  const plain = scheme !== null && scheme[1].toLowerCase() === 'http' && isLoopbackHost(hostOf(rest));
   return (plain ? 'http://' : 'https://') + rest + API_BASE;
+}
+
+/** The typed web-site text cannot make an address: nothing is sent. */
+export class AddressError extends Error {
+  override name = 'AddressError';
 }
 
 function hostOf(authorityAndPath: string): string {
