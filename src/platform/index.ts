@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { SqlOpener } from '../data/sql/driver';
+import { NoPushClient, type PushClient } from './push';
 import type { SecureStore } from './secure_store';
 
 /** The device services the app runs on, chosen once at start-up. */
@@ -7,6 +8,7 @@ export interface Platform {
   native: boolean;
   sqlOpener: SqlOpener;
   secureStore: SecureStore;
+  push: PushClient;
 }
 
 let engine: Promise<unknown> | undefined;
@@ -22,10 +24,14 @@ export function startDatabaseEngine(): void {
 
 export async function choosePlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
-    const [{ CapacitorSqliteOpener }, { NativeSecureStore }] = await Promise.all([import('../data/sql/capacitor_driver'), import('./secure_store.native')]);
-    return { native: true, sqlOpener: new CapacitorSqliteOpener(), secureStore: new NativeSecureStore() };
+    const [{ CapacitorSqliteOpener }, { NativeSecureStore }, { OneSignalPushClient }] = await Promise.all([
+      import('../data/sql/capacitor_driver'),
+      import('./secure_store.native'),
+      import('./push.native'),
+    ]);
+    return { native: true, sqlOpener: new CapacitorSqliteOpener(), secureStore: new NativeSecureStore(), push: new OneSignalPushClient() };
   }
   startDatabaseEngine();
   const [{ webSqlOpener }, { WebSecureStore }] = await Promise.all([import('./sqlite.web'), import('./secure_store.web')]);
-  return { native: false, sqlOpener: webSqlOpener(), secureStore: new WebSecureStore() };
+  return { native: false, sqlOpener: webSqlOpener(), secureStore: new WebSecureStore(), push: new NoPushClient() };
 }
