@@ -9,12 +9,19 @@ import { choosePlatform, startDatabaseEngine } from './platform';
 import { startCrashReporting } from './platform/crash';
 import { loadDateSymbols } from './utils/date_symbols';
 import { initServices } from './utils/init_services';
+import { navigation } from './utils/navigation';
+import { MAIN_PAGE } from './screens/routes';
+
+/** Settles once a screen (the login screen or the shell) has been put over the root page. */
+function firstScreen(): Promise<void> {
+  return new Promise((resolve) => navigation.onChange((change) => change.to !== MAIN_PAGE && resolve()));
+}
 
 async function main(): Promise<void> {
   startDatabaseEngine();
   await initServices(await choosePlatform());
   await startCrashReporting(import.meta.env.VITE_CRASH_DSN, () => {
-    void loadDateSymbols().then(() => createRoot(document.getElementById('root')!).render(<QuilloryApp />));
+    void loadDateSymbols(firstScreen()).then(() => createRoot(document.getElementById('root')!).render(<QuilloryApp />));
   });
 }
 

@@ -8,10 +8,12 @@ let others: Promise<void> | undefined;
  * English names, which every date pattern of the app uses, are built in and ready at once. The
  * other languages' month and weekday names load in the background, off the path to the first screen.
  */
-export function loadDateSymbols(): Promise<void> {
+export function loadDateSymbols(firstScreenShown: Promise<unknown> = Promise.resolve()): Promise<void> {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-  if (idle) idle(() => void loadOtherLanguages(), { timeout: 3000 });
-  else setTimeout(() => void loadOtherLanguages(), 1000);
+  void firstScreenShown.finally(() => {
+    if (idle) idle(() => void loadOtherLanguages(), { timeout: 3000 });
+    else setTimeout(() => void loadOtherLanguages(), 1000);
+  });
   return Promise.resolve();
 }
 
