@@ -84,6 +84,7 @@ export class ApiService {
     const response = await this.http({ method: 'GET', url });
     if (response.status !== 201) throw new LoginRefusedError(translate('wrongUserNameOrPassword'));
     const login = LoginResponse.fromJson(decodeJsonObject(response.body));
+    registerSecret(login.accessToken ?? '');
     return new User(username, login.accessToken ?? '', website);
   }
 
