@@ -1,14 +1,9 @@
-import {
-  asMap,
-  readBool,
-  readInt,
-  readIntArray,
-  readList,
-  readRecord,
-  readText,
-  textForm,
-  type JsonMap,
-} from './reading_rules';
+import { Availabilities, Holidays } from './assistants_response';
+import { asMap, readBool, readInt, readIntArray, readList, readText, type JsonMap } from './reading_rules';
+
+// The nested records of this answer have the fields, keys, rules and order of the assistants
+// list's records of the same names, so they are those records.
+export { Availabilities, Days, From, Holidays } from './assistants_response';
 
 /** The answer to which assistants are free at a given time. */
 export class AssistantsAvailabilityResponse {
@@ -73,118 +68,5 @@ export class Assistants {
     if (this.holidays !== null) map.holidays = this.holidays.map((h) => h.toJson());
     map.image_url = this.imageUrl;
     return map;
-  }
-}
-
-/** An availability rule of an assistant; "always" is a plain bool here. */
-export class Availabilities {
-  days: Days | null = null;
-  from: From | null = null;
-  to: From | null = null;
-  always: boolean | null = null;
-  fromDate: string | null = null;
-  toDate: string | null = null;
-
-  static fromJson(json: unknown): Availabilities {
-    const map = asMap(json);
-    const a = new Availabilities();
-    a.days = readRecord(map, 'days', Days.fromJson);
-    a.from = readRecord(map, 'from', From.fromJson);
-    a.to = readRecord(map, 'to', From.fromJson);
-    a.always = readBool(map, 'always');
-    a.fromDate = readText(map, 'from_date');
-    a.toDate = readText(map, 'to_date');
-    return a;
-  }
-
-  toJson(): JsonMap {
-    const map: JsonMap = {};
-    if (this.days !== null) map.days = this.days.toJson();
-    if (this.from !== null) map.from = this.from.toJson();
-    if (this.to !== null) map.to = this.to.toJson();
-    map.always = this.always;
-    map.from_date = this.fromDate;
-    map.to_date = this.toDate;
-    return map;
-  }
-}
-
-/** Seven integers, one per day of the week, under "0" to "6". */
-export class Days {
-  day0: number | null = null;
-  day1: number | null = null;
-  day2: number | null = null;
-  day3: number | null = null;
-  day4: number | null = null;
-  day5: number | null = null;
-  day6: number | null = null;
-
-  static fromJson(json: unknown): Days {
-    const map = asMap(json);
-    const d = new Days();
-    d.day0 = readInt(map, '0');
-    d.day1 = readInt(map, '1');
-    d.day2 = readInt(map, '2');
-    d.day3 = readInt(map, '3');
-    d.day4 = readInt(map, '4');
-    d.day5 = readInt(map, '5');
-    d.day6 = readInt(map, '6');
-    return d;
-  }
-
-  toJson(): JsonMap {
-    return {
-      '0': this.day0,
-      '1': this.day1,
-      '2': this.day2,
-      '3': this.day3,
-      '4': this.day4,
-      '5': this.day5,
-      '6': this.day6,
-    };
-  }
-}
-
-/** Two texts under "0" and "1"; holds both the "from" and the "to" of a rule. */
-export class From {
-  s0: string | null = null;
-  s1: string | null = null;
-
-  static fromJson(json: unknown): From {
-    const map = asMap(json);
-    const f = new From();
-    f.s0 = readText(map, '0');
-    f.s1 = readText(map, '1');
-    return f;
-  }
-
-  toJson(): JsonMap {
-    return { '0': this.s0, '1': this.s1 };
-  }
-
-  toString(): string {
-    return `From{s0: ${textForm(this.s0)}, s1: ${textForm(this.s1)}}`;
-  }
-}
-
-/** A period in which the assistant does not work. */
-export class Holidays {
-  fromDate: string | null = null;
-  toDate: string | null = null;
-  fromTime: string | null = null;
-  toTime: string | null = null;
-
-  static fromJson(json: unknown): Holidays {
-    const map = asMap(json);
-    const h = new Holidays();
-    h.fromDate = readText(map, 'from_date');
-    h.toDate = readText(map, 'to_date');
-    h.fromTime = readText(map, 'from_time');
-    h.toTime = readText(map, 'to_time');
-    return h;
-  }
-
-  toJson(): JsonMap {
-    return { from_date: this.fromDate, to_date: this.toDate, from_time: this.fromTime, to_time: this.toTime };
   }
 }
