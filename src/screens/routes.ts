@@ -40,14 +40,17 @@ function loginProps(): LoginScreenProps {
   return { formKey: newKey('login-form'), pageKey: newKey('login-page') };
 }
 
+// Back never goes through the login screen to what lies under it (a shell whose token was refused).
+const LOGIN_ROUTE = { exitOnBack: true };
+
 export function openLoginScreen(navigator: Navigator): Promise<unknown> {
-  return openScreen(navigator, LOGIN_SCREEN, loginProps());
+  return openScreen(navigator, LOGIN_SCREEN, loginProps(), LOGIN_ROUTE);
 }
 
 /** The explicit log-out's navigation: nothing below the new login screen stays reachable. */
 export function replaceWithLoginScreen(navigator: Navigator): Promise<unknown> {
   const props = loginProps();
-  return navigator.replaceAll(LOGIN_SCREEN, () => buildScreen(LOGIN_SCREEN, props));
+  return navigator.replaceAll(LOGIN_SCREEN, () => buildScreen(LOGIN_SCREEN, props), LOGIN_ROUTE);
 }
 
 export function openNavigationShell(navigator: Navigator): Promise<unknown> {

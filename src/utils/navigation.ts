@@ -15,6 +15,8 @@ export interface RouteOptions {
   onWillPop?: () => boolean;
   /** A page that only lies under the others: the system back action never uncovers it. */
   underlay?: boolean;
+  /** A gate (the login screen): the system back action leaves the app instead of going through it. */
+  exitOnBack?: boolean;
 }
 
 let nextRouteId = 1;
@@ -96,6 +98,7 @@ export class Navigator {
     const route = this.current;
     if (!route) return false;
     if (route.options.onWillPop && !route.options.onWillPop()) return true;
+    if (route.options.exitOnBack) return false;
     if (this.stack.length <= 1 || this.stack[this.stack.length - 2].options.underlay) return false;
     this.back();
     return true;

@@ -121,4 +121,12 @@ describe('the system back action', () => {
     expect(nav.systemBack()).toBe(false);
     expect(stack()).toEqual(['MainPage', 'LoginScreen']);
   });
+
+  it('never goes back through a login screen to the shell whose token was refused', async () => {
+    await start(new User('ana', 'tok', 'shop.example'));
+    services.api.logoutWhenBadToken();
+    await settle();
+    expect(nav.systemBack()).toBe(false);
+    expect(stack()).toEqual(['MainPage', 'NavigationWidget', 'LoginScreen']);
+  });
 });
