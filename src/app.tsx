@@ -44,8 +44,7 @@ function startRoot(): void {
   document.title = APP_TITLE;
   navigation.onChange(recordRouteChange);
   installBackHandling(navigation);
-  // The root page is an empty placeholder: backing out of the login screen leaves the app instead.
-  void navigation.push(MAIN_PAGE, () => <MainPage />, { underlay: true });
+  void navigation.push(MAIN_PAGE, () => <MainPage />);
   new MainPageBinding().dependencies();
 }
 

@@ -13,8 +13,6 @@ export interface RouteOptions {
   fullscreenDialog?: boolean;
   /** Asked before the system back action pops the route; false refuses it. */
   onWillPop?: () => boolean;
-  /** A page that only lies under the others: the system back action never uncovers it. */
-  underlay?: boolean;
   /** A gate (the login screen): the system back action leaves the app instead of going through it. */
   exitOnBack?: boolean;
 }
@@ -99,7 +97,7 @@ export class Navigator {
     if (!route) return false;
     if (route.options.onWillPop && !route.options.onWillPop()) return true;
     if (route.options.exitOnBack) return false;
-    if (this.stack.length <= 1 || this.stack[this.stack.length - 2].options.underlay) return false;
+    if (this.stack.length <= 1) return false;
     this.back();
     return true;
   }
