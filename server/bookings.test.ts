@@ -69,7 +69,7 @@ describe('reading bookings', () => {
   });
 
   test.each([
-    ['a first name in another case', 'AMELIA', (b: Item) => b.customer_first_name === 'Amelia'],
+    ['a first name in another case', 'ALINA', (b: Item) => b.customer_first_name === 'Alina'],
     ['a full name', 'kevin o\'brien', (b: Item) => b.customer_email === 'kevin.obrien@mail.example'],
     ['an e-mail', 'zoe.fitz', (b: Item) => b.customer_email === 'zoe.fitzgerald@mail.example'],
     ['a service name', 'colour & GLOSS', (b: Item) => b.services.some((s) => s.service_name === 'Colour & gloss')],

@@ -14,7 +14,7 @@ describe('customers', () => {
   test('a letter pair with start_with on first_name lists first names starting with either letter, ordered', async () => {
     const answer = await customers('per_page=-1&search=a%7Cb&search_type=start_with&search_field=first_name');
     expect(answer.status).toBe(200);
-    expect(names(answer.json.items)).toEqual(['Aaron Whitfield', 'Amelia Hart', 'Beatrice Lang', 'Benjamin Cole']);
+    expect(names(answer.json.items)).toEqual(['Aaron Whitfield', 'Alina Hart', 'Beatrice Lang', 'Benjamin Cole']);
   });
 
   test.each([

@@ -163,7 +163,7 @@ const ASSISTANTS: AssistantSeed[] = [
 ];
 
 const CUSTOMER_NAMES: [string, string][] = [
-  ['Aaron', 'Whitfield'], ['Amelia', 'Hart'], ['Benjamin', 'Cole'], ['Beatrice', 'Lang'], ['Chloe', 'Martin'],
+  ['Aaron', 'Whitfield'], ['Alina', 'Hart'], ['Benjamin', 'Cole'], ['Beatrice', 'Lang'], ['Chloe', 'Martin'],
   ['Carlos', 'Rivera'], ['Daniel', 'Okafor'], ['Dana', 'Kowalski'], ['Elena', 'Rossi'], ['Ethan', 'Brooks'],
   ['Fiona', 'Gallagher'], ['Felix', 'Novak'], ['Grace', 'Lee'], ['George', 'Adams'], ['Hannah', 'Schmidt'],
   ['Hugo', 'Laurent'], ['Isla', 'MacLeod'], ['Ivan', 'Petrov'], ['Jade', 'Thompson'], ['Jonah', 'Fischer'],
