@@ -6,9 +6,12 @@ import {
   readList,
   readRecord,
   readText,
-  textForm,
   type JsonMap,
 } from './reading_rules';
+import { Days, From } from './services_response';
+
+// Days and From of an assistant's rules are the services' records: same fields, keys and rules.
+export { Days, From };
 
 /** The assistants list answer. */
 export class AssistantsResponse {
@@ -143,64 +146,6 @@ export class Availabilities {
     map.from_date = this.fromDate;
     map.to_date = this.toDate;
     return map;
-  }
-}
-
-/** Seven integers, one per day of the week, under "0" to "6". */
-export class Days {
-  day0: number | null = null;
-  day1: number | null = null;
-  day2: number | null = null;
-  day3: number | null = null;
-  day4: number | null = null;
-  day5: number | null = null;
-  day6: number | null = null;
-
-  static fromJson(json: unknown): Days {
-    const map = asMap(json);
-    const d = new Days();
-    d.day0 = readInt(map, '0');
-    d.day1 = readInt(map, '1');
-    d.day2 = readInt(map, '2');
-    d.day3 = readInt(map, '3');
-    d.day4 = readInt(map, '4');
-    d.day5 = readInt(map, '5');
-    d.day6 = readInt(map, '6');
-    return d;
-  }
-
-  toJson(): JsonMap {
-    return {
-      '0': this.day0,
-      '1': this.day1,
-      '2': this.day2,
-      '3': this.day3,
-      '4': this.day4,
-      '5': this.day5,
-      '6': this.day6,
-    };
-  }
-}
-
-/** Two texts under "0" and "1"; holds both the "from" and the "to" of a rule. */
-export class From {
-  s0: string | null = null;
-  s1: string | null = null;
-
-  static fromJson(json: unknown): From {
-    const map = asMap(json);
-    const f = new From();
-    f.s0 = readText(map, '0');
-    f.s1 = readText(map, '1');
-    return f;
-  }
-
-  toJson(): JsonMap {
-    return { '0': this.s0, '1': this.s1 };
-  }
-
-  toString(): string {
-    return `From{s0: ${textForm(this.s0)}, s1: ${textForm(this.s1)}}`;
   }
 }
 
