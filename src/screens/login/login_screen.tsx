@@ -1,4 +1,5 @@
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import { eyeOffOutline, eyeOutline, informationCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
@@ -14,6 +15,7 @@ import { LoginController, type FocusNode } from './login_controller';
 import './login_screen.css';
 
 type InputRef = HTMLIonInputElement | null;
+type LoginField = 'websiteController' | 'usernameController' | 'passwordController';
 
 function bindFocus(node: FocusNode, input: () => InputRef) {
   node.target = { focus: () => void input()?.setFocus() };
@@ -43,6 +45,18 @@ export const LoginScreen = observer(function LoginScreen({ formKey }: LoginScree
     next.requestFocus();
   };
 
+  // What the three fields share; Enter is the keyboard's next or done key.
+  const fieldProps = (field: LoginField, onEnter: () => void) => ({
+    className: 'q-field',
+    fill: 'outline' as const,
+    labelPlacement: 'floating' as const,
+    autocapitalize: 'off',
+    autocorrect: false,
+    value: controller[field],
+    onIonInput: (e: IonInputCustomEvent<InputInputEventDetail>) => controller.setField(field, String(e.detail.value ?? '')),
+    onKeyDown: onKey(onEnter),
+  });
+
   const dismissKeyboard = (e: React.MouseEvent) => {
     const active = document.activeElement as HTMLElement | null;
     if (!active || active === document.body) return;
@@ -66,49 +80,28 @@ export const LoginScreen = observer(function LoginScreen({ formKey }: LoginScree
         >
           <IonInput
             ref={websiteRef}
-            className="q-field"
-            fill="outline"
+            {...fieldProps('websiteController', () => fieldFocusChange(websiteRef.current, controller.usernameFocus))}
             label={translate('websiteDomain')}
-            labelPlacement="floating"
             placeholder={translate('yourSiteCom')}
-            value={controller.websiteController}
             inputmode="url"
-            autocapitalize="off"
-            autocorrect={false}
             enterkeyhint="next"
-            onIonInput={(e) => controller.setField('websiteController', String(e.detail.value ?? ''))}
-            onKeyDown={onKey(() => fieldFocusChange(websiteRef.current, controller.usernameFocus))}
           />
           <div className="q-gap20" />
           <IonInput
             ref={usernameRef}
-            className="q-field"
-            fill="outline"
+            {...fieldProps('usernameController', () => fieldFocusChange(usernameRef.current, controller.passwordFocus))}
             label={translate('username')}
-            labelPlacement="floating"
-            value={controller.usernameController}
             autocomplete="username"
-            autocapitalize="off"
-            autocorrect={false}
             enterkeyhint="next"
-            onIonInput={(e) => controller.setField('usernameController', String(e.detail.value ?? ''))}
-            onKeyDown={onKey(() => fieldFocusChange(usernameRef.current, controller.passwordFocus))}
           />
           <div className="q-gap20" />
           <IonInput
             ref={passwordRef}
-            className="q-field"
-            fill="outline"
+            {...fieldProps('passwordController', () => controller.submit())}
             label={translate('password')}
-            labelPlacement="floating"
             type={controller.obscurePass ? 'password' : 'text'}
-            value={controller.passwordController}
             autocomplete="current-password"
-            autocapitalize="off"
-            autocorrect={false}
             enterkeyhint="done"
-            onIonInput={(e) => controller.setField('passwordController', String(e.detail.value ?? ''))}
-            onKeyDown={onKey(() => controller.submit())}
           >
             <IonButton
               slot="end"
