@@ -12,11 +12,15 @@ function precompress(): Plugin {
       const path = join(dir, f);
       return statSync(path).isDirectory() ? walk(path) : [path];
     });
+  let outDir = 'dist';
   return {
     name: 'precompress',
     apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
     closeBundle() {
-      for (const file of walk('dist')) {
+      for (const file of walk(outDir)) {
         if (!worth.test(file) || statSync(file).size < 1024) continue;
         const bytes = readFileSync(file);
         writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
