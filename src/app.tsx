@@ -5,10 +5,11 @@ import { recordRouteChange } from './platform/crash';
 import { installBackHandling } from './platform/back_button';
 import { LoginScreen } from './screens/login/login_screen';
 import { MainPage } from './screens/main_page/main_page';
-import { defineScreen, LOGIN_SCREEN, MAIN_PAGE, NAVIGATION_SHELL, type LoginScreenProps } from './screens/routes';
-import { MainPageBinding } from './utils/bindings';
+import { defineScreen, LOGIN_SCREEN, MAIN_PAGE, NAVIGATION_SHELL, openRoute } from './screens/routes';
+import { MainPageBinding } from './screens/main_page/main_page_binding';
 import { navigation } from './utils/navigation';
 import { NavigatorView } from './utils/navigator_view';
+import { dismissOverlays } from './utils/overlays';
 import { SnackbarHost } from './utils/snackbar_host';
 
 // The back button is ours (see platform/back_button), so Ionic does not handle it as well.
@@ -25,7 +26,7 @@ function ShellLoading() {
   );
 }
 
-defineScreen<LoginScreenProps>(LOGIN_SCREEN, (p) => <LoginScreen key={p.pageKey} {...p} />);
+defineScreen(LOGIN_SCREEN, (p) => <LoginScreen key={p.pageKey} {...p} />);
 defineScreen(NAVIGATION_SHELL, () => (
   <Suspense fallback={<ShellLoading />}>
     <NavigationWidget />
@@ -43,8 +44,9 @@ function startRoot(): void {
   started = true;
   document.title = APP_TITLE;
   navigation.onChange(recordRouteChange);
+  navigation.beforeUnmount = dismissOverlays;
   installBackHandling(navigation);
-  void navigation.push(MAIN_PAGE, () => <MainPage />);
+  void openRoute(navigation, MAIN_PAGE, undefined);
   new MainPageBinding().dependencies();
 }
 

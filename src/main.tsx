@@ -14,7 +14,7 @@ import { MAIN_PAGE } from './screens/routes';
 
 /** Settles once a screen (the login screen or the shell) has been put over the root page. */
 function firstScreen(): Promise<void> {
-  return new Promise((resolve) => navigation.onChange((change) => change.to !== MAIN_PAGE && resolve()));
+  return new Promise((resolve) => navigation.onChange((change) => change.to !== MAIN_PAGE.type && resolve()));
 }
 
 async function main(): Promise<void> {

@@ -1,11 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import type { Navigator } from '../utils/navigation';
+import { closeTopOverlay } from '../utils/overlays';
 
 const GUARD = 'quillory-back-guard';
 
 /**
  * Routes the platform's back action (Android's back button, the browser's back) to the route
- * stack, which may refuse it. In the browser one guard history entry catches every back.
+ * stack, which may refuse it. An open overlay of any kind closes first. In the browser one guard history entry catches every back.
  */
 export function installBackHandling(navigator: Navigator): void {
   if (Capacitor.isNativePlatform()) {
@@ -25,13 +26,4 @@ export function installBackHandling(navigator: Navigator): void {
     if (!closeTopOverlay()) navigator.systemBack();
     history.pushState({ q: GUARD }, '');
   });
-}
-
-/** A sheet or dialog on screen closes first. */
-function closeTopOverlay(): boolean {
-  const open = document.querySelectorAll<HTMLIonModalElement>('ion-modal:not(.overlay-hidden)');
-  const top = open[open.length - 1];
-  if (!top) return false;
-  void top.dismiss(undefined, 'back');
-  return true;
 }

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observableShallow } from 'mobx';
+import { action, computed, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { createContext, useContext, type ReactNode } from 'react';
 import { Get, type Registry, type ServiceType } from './registry';
 
@@ -24,13 +24,17 @@ export class Route {
   /** Non-permanent types registered for this route; removed from the registry when the route goes away. */
   readonly owned: Array<ServiceType<unknown>> = [];
   element: ReactNode = null;
+  /** How the route last came to the top: pushed, or uncovered by a pop (animated backwards). */
+  arrival: 'push' | 'pop' = 'push';
 
   constructor(
     readonly type: string,
     readonly build: () => ReactNode,
     readonly options: RouteOptions,
     readonly complete: (result: unknown) => void,
-  ) {}
+  ) {
+    makeObservable(this, { arrival: observable });
+  }
 }
 
 export type RouteChange = { action: 'push' | 'pop' | 'replace'; from?: string; to?: string };
@@ -38,11 +42,19 @@ export type RouteChange = { action: 'push' | 'pop' | 'replace'; from?: string; t
 /** The app's route stack: push (awaitable result), back with a result, replace the whole stack. */
 export class Navigator {
   stack: Route[] = [];
+  /** Routes closed whose pages stay drawn (hidden) until `beforeUnmount` has finished. */
+  leaving: Route[] = [];
+  /**
+   * Set by the view layer: what must happen before a closed route's page is unmounted (its open
+   * overlays dismissed, so that React never removes a node that the overlay moved).
+   */
+  beforeUnmount: (() => Promise<void>) | undefined;
   private changeListeners: Array<(change: RouteChange) => void> = [];
 
   constructor(private readonly registry: Registry = Get) {
     makeObservable<Navigator, 'removeRoute'>(this, {
       stack: observableShallow,
+      leaving: observableShallow,
       current: computed,
       push: action,
       back: action,
@@ -74,8 +86,14 @@ export class Navigator {
   back(result?: unknown): void {
     if (this.stack.length <= 1) return;
     const route = this.stack.pop()!;
+    this.current!.arrival = 'pop';
     this.removeRoute(route, result);
     this.emit({ action: 'pop', from: route.type, to: this.currentType });
+  }
+
+  /** Closes `route` with a result if it is the current one; a stale close (the route has gone) does nothing. */
+  close(route: Route | undefined, result?: unknown): void {
+    if (route && this.current === route) this.back(result);
   }
 
   /** Replaces the whole stack by one new route, so that nothing below it can be reached any more. */
@@ -106,20 +124,34 @@ export class Navigator {
     this.changeListeners.push(listener);
   }
 
-  /** Registers `type` for `route` unless it is registered already; the route owns what it registered. */
-  registerFor<T>(route: Route | undefined, type: ServiceType<T>, factory: () => T, lazy = false): T {
-    if (!this.registry.isRegistered(type)) {
-      if (lazy) this.registry.lazyPut(type, factory);
-      else this.registry.put(type, factory());
-      route?.owned.push(type);
+  /**
+   * The instance of `type` for a screen of `route`: the one the route registered, else the one
+   * registered, else a new one registered for the route (and removed with it).
+   */
+  controllerFor<T>(route: Route | undefined, type: ServiceType<T>, factory: () => T): T {
+    if (route) {
+      const own = this.registry.findOwned(type, route.id);
+      if (own !== undefined) return own;
     }
-    return this.registry.find(type);
+    return this.registry.withOwner(route?.id, () => {
+      const stop = this.registry.observeRegistrations((t) => {
+        if (t === type && route && !route.owned.includes(t)) route.owned.push(t);
+      });
+      try {
+        this.registry.lazyPut(type, factory);
+      } finally {
+        stop();
+      }
+      return (route && this.registry.findOwned(type, route.id)) ?? this.registry.find(type);
+    });
   }
 
   private attach(route: Route): void {
-    const stop = this.registry.observeRegistrations((type) => route.owned.push(type));
+    const stop = this.registry.observeRegistrations((type) => {
+      if (!route.owned.includes(type)) route.owned.push(type);
+    });
     try {
-      route.options.binding?.dependencies();
+      this.registry.withOwner(route.id, () => route.options.binding?.dependencies());
     } finally {
       stop();
     }
@@ -127,8 +159,19 @@ export class Navigator {
   }
 
   private removeRoute(route: Route, result: unknown): void {
-    for (const type of route.owned) this.registry.delete(type);
+    for (const type of route.owned) this.registry.deleteOwned(type, route.id);
     route.complete(result);
+    const beforeUnmount = this.beforeUnmount;
+    if (!beforeUnmount) return;
+    this.leaving.push(route);
+    void beforeUnmount()
+      .catch(() => undefined)
+      .then(() =>
+        runInAction(() => {
+          const i = this.leaving.indexOf(route);
+          if (i >= 0) this.leaving.splice(i, 1);
+        }),
+      );
   }
 
   private emit(change: RouteChange): void {

@@ -51,3 +51,28 @@ describe('Registry', () => {
     expect(registry.find(Service)).not.toBe(a);
   });
 });
+
+describe('Registry closing and retries', () => {
+  it('closes an instance when it is removed, never a lazy entry that was not built', () => {
+    const registry = new Registry();
+    const onClose = vi.fn();
+    registry.put(Service, Object.assign(new Service(), { onClose }));
+    const factory = vi.fn(() => Object.assign(new Other(), { onClose }));
+    registry.lazyPut(Other, factory);
+    registry.delete(Other);
+    expect(factory).not.toHaveBeenCalled();
+    registry.delete(Service);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('retries a lazy factory that failed at its first lookup', () => {
+    const registry = new Registry();
+    let calls = 0;
+    registry.lazyPut(Service, () => {
+      if (++calls === 1) throw new Error('not ready');
+      return new Service('second try');
+    });
+    expect(() => registry.find(Service)).toThrow('not ready');
+    expect(registry.find(Service).name).toBe('second try');
+  });
+});

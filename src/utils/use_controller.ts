@@ -1,12 +1,15 @@
-import { Get, type ServiceType } from './registry';
+import { useState } from 'react';
 import { navigation, useRoute } from './navigation';
+import type { ServiceType } from './registry';
 
 /**
- * The controller of the screen being built: the registered one, else a new one registered for the
- * screen's route (removed from the registry when that route goes away).
+ * The controller of the screen being built: the one its route registered, else the registered
+ * one, else a new one registered for the screen's route (removed when that route goes away).
+ * The screen keeps that instance while it is mounted: a controller removed from the registry
+ * meanwhile is never quietly rebuilt.
  */
 export function useController<T>(type: ServiceType<T>, factory: () => T): T {
   const route = useRoute();
-  if (Get.isRegistered(type)) return Get.find(type);
-  return navigation.registerFor(route, type, factory);
+  const [controller] = useState(() => navigation.controllerFor(route, type, factory));
+  return controller;
 }

@@ -25,7 +25,7 @@ async function start(storedUser?: User): Promise<void> {
   services = freshServices(site);
   if (storedUser) await services.database.saveUser(storedUser);
   nav = new Navigator(Get);
-  void nav.push(MAIN_PAGE, () => null);
+  void nav.push(MAIN_PAGE.type, () => null);
   Get.put(MainPageController, new MainPageController(nav));
   await AuthStateProvider.instance().ready;
   await settle();

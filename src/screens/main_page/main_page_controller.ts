@@ -38,8 +38,8 @@ export class MainPageController implements AuthStateListener {
   _changedAuthState(state: AuthState): void {
     // Skipped when that kind of screen is on top already (two forced log-outs push one login screen).
     if (state === AuthState.LOGGED_OUT) {
-      if (this.navigator.currentType !== LOGIN_SCREEN) void openLoginScreen(this.navigator);
-    } else if (this.navigator.currentType !== NAVIGATION_SHELL) {
+      if (this.navigator.currentType !== LOGIN_SCREEN.type) void openLoginScreen(this.navigator);
+    } else if (this.navigator.currentType !== NAVIGATION_SHELL.type) {
       void openNavigationShell(this.navigator);
     }
   }

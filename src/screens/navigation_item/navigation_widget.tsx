@@ -11,6 +11,7 @@ import { CalendarScreen } from '../calendar/calendar_screen';
 import { BookingFormScreen } from '../edit/booking_form_screen';
 import { HomeScreen } from '../home/home_screen';
 import { newKey } from '../routes';
+import '../screen_table';
 import type { NavigationBarItem } from './navigation_bar_item';
 import { NavigationWidgetController } from './navigation_widget_controller';
 import './navigation_widget.css';

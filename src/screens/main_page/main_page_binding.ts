@@ -1,7 +1,7 @@
-import { MainPageController } from '../screens/main_page/main_page_controller';
-import type { Binding } from './navigation';
-import { CoreService } from './core_service';
-import { Get } from './registry';
+import type { Binding } from '../../utils/navigation';
+import { CoreService } from '../../utils/core_service';
+import { Get } from '../../utils/registry';
+import { MainPageController } from './main_page_controller';
 
 /** The root's binding: the settings holder, then the root controller (which starts the session check). */
 export class MainPageBinding implements Binding {
