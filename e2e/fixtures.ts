@@ -1,4 +1,36 @@
-import { expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
+
+/**
+ * Every spec imports `test` and `expect` from here: a test fails when its page
+ * raised an uncaught error or logged a console error, checked once the body is done.
+ */
+export const test = base.extend<{ pageProblems: string[] }>({
+  pageProblems: [
+    async ({ page }, use) => {
+      const problems: string[] = [];
+      page.on('pageerror', (e) => problems.push(`uncaught: ${e.stack ?? e.message}`));
+      page.on('console', (m) => {
+        // A refused request (a 401 the test provokes, an unreachable site) is logged by the browser itself.
+        if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) problems.push(`console.error: ${m.text()}`);
+      });
+      await use(problems);
+      expect(problems, 'page errors during the test').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Runs axe on the page as it is now; fails on serious or critical findings, listed one per node. */
+export async function expectAccessible(page: Page, label = 'page'): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const findings = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `[${v.impact}] ${v.id}: ${v.help} — ${n.target.join(' > ')}\n    ${n.failureSummary?.replace(/\n/g, '\n    ') ?? ''}`));
+  expect(findings, `accessibility findings on ${label}`).toEqual([]);
+}
 
 export const E2E_USER = 'demo';
 // Characters that break a query string unless the app encodes them.

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { E2E_PASSWORD, E2E_USER, fillLogin, logIn, loginButton, tabBar, websiteText } from './fixtures';
+import { E2E_PASSWORD, E2E_USER, expect, fillLogin, logIn, loginButton, tabBar, test, websiteText } from './fixtures';
 
 test.describe('session', () => {
   test('a fresh start shows the login screen, every control named', async ({ page }) => {

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { logIn, tabBar } from './fixtures';
+import { expect, logIn, tabBar, test } from './fixtures';
 
 test.describe('navigation shell', () => {
   test('four named icon tabs, sized for the screen, switch the page and its highlight', async ({ page }, info) => {
