@@ -29,6 +29,7 @@ export class NavigationWidgetController {
       clearData: action,
       setLoading: action,
       showCalendarAt: action,
+      takeCalendarDate: action,
     });
   }
 
@@ -58,6 +59,13 @@ export class NavigationWidgetController {
     destinationControllers.forEach((type, i) => {
       if (type && i !== index) Get.delete(type);
     });
+  }
+
+  /** The day the calendar is to open on, handed over once. */
+  takeCalendarDate(): Date | null {
+    const date = this.calendarDate;
+    this.calendarDate = null;
+    return date;
   }
 
   setLoading(value: boolean): void {

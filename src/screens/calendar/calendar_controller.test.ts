@@ -1,0 +1,212 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CalendarIntervalsResponse } from '../../data/dto/calendar_intervals_response';
+import { HolidaysRulesResponse } from '../../data/dto/holiday_rules_response';
+import { Stats, StatsResponse } from '../../data/dto/stats_response';
+import { Booking } from '../../models/booking';
+import { InteractiveTimeSlot } from '../../models/view_models/togglable_time_slot';
+import { markerFill, MARKER_GREEN, MARKER_GREY, MARKER_ORANGE, MARKER_RED } from '../../shared/partials/calendar_markers';
+import { freshServices, settle } from '../../test_support/app';
+import type { ApiService } from '../../utils/api_service';
+import { decodeJsonObject } from '../../utils/json';
+import { snackbar } from '../../utils/snackbar';
+import { CalendarController } from './calendar_controller';
+
+function booking(id: number, time: string, status = 'vxa-b-confirmed', assistant = 'Ana Lima'): Booking {
+  return Booking.fromJson({
+    id,
+    date: '2026-12-24',
+    time,
+    status,
+    services: [{ service_id: 1, service_name: 'Cut', assistant_id: 1, assistant_name: assistant }],
+  });
+}
+
+function rules(items: object[]): HolidaysRulesResponse {
+  return HolidaysRulesResponse.fromJson({ status: 'OK', items });
+}
+
+/** A site answering from fixed data; every call is recorded. */
+function fakeApi(overrides: Partial<Record<keyof ApiService, unknown>> = {}) {
+  const calls: Array<[string, ...unknown[]]> = [];
+  const record =
+    (name: string, answer: (...args: never[]) => unknown) =>
+    (...args: unknown[]) => {
+      calls.push([name, ...args]);
+      return Promise.resolve((answer as (...a: unknown[]) => unknown)(...args));
+    };
+  const api = {
+    getSettings: record('getSettings', () => ({ settings: { attendantEnabled: true } })),
+    getHolidayRules: record('getHolidayRules', () => rules([])),
+    getCalendarIntervals: record('getCalendarIntervals', () => CalendarIntervalsResponse.fromJson({ status: 'OK', items: ['09:00', '09:30', '10:00'] })),
+    getBookings: record('getBookings', () => []),
+    getMonthBookings: record('getMonthBookings', () => []),
+    getIntervalsResponse: record('getIntervalsResponse', () => null),
+    getMapOfAvailableDates: () => new Map(),
+    getStats: record('getStats', () => null),
+    sendHolidayTimeslot: record('sendHolidayTimeslot', () => true),
+    deleteHolidayTimeSlot: record('deleteHolidayTimeSlot', () => true),
+    ...overrides,
+  } as unknown as ApiService;
+  return { api, calls };
+}
+
+async function loaded(list: Booking[], extra: Partial<Record<keyof ApiService, unknown>> = {}) {
+  const site = fakeApi({ getBookings: () => Promise.resolve(list), ...extra });
+  const controller = new CalendarController(site.api, null);
+  await controller.searchBookings(false);
+  return { controller, ...site };
+}
+
+beforeEach(() => {
+  freshServices();
+  snackbar.hide();
+});
+
+describe('CalendarController day grid', () => {
+  it.each([
+    ['09:45', '09:30'],
+    ['09:30', '09:30'],
+    ['09:00', '09:00'],
+    ['10:15', '10:00'],
+    ['23:59', '10:00'],
+    ['08:00', null],
+  ])('a booking at %s sits in the %s slot', async (time, slot) => {
+    const { controller } = await loaded([booking(1, time)]);
+    const b = controller.visibleBookings[0];
+    expect(controller.hourLabels.filter((label) => controller.bookingInTimeSlot(b, label))).toEqual(slot ? [slot] : []);
+    expect(controller.earlyBookings).toEqual(slot ? [] : [b]);
+  });
+
+  it('orders by time of day; a canceled booking stays in bookings but is never visible and never blocks a lock', async () => {
+    const { controller } = await loaded([booking(3, '10:30'), booking(2, '09:00', 'vxa-b-canceled'), booking(1, '08:15')]);
+    expect(controller.bookings.map((b) => b.id)).toEqual([1, 2, 3]);
+    expect(controller.visibleBookings.map((b) => b.id)).toEqual([1, 3]);
+    expect(controller.hasBookingAtTimeSlot('09:00')).toBe(false);
+  });
+
+  it('marks exactly the slot that a rule for the selected day locks, a multi-day rule on each of its days', async () => {
+    const { controller } = await loaded([], {
+      getHolidayRules: () =>
+        Promise.resolve(
+          rules([
+            { from_date: '2026-12-24', to_date: '2026-12-24', from_time: '09:30', to_time: '10:00', daily: true },
+            { from_date: '2026-12-23', to_date: '2026-12-24', from_time: '10:00', to_time: '10:30', daily: true },
+          ]),
+        ),
+    });
+    controller.selectedDay = new Date(2026, 11, 24);
+    await controller.updateTimeSlots();
+    expect(controller.interactiveTimeSlots.map((s) => [s.time, s.isHoliday])).toEqual([
+      ['09:00', false],
+      ['09:30', true],
+      ['10:00', true],
+    ]);
+  });
+
+  it('an older day answer arriving after a newer one is dropped', async () => {
+    let release!: (list: Booking[]) => void;
+    const answers = [new Promise<Booking[]>((r) => (release = r)), Promise.resolve([booking(2, '09:00')])];
+    const site = fakeApi({ getBookings: () => answers.shift() });
+    const controller = new CalendarController(site.api, null);
+    const first = controller.searchBookings(true);
+    await controller.searchBookings(true);
+    release([booking(1, '09:00')]);
+    await first;
+    expect(controller.visibleBookings.map((b) => b.id)).toEqual([2]);
+  });
+
+  it('a day load that fails without an answer ends the loading state and says so', async () => {
+    const { controller } = await loaded([], { getBookings: () => Promise.reject(new Error('offline')) });
+    expect(controller.isDayLoading).toBe(false);
+    expect(snackbar.current?.title).toBe('Error while fetching dat');
+  });
+
+  it('filters by assistant and back, collecting names in order without blanks or repeats', async () => {
+    const { controller } = await loaded([booking(1, '09:00', 'vxa-b-paid', 'Ana Lima'), booking(2, '09:30', 'vxa-b-paid', ''), booking(3, '10:00', 'vxa-b-paid', 'Rui Sá'), booking(4, '10:10')]);
+    expect(controller.assistantNames).toEqual(['Ana Lima', 'Rui Sá']);
+    controller.toggleAssistant('Rui Sá');
+    expect(controller.visibleBookings.map((b) => b.id)).toEqual([3]);
+    controller.toggleAssistant('Rui Sá');
+    expect(controller.selectedAssistant).toBe('');
+    expect(controller.visibleBookings).toHaveLength(4);
+  });
+});
+
+describe('CalendarController locks', () => {
+  it('lock and unlock send the same day and times, the end a grid step after the start', async () => {
+    const { controller, calls } = await loaded([]);
+    controller.selectedDay = new Date(2026, 11, 24);
+    const slot = controller.interactiveTimeSlots[1];
+    await controller.onLockTap(slot);
+    expect(controller.interactiveTimeSlots[1]).toEqual(new InteractiveTimeSlot('09:30', true));
+    await controller.onLockTap(controller.interactiveTimeSlots[1]);
+    expect(controller.interactiveTimeSlots[1].isHoliday).toBe(false);
+    const sent = calls.filter(([name]) => name === 'sendHolidayTimeslot' || name === 'deleteHolidayTimeSlot');
+    expect(sent).toEqual([
+      ['sendHolidayTimeslot', new Date(2026, 11, 24), '09:30', '10:00'],
+      ['deleteHolidayTimeSlot', new Date(2026, 11, 24), '09:30', '10:00'],
+    ]);
+  });
+
+  it.each([
+    ['a refusal', () => Promise.resolve(null)],
+    ['a failure without an answer', () => Promise.reject(new Error('offline'))],
+  ])('%s puts the row back and tells the user', async (_, answer) => {
+    const { controller } = await loaded([], { sendHolidayTimeslot: answer });
+    const tap = controller.onLockTap(controller.interactiveTimeSlots[0]);
+    expect(controller.interactiveTimeSlots[0].isHoliday).toBe(true);
+    await tap;
+    expect(controller.interactiveTimeSlots[0].isHoliday).toBe(false);
+    expect(snackbar.current?.title).toBe('Oops! Something went wrong.');
+  });
+});
+
+describe('CalendarController markers', () => {
+  const day = (d: number) => new Date(2026, 11, d).getTime();
+  const statsJson = (date: string, available: boolean, full: boolean, bookings: number) => ({ date, available, full_booked: full, data: { bookings } });
+  const stats = (date: string, available: boolean, full: boolean, bookings: number) =>
+    Stats.fromJson(decodeJsonObject(JSON.stringify(statsJson(date, available, full, bookings))));
+
+  it('asks for the statistics of the first to the last marked day and ignores a day outside the markers', async () => {
+    const { api, calls } = fakeApi({
+      getIntervalsResponse: () => Promise.resolve({}),
+      getMapOfAvailableDates: () => new Map([[day(28), ['date']], [day(24), ['date']], [day(26), ['date']]]),
+      getStats: () => Promise.resolve(StatsResponse.fromJson(decodeJsonObject(JSON.stringify({ status: 'OK', stats: [statsJson('2026-12-26', true, false, 3), statsJson('2026-12-25', true, true, 9)] })))),
+    });
+    const getStats = vi.spyOn(api, 'getStats');
+    const controller = new CalendarController(api, null);
+    await controller.updateMarkers();
+    expect([...controller.dayMarkers.keys()]).toEqual([day(24), day(26), day(28)]);
+    expect(getStats).toHaveBeenCalledWith(new Date(day(24)), new Date(day(28)));
+    expect(controller.dayMarkers.get(day(26))![0]).toBeInstanceOf(Stats);
+    expect(controller.dayMarkers.get(day(24))).toEqual(['date']);
+    expect(controller.dayMarkers.has(day(25))).toBe(false);
+    expect(calls.find(([n]) => n === 'getIntervalsResponse')).toBeDefined();
+  });
+
+  it.each([
+    [false, true, 3, MARKER_GREY],
+    [true, true, 3, MARKER_RED],
+    [true, false, 3, MARKER_ORANGE],
+    [true, false, 0, MARKER_GREEN],
+  ])('available %s, full %s, %i bookings: marker %s', (available, full, bookings, fill) => {
+    expect(markerFill(stats('2026-12-24', available, full, bookings))).toBe(fill);
+  });
+
+  it('takes the shell’s day once and reloads the day and markers on every booking change, until closed', async () => {
+    const site = fakeApi();
+    const shell = { calendarDate: new Date(2026, 0, 5) as Date | null, takeCalendarDate() { const d = this.calendarDate; this.calendarDate = null; return d; } };
+    const controller = new CalendarController(site.api, shell);
+    expect(controller.initialDate).toEqual(new Date(2026, 0, 5));
+    expect(shell.calendarDate).toBeNull();
+    const { reservationUpdated } = await import('../../utils/global_variables');
+    reservationUpdated().raise();
+    await settle();
+    expect(site.calls.filter(([n]) => n === 'getBookings')).toHaveLength(1);
+    expect(site.calls.filter(([n]) => n === 'getIntervalsResponse')).toHaveLength(1);
+    controller.onClose();
+    reservationUpdated().raise();
+    await settle();
+    expect(site.calls.filter(([n]) => n === 'getBookings')).toHaveLength(1);
+  });
+});
