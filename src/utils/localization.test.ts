@@ -11,7 +11,25 @@ import {
 
 const table = new Localization().keys;
 const english = table.en_US;
-const englishKeys = Object.keys(english);
+const englishKeys = Object.keys(english) as TranslationKey[];
+
+// Every key of the table, written out here so that a key lost or added in the English table shows.
+const tableKeys = [
+  'errorWhileFetchingData', 'wrongUserNameOrPassword', 'done', 'undo', 'goback', 'addNewReservation', 'logout',
+  'login', 'websiteDomain', 'yourSiteCom', 'username', 'password', 'rememberMe', 'upcoming', 'reservations', 'hrs8',
+  'hrs24', 'days3', 'week1', 'searchForAReservation', 'noUpcomingBookings', 'search', 'pleaseSelectDateTime',
+  'pleaseEnterCustomerFirstName', 'pleaseEnterCustomerLastName', 'pleaseEnterCustomerEmail',
+  'pleaseSelectAtAeastOneService', 'savingReservation', 'oopsSomethingWentWrong', 'invalidRestParameter',
+  'reservationSaved', 'loading', 'selectDate', 'cancel', 'ok', 'youDidntSelectADateYet', 'editTheReservation',
+  'firstName', 'lastName', 'email', 'address', 'phone', 'notes', 'close', 'thisDateTimeCoundNotBeAvailable',
+  'selectExistingClient', 'couldNotBeAvailable', 'chooseADate', 'chooseAHour', 'addAService', 'saveBooking',
+  'noServices', 'dateText', 'timeText', 'pendingPayment', 'pending', 'paid', 'payLater', 'cancelled', 'confirmed',
+  'error', 'pleaseFillThisField', 'calendar', 'add', 'bookingText', 'details', 'waitingForApproval', 'editBooking',
+  'total', 'discount', 'deposit', 'due', 'transactionId', 'updatingReservation', 'reservationStatusUpdated', 'website',
+  'noDiscount', 'addAndManageDiscount', 'selectADiscount', 'percent', 'problemLoginTextOne', 'problemLoginTextTwo',
+  'problemLoginTextThree', 'problemLogin', 'backLogin', 'customers', 'addressBook', 'typeCustomerName',
+  'noCustomersFound',
+];
 
 const czechGaps = [
   'goback',
@@ -67,7 +85,15 @@ describe('translate', () => {
     { locale: ['fr_FR'], key: '__proto__', text: '__proto__' },
   ])('$locale: $key', ({ locale, key, text }) => {
     if (locale) setCurrentLocale(locale[0], locale[1]);
-    expect(translate(key)).toBe(text);
+    // Some rows pass texts that are no key of the English table, as an untyped caller could.
+    expect(translate(key as TranslationKey)).toBe(text);
+  });
+
+  it('takes only keys of the English table', () => {
+    // @ts-expect-error a misspelt key is a type error
+    expect(translate('noUpcomingBokings')).toBe('noUpcomingBokings');
+    // @ts-expect-error only the Italian table holds it, so no screen may ask for it
+    expect(translate('addANewReservation')).toBe('addANewReservation');
   });
 
   // Server locale text, and the table locale whose texts it must show.
@@ -89,7 +115,9 @@ describe('translate', () => {
     for (const key of englishKeys) {
       expect(translate(key), key).toBe(table[shown][key] ?? english[key]);
     }
-    expect(translate('addANewReservation')).toBe(shown === 'it_IT' ? table.it_IT.addANewReservation : 'addANewReservation');
+    expect(translate('addANewReservation' as TranslationKey)).toBe(
+      shown === 'it_IT' ? table.it_IT.addANewReservation : 'addANewReservation',
+    );
   });
 });
 
@@ -128,9 +156,9 @@ describe('Localization.keys', () => {
   });
 
   it('gives each locale exactly its key coverage', () => {
-    const without = (gaps: string[]) => englishKeys.filter((k) => !gaps.includes(k)).sort();
+    const without = (gaps: string[]) => tableKeys.filter((k) => !gaps.includes(k)).sort();
     const expected: Record<string, string[]> = {
-      it_IT: [...englishKeys, 'addANewReservation'].sort(),
+      it_IT: [...tableKeys, 'addANewReservation'].sort(),
       en_US: without([]),
       es_ES: without([]),
       fr_FR: without([]),
@@ -142,7 +170,6 @@ describe('Localization.keys', () => {
       fi_FI: without(['goback']),
       cs_CZ: without(czechGaps),
     };
-    expect(englishKeys).toHaveLength(89);
     for (const [code, texts] of Object.entries(table)) {
       expect(Object.keys(texts).sort(), code).toEqual(expected[code]);
     }
