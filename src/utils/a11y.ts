@@ -5,6 +5,9 @@ const names = {
   hidePassword: 'Hide password',
   aboutTab: 'About',
   mainNavigation: 'Main navigation',
+  lockSlot: 'Lock',
+  unlockSlot: 'Unlock',
+  assistantFilter: 'Assistants',
 } as const;
 
 export function a11y(key: keyof typeof names): string {
