@@ -1,6 +1,7 @@
 import { parseISO } from 'date-fns';
 import type { Items } from '../data/dto/bookings_response';
 import { Discount } from '../data/dto/discount_response';
+import type { TranslationKey } from '../utils/localization';
 import {
   asMap,
   decimalValue,
@@ -34,7 +35,7 @@ export const BookingStatus = {
 export type BookingStatusCode = (typeof BookingStatus)[keyof typeof BookingStatus];
 
 /** The status codes with their label keys, in the order the booking form offers them. */
-export const bookingStatuses: readonly { readonly code: BookingStatusCode; readonly labelKey: string }[] = [
+export const bookingStatuses: readonly { readonly code: BookingStatusCode; readonly labelKey: TranslationKey }[] = [
   { code: BookingStatus.pendingPayment, labelKey: 'pendingPayment' },
   { code: BookingStatus.pending, labelKey: 'pending' },
   { code: BookingStatus.paid, labelKey: 'paid' },
