@@ -1,0 +1,23 @@
+import type { Booking } from '../../models/booking';
+import { ApiService } from '../../utils/api_service';
+import type { Binding } from '../../utils/navigation';
+import { Get } from '../../utils/registry';
+import { BookingDetailsController } from './booking_details_controller';
+
+/** Registers the details screen's controller for the booking it is opened with. */
+export class BookingDetailsBinding implements Binding {
+  /** The controller once built, so that the route's back action can leave through it. */
+  controller: BookingDetailsController | undefined;
+
+  constructor(
+    readonly booking: Booking,
+    readonly openedFromForm: boolean,
+  ) {}
+
+  dependencies(): void {
+    Get.lazyPut(BookingDetailsController, () => {
+      this.controller = new BookingDetailsController(Get.find(ApiService), this.openedFromForm, this.booking);
+      return this.controller;
+    });
+  }
+}

@@ -1,0 +1,279 @@
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { BookingResponseConflict } from '../../data/dto/booking_response_conflict';
+import type { Discount } from '../../data/dto/discount_response';
+import { decimalValue, type JsonMap } from '../../data/dto/reading_rules';
+import { Booking, BookingStatus, bookingStatuses } from '../../models/booking';
+import { openExternalUrl } from '../../platform/launcher';
+import type { ApiService } from '../../utils/api_service';
+import { Controller } from '../../utils/controller';
+import { reservationUpdated } from '../../utils/global_variables';
+import { translate } from '../../utils/localization';
+import { debugLog } from '../../utils/log';
+import { navigation, type Navigator, type Route } from '../../utils/navigation';
+import { Get } from '../../utils/registry';
+import { snackbar } from '../../utils/snackbar';
+import { decodeHtmlEntities, twoDecimals } from '../../utils/text';
+import { destinationControllers, NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
+import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, openRoute } from '../routes';
+
+/** Index of the booking form among the shell's destinations. */
+const BOOKING_FORM_DESTINATION = 4;
+
+/**
+ * A phone number as the part of a "tel://" or "sms://" link: every character that could start
+ * a query, a fragment, parameters or another recipient is percent-encoded. "+" stays, as the
+ * international prefix.
+ */
+export function phoneLinkPart(phone: string): string {
+  return encodeURIComponent(phone).replace(/%2B/gi, '+');
+}
+
+/** Two decimals, a blank and the currency. A figure that rounds to zero never shows a minus sign. */
+export function moneyText(value: number, currency: string): string {
+  let text = twoDecimals(value);
+  if (/^-0\.00$/.test(text)) text = '0.00';
+  return `${text} ${currency}`;
+}
+
+/** The text of one discount: its amount with "%" or its currency, or the no-discount choice. */
+export function getPercentString(d: Discount): string {
+  const none = translate('noDiscount');
+  if (d.name === none) return none;
+  const amount = d.amount === null ? '' : String(d.amount);
+  return amount + (d.amountType === 'percentage' ? '%' : decodeHtmlEntities(d.currency));
+}
+
+export interface BookingDetailsDeps {
+  navigator?: Navigator;
+  /** Hands a telephone or text-message link to the platform. */
+  launch?: (url: string) => Promise<void>;
+}
+
+export class BookingDetailsController extends Controller {
+  booking: Booking = new Booking();
+  bookingJson: JsonMap = {};
+  discounts: Discount[] = [];
+  discountValue = 0.0;
+  readonly statusLabels: ReadonlyMap<string, string> = new Map(bookingStatuses.map((s) => [s.code, translate(s.labelKey)]));
+  private readonly navigator: Navigator;
+  private readonly launch: (url: string) => Promise<void>;
+
+  constructor(
+    readonly api: ApiService,
+    readonly openedFromForm: boolean,
+    booking: Booking,
+    deps: BookingDetailsDeps = {},
+  ) {
+    super();
+    this.navigator = deps.navigator ?? navigation;
+    this.launch = deps.launch ?? openExternalUrl;
+    makeObservable<BookingDetailsController, 'setBooking' | 'setDiscounts'>(this, {
+      booking: observableRef,
+      bookingJson: observableRef,
+      discounts: observableRef,
+      discountValue: observable,
+      setBooking: action,
+      setDiscounts: action,
+      currency: computed,
+      totalText: computed,
+      depositText: computed,
+      dueText: computed,
+      discountTexts: computed,
+      isPending: computed,
+      isPaid: computed,
+      statusLabel: computed,
+    });
+    const formController = destinationControllers[BOOKING_FORM_DESTINATION];
+    if (formController) Get.delete(formController);
+    this.own(reservationUpdated().listen(() => void this.reload()));
+    this.setBooking(booking);
+    void this.countDiscount();
+  }
+
+  private setBooking(booking: Booking): void {
+    this.booking = booking;
+    this.bookingJson = booking.toJson();
+  }
+
+  private setDiscounts(discounts: Discount[], value: number): void {
+    this.discounts = discounts;
+    this.discountValue = value;
+  }
+
+  /** Re-reads the booking by id; an empty answer keeps the one shown. */
+  async reload(): Promise<void> {
+    let list: Booking[];
+    try {
+      list = await this.api.getBookings({ bookingId: this.booking.id });
+    } catch (e) {
+      debugLog('e is ' + String(e));
+      return;
+    }
+    if (this.closed || list.length === 0) return;
+    this.setBooking(list[0]);
+    void this.countDiscount();
+  }
+
+  /** The sum of the line prices, unrounded; a price that is not a number adds nothing. */
+  countTotal(): number {
+    let sum = 0.0;
+    for (const line of this.booking.services ?? []) sum += decimalValue(line.servicePrice) ?? 0;
+    return sum;
+  }
+
+  /** Loads the discount catalogue and the booking's discount amount from it. */
+  async countDiscount(): Promise<void> {
+    let items: Discount[];
+    try {
+      items = (await this.api.getDiscounts()).items ?? [];
+    } catch (e) {
+      // No answer: the figures stay as they were.
+      debugLog('e is ' + String(e));
+      return;
+    }
+    if (this.closed) return;
+    const booking = this.booking;
+    const base = decimalValue(booking.amount) ?? 0;
+    let discount = 0.0;
+    const entries = booking.discounts ?? [];
+    if (items.length > 0 && entries.length > 0 && entries[0].id !== 0) {
+      for (const d of entries) {
+        const c = items.find((item) => item.id === d.id);
+        if (!c) continue;
+        // Every percentage is of the same base: discounts are not compounded.
+        if (c.amountType === 'percentage') discount += (base * (c.amount ?? 0)) / 100;
+        else discount += c.amount ?? 0;
+      }
+    }
+    this.setDiscounts(items, discount);
+  }
+
+  get currency(): string {
+    const value = this.bookingJson['currency'];
+    return decodeHtmlEntities(typeof value === 'string' ? value : null);
+  }
+
+  get isPaid(): boolean {
+    return this.booking.status === BookingStatus.paid;
+  }
+
+  get isPending(): boolean {
+    return this.booking.status === BookingStatus.pending;
+  }
+
+  /** The label of the booking's status; empty for a code without one. */
+  get statusLabel(): string {
+    return this.statusLabels.get(this.booking.status ?? '') ?? '';
+  }
+
+  private get deposit(): number {
+    if (!this.isPaid) return 0;
+    const value = this.bookingJson['deposit'];
+    return decimalValue(typeof value === 'string' ? value : null) ?? 0;
+  }
+
+  get totalText(): string {
+    return moneyText(this.countTotal(), this.currency);
+  }
+
+  get depositText(): string {
+    return this.isPaid ? moneyText(this.deposit, this.currency) : '-';
+  }
+
+  get dueText(): string {
+    return moneyText(this.countTotal() - this.deposit - this.discountValue, this.currency);
+  }
+
+  /**
+   * One text per discount entry of the booking found in the catalogue, in the booking's order;
+   * empty when the footer shows a single "-".
+   */
+  get discountTexts(): string[] {
+    const entries = this.booking.discounts ?? [];
+    if (entries.length === 0 || this.discounts.length === 0 || entries[0].id === 0) return [];
+    return entries.flatMap((d) => {
+      const c = this.discounts.find((item) => item.id === d.id);
+      return c ? [getPercentString(c)] : [];
+    });
+  }
+
+  getPercentString(d: Discount): string {
+    return getPercentString(d);
+  }
+
+  /** Approves (true) or rejects (false) the booking on the server, then has everyone reload. */
+  async toggleBookingStatus(approve: boolean): Promise<void> {
+    const newStatus = approve ? BookingStatus.confirmed : BookingStatus.cancelled;
+    const map = this.booking.toJson();
+    map['status'] = newStatus;
+    delete map['services'];
+    snackbar.show(translate('updatingReservation') + '...');
+    let answer;
+    try {
+      answer = await this.api.updateBooking(map);
+    } catch (e) {
+      // No answer: the progress snackbar runs out and the booking keeps its status.
+      debugLog('e is ' + String(e));
+      return;
+    }
+    snackbar.show(translate(answer instanceof BookingResponseConflict ? 'oopsSomethingWentWrong' : 'reservationStatusUpdated'));
+    this.booking.status = newStatus;
+    reservationUpdated().raise();
+  }
+
+  private phoneLink(scheme: 'sms://' | 'tel://'): string | null {
+    const phone = this.booking.customerPhone;
+    return phone ? scheme + phoneLinkPart(phone) : null;
+  }
+
+  get smsLink(): string | null {
+    return this.phoneLink('sms://');
+  }
+
+  get callLink(): string | null {
+    return this.phoneLink('tel://');
+  }
+
+  sendSms(): void {
+    this.openLink(this.smsLink);
+  }
+
+  call(): void {
+    this.openLink(this.callLink);
+  }
+
+  private openLink(url: string | null): void {
+    if (!url) return;
+    this.launch(url).catch((e: unknown) => debugLog('e is ' + String(e)));
+  }
+
+  /**
+   * Loads the services, then the assistants, then the booking afresh, one after the other, and
+   * opens the booking form on them. A failure or a vanished booking stops the flow.
+   */
+  async editBooking(): Promise<void> {
+    snackbar.show(translate('loading') + '...');
+    const loading = snackbar.current?.id;
+    try {
+      const services = await this.api.services();
+      const assistants = await this.api.assistants();
+      const list = await this.api.getBookings({ bookingId: this.booking.id });
+      if (this.closed || list.length === 0) return;
+      snackbar.hide(loading);
+      void openRoute(this.navigator, BOOKING_FORM, { booking: list[0], services, assistants }, { fullscreenDialog: true });
+    } catch (e) {
+      debugLog('e is ' + String(e));
+    }
+  }
+
+  /**
+   * Leaves the screen (close button or back): after a save from the form the shell shows the
+   * calendar on the booking's day. The opener always gets true, so its list reloads.
+   */
+  leave(route: Route | undefined): void {
+    if (this.openedFromForm && Get.isRegistered(NavigationWidgetController)) {
+      Get.find(NavigationWidgetController).showCalendarAt(this.booking.date);
+    }
+    closeRoute(BOOKING_DETAILS, route, true, this.navigator);
+  }
+}
