@@ -1,36 +1,91 @@
-import type { Locale } from 'date-fns';
+import { format, type Locale } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
+import { observable, reaction, runInAction } from 'mobx';
+import { languageCodeOf } from './localization';
 
-const symbols = new Map<string, Locale>([['en', enUS]]);
-let others: Promise<void> | undefined;
+// One import per language, so each language's month and weekday names are a chunk of their own
+// that is fetched only once a screen needs it.
+const loaders: Readonly<Record<string, () => Promise<Locale>>> = {
+  it: () => import('date-fns/locale/it').then((m) => m.it),
+  es: () => import('date-fns/locale/es').then((m) => m.es),
+  cs: () => import('date-fns/locale/cs').then((m) => m.cs),
+  fr: () => import('date-fns/locale/fr').then((m) => m.fr),
+  pl: () => import('date-fns/locale/pl').then((m) => m.pl),
+  tr: () => import('date-fns/locale/tr').then((m) => m.tr),
+  sv: () => import('date-fns/locale/sv').then((m) => m.sv),
+  nl: () => import('date-fns/locale/nl').then((m) => m.nl),
+  de: () => import('date-fns/locale/de').then((m) => m.de),
+  fi: () => import('date-fns/locale/fi').then((m) => m.fi),
+};
+
+/** The names that have arrived, by language; observed, so a text drawn in English redraws when its language arrives. */
+const loaded = observable.map<string, Locale>([['en', enUS]], { deep: false });
+const loading = new Map<string, Promise<Locale>>();
+
+let watching = false;
+
+function languageOf(code: string): string {
+  return code.split('_', 1)[0].toLowerCase();
+}
 
 /**
- * English names, which every date pattern of the app uses, are built in and ready at once. The
- * other languages' month and weekday names load in the background, off the path to the first screen.
+ * Date names of the app's language load when they are first needed: the locale switching to that
+ * language, or a date text in it being formatted. English is built in. Call once at start.
  */
-export function loadDateSymbols(firstScreenShown: Promise<unknown> = Promise.resolve()): Promise<void> {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-  void firstScreenShown.finally(() => {
-    if (idle) idle(() => void loadOtherLanguages(), { timeout: 3000 });
-    else setTimeout(() => void loadOtherLanguages(), 1000);
-  });
+export function loadDateSymbols(_firstScreenShown?: Promise<unknown>): Promise<void> {
+  if (!watching) {
+    watching = true;
+    reaction(languageCodeOf, (code) => void loadDateSymbolsFor(code).catch(() => undefined), { fireImmediately: true });
+  }
   return Promise.resolve();
 }
 
-function loadOtherLanguages(): Promise<void> {
-  others ??= import('./date_locales').then((m) => {
-    for (const [code, locale] of Object.entries(m.dateLocales)) symbols.set(code, locale);
-  });
-  others.catch(() => (others = undefined));
-  return others;
+/**
+ * Settles with the names of a language code such as "it" or a server locale such as "de_DE_formal"
+ * once they are loaded; English at once for English and for a language the app has no names of.
+ * A failed load (say, the network dropped) is forgotten, so the next request tries again.
+ */
+export function loadDateSymbolsFor(languageCode: string): Promise<Locale> {
+  const language = languageOf(languageCode);
+  const ready = loaded.get(language);
+  if (ready) return Promise.resolve(ready);
+  const load = loaders[language];
+  if (!load) return Promise.resolve(enUS);
+  let pending = loading.get(language);
+  if (!pending) {
+    pending = load().then(
+      (locale) => {
+        runInAction(() => loaded.set(language, locale));
+        loading.delete(language);
+        return locale;
+      },
+      (e: unknown) => {
+        loading.delete(language);
+        throw e;
+      },
+    );
+    loading.set(language, pending);
+  }
+  return pending;
 }
 
-/** The date-fns locale for a language code such as "it" or a server locale such as "de_DE_formal"; English when unknown. */
+/**
+ * The date-fns locale of a language code; English until that language's names have arrived (their
+ * loading starts here), and for a language the app has no names of.
+ */
 export function dateLocaleFor(languageCode: string): Locale {
-  return symbols.get(languageCode.split('_', 1)[0].toLowerCase()) ?? enUS;
+  const locale = loaded.get(languageOf(languageCode));
+  if (locale) return locale;
+  void loadDateSymbolsFor(languageCode).catch(() => undefined);
+  return enUS;
 }
 
-/** Settles when every language's names are loaded. */
-export function allDateSymbols(): Promise<void> {
-  return loadOtherLanguages();
+/** Whether a language's names are here (always for English); observed like `dateLocaleFor`, but starts no load. */
+export function dateSymbolsReady(languageCode: string): boolean {
+  return loaded.has(languageOf(languageCode));
+}
+
+/** A date text with month and weekday names in the app's current language (English until they arrive). */
+export function formatInAppLanguage(date: Date, pattern: string): string {
+  return format(date, pattern, { locale: dateLocaleFor(languageCodeOf()) });
 }
