@@ -10,6 +10,18 @@ describe('apiBaseUrl', () => {
     ['http://shop.example', 'https://shop.example/wp-json/vexa/api/mobile/v1'],
     ['http://localhost:8787', 'http://localhost:8787/wp-json/vexa/api/mobile/v1'],
     ['http://127.0.0.1:9000', 'http://127.0.0.1:9000/wp-json/vexa/api/mobile/v1'],
+    ['http://127.45.6.7', 'http://127.45.6.7/wp-json/vexa/api/mobile/v1'],
+    // Phone keyboards capitalise the first letter; the scheme is still the loopback http.
+    ['Http://localhost:8787', 'http://localhost:8787/wp-json/vexa/api/mobile/v1'],
+    ['HTTP://LOCALHOST', 'http://LOCALHOST/wp-json/vexa/api/mobile/v1'],
+    ['Http://127.0.0.1:9000', 'http://127.0.0.1:9000/wp-json/vexa/api/mobile/v1'],
+    // Dotted addresses off this machine: plain http would send the password and token unencrypted.
+    ['http://192.168.1.20', 'https://192.168.1.20/wp-json/vexa/api/mobile/v1'],
+    ['Http://192.168.1.20:8787', 'https://192.168.1.20:8787/wp-json/vexa/api/mobile/v1'],
+    ['http://10.0.0.1', 'https://10.0.0.1/wp-json/vexa/api/mobile/v1'],
+    ['http://0.0.0.0:8787', 'https://0.0.0.0:8787/wp-json/vexa/api/mobile/v1'],
+    ['http://128.0.0.1', 'https://128.0.0.1/wp-json/vexa/api/mobile/v1'],
+    ['http://127.0.0.256', 'https://127.0.0.256/wp-json/vexa/api/mobile/v1'],
     ['http://[::1]:9000', 'http://[::1]:9000/wp-json/vexa/api/mobile/v1'],
     ['http://localhost.evil.example', 'https://localhost.evil.example/wp-json/vexa/api/mobile/v1'],
     ['http://127.0.0.1.evil.example', 'https://127.0.0.1.evil.example/wp-json/vexa/api/mobile/v1'],
