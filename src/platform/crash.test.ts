@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { registerSecret, scrubValue } from './crash';
+import { registerSecret, scrubText, scrubValue } from './crash';
 
 describe('crash report scrubbing', () => {
   it('masks the log-in password, the access token and drops the token header, however deep', () => {
@@ -17,5 +17,22 @@ describe('crash report scrubbing', () => {
     expect(scrubbed.request.headers).toEqual({ Accept: '*/*' });
     expect(scrubbed.message).toContain('name=ana&password=[Filtered]');
     expect(scrubbed.breadcrumbs[0].data.url).toBe('/bookings?search=x');
+  });
+
+  const token = 'tok-abcdef123456';
+
+  it.each([
+    ['the token twice', `Access-Token ${token} refused; retried with ${token}`, 'Access-Token [Filtered] refused; retried with [Filtered]'],
+    ['the token back to back', `${token}${token}`, '[Filtered][Filtered]'],
+    ['the token in a URL and a body', `GET /x?t=${token} body={"access_token":"${token}"}`, 'GET /x?t=[Filtered] body={"access_token":"[Filtered]"}'],
+    [
+      'two log-in addresses',
+      'GET /login?name=a&password=one failed; GET /login?name=a&password=two+2 failed',
+      'GET /login?name=a&password=[Filtered] failed; GET /login?name=a&password=[Filtered] failed',
+    ],
+  ])('masks every copy: %s', (_label, text, scrubbed) => {
+    registerSecret(token);
+    expect(scrubText(text)).toBe(scrubbed);
+    expect(scrubValue({ message: text, extra: [text] })).toEqual({ message: scrubbed, extra: [scrubbed] });
   });
 });
