@@ -30,7 +30,7 @@ let services: ReturnType<typeof freshServices>;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quillory-contract-'));
-  site = await createSite({ dbFile: join(dir, 'site.db'), now: () => NOW, password: 'p&ss #1+ word' });
+  site = await createSite({ dbFile: join(dir, 'site.db'), now: () => NOW, password: 'p&ss #1+ word', testing: true });
   origin = await site.listen(0, '127.0.0.1');
 });
 

@@ -1,10 +1,8 @@
 // npm start: builds the app when the build is missing or older than its sources, then runs the
-// demo site on http://localhost:8787 serving it.
+// demo site (on http://localhost:8787 unless PORT says otherwise) serving it.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-
-const port = process.env.PORT ?? '8787';
 
 function newest(path) {
   const s = statSync(path);
@@ -20,23 +18,27 @@ if (built < sources) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+// The site tells us its address once it listens, so both blocks show the same one; if it cannot
+// start (a busy port, say) it prints why and exits, and nothing more is printed here.
 const site = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
-  stdio: 'inherit',
-  env: { ...process.env, PORT: port, SITE_STATIC: process.env.SITE_STATIC ?? 'dist' },
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+  env: { ...process.env, PORT: process.env.PORT ?? '8787', SITE_STATIC: process.env.SITE_STATIC ?? 'dist' },
 });
 
 const user = process.env.SITE_USER ?? 'demo';
 const password = process.env.SITE_PASSWORD ?? 'demo';
-setTimeout(() => {
+site.on('message', (message) => {
+  if (typeof message?.listening !== 'string') return;
+  const address = message.listening;
   console.log(`
   Quillory is running with the demo site.
-    Open:            http://localhost:${port}/
-    Website domain:  http://localhost:${port}
+    Open:            ${address}/
+    Website domain:  ${address}
     Username:        ${user}
     Password:        ${password === 'demo' ? 'demo' : '(the SITE_PASSWORD you set)'}
   Stop with Ctrl-C.
 `);
-}, 1500);
+});
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => site.kill(signal));
-site.on('exit', (code) => process.exit(code ?? 0));
+site.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -1,5 +1,6 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { FIXED_NOW, startSite, type TestSite } from './testing';
+import { FIXED_NOW, startSite, type TestSite } from './test_site';
 
 const ALL = 'vxa-b-pendingpayment,vxa-b-pending,vxa-b-paid,vxa-b-paylater,vxa-b-canceled,vxa-b-confirmed,vxa-b-error';
 const Q = `?page=1&per_page=-1&orderby=date_time&order=desc&statuses=${ALL}`;
@@ -281,5 +282,99 @@ describe('saving bookings', () => {
     expect(unknown.json.code).toBe('rest_invalid_param');
     const mismatch = await t.post('/bookings/1', body({ id: 2 }));
     expect(mismatch.status).toBe(400);
+  });
+});
+
+describe('refusals for the rules of services and discounts', () => {
+  let t: TestSite;
+  beforeAll(async () => {
+    t = await startSite();
+  });
+  afterAll(() => t.stop());
+
+  // After the seeded period: 4 August 2025 is a Monday, 5 August a Tuesday. Ana Lucía Ortega (3) performs
+  // Keratin smoothing (10, exclusive, Tuesday to Friday 09:00–13:00 and 14:00–18:00), Braids (12,
+  // Thursday to Saturday) and Scalp treatment (8, Tuesday to Saturday 10:00–17:00).
+  let minute = 0;
+  const booking = (overrides: Record<string, unknown>) => ({
+    date: '2025-08-05', time: '10:00', status: 'vxa-b-confirmed', customer_first_name: 'Rule', customer_last_name: 'Tester',
+    // A customer of its own for every booking, so that per-customer limits only apply where a test means them.
+    customer_email: `rule.tester.${minute++}@mail.example`, services: [{ service_id: 1, assistant_id: 0 }], discounts: null,
+    ...overrides,
+  });
+  const line = (service_id: number) => ({ service_id, assistant_id: 3 });
+
+  test.each([
+    ['a service on a day it is not offered', { date: '2025-08-04', services: [line(10)] }, /^Keratin smoothing is not offered from 10:00 to 12:00 on Monday 2025-08-04; it is offered Tuesdays to Fridays, 09:00–13:00 and 14:00–18:00\.$/],
+    ['a service running past its hours', { time: '12:00', services: [line(10)] }, /^Keratin smoothing is not offered from 12:00 to 14:00 on Tuesday/],
+    ['a service before its hours', { time: '09:00', services: [line(8)] }, /^Scalp treatment is not offered from 09:00 to 10:00 on Tuesday 2025-08-05; it is offered Tuesdays to Saturdays, 10:00–17:00\.$/],
+    ['a service only offered later in the week', { services: [line(12)] }, /^Braids is not offered .* Thursdays to Saturdays, 09:00–19:00\.$/],
+    ['an exclusive service with another one', { services: [line(10), line(4)] }, /^Keratin smoothing is booked on its own: it cannot be booked together with other services\.$/],
+    ['an exclusive service after another one', { services: [line(4), line(10)] }, /^Keratin smoothing is booked on its own/],
+    ['a discount that has ended', { date: '2025-08-12', discounts: [3] }, /^The discount Summer 15% is valid from 2025-03-01 to 2025-06-10; this booking is on 2025-08-12\.$/],
+    ['a discount not valid yet on that day', { date: '2025-10-07', discounts: [4] }, /^The discount Midweek 20% is valid from 2025-05-01 to 2025-09-30; this booking is on 2025-10-07\.$/],
+  ])('%s is a 400 rest_invalid_param with a readable message', async (_case, overrides, message) => {
+    const answer = await t.post('/bookings', booking(overrides));
+    expect(answer.status).toBe(400);
+    expect(Object.keys(answer.json)).toEqual(['code', 'message', 'data']);
+    expect(answer.json.code).toBe('rest_invalid_param');
+    expect(answer.json.data).toEqual({ status: 400 });
+    expect(answer.json.message).toMatch(message);
+  });
+
+  test('the same services within their rules, alone, and a discount in its period are accepted', async () => {
+    for (const overrides of [
+      { services: [line(10)] },
+      { time: '14:00', services: [line(10)] },
+      { date: '2025-08-07', time: '09:00', services: [line(12), line(8)] },
+      { date: '2025-08-06', services: [{ service_id: 1, assistant_id: 0 }], discounts: [4] },
+    ]) {
+      expect((await t.post('/bookings', booking(overrides))).status, JSON.stringify(overrides)).toBe(201);
+    }
+  });
+
+  test('a discount\'s limit per customer and in all count the bookings that are not cancelled', async () => {
+    // Welcome 10%: once per customer.
+    const mine = { customer_email: 'limit.one@mail.example' };
+    const first = await t.post('/bookings', booking({ ...mine, date: '2025-08-19', discounts: [1] }));
+    expect(first.status).toBe(201);
+    const again = await t.post('/bookings', booking({ ...mine, date: '2025-08-20', discounts: [1] }));
+    expect(again.status).toBe(400);
+    expect(again.json.message).toBe('The discount Welcome 10% can be used once per customer, and this customer has used it up.');
+    // Editing the booking that holds it is not a second use, and once it is cancelled the discount is free again.
+    expect((await t.post(`/bookings/${first.json.id}`, booking({ ...mine, id: first.json.id, date: '2025-08-19', time: '11:00', discounts: [1] }))).status).toBe(200);
+    expect((await t.post(`/bookings/${first.json.id}`, booking({ ...mine, id: first.json.id, date: '2025-08-19', status: 'vxa-b-canceled', discounts: [1] }))).status).toBe(200);
+    expect((await t.post('/bookings', booking({ ...mine, date: '2025-08-20', discounts: [1] }))).status).toBe(201);
+
+    const db = new Database(t.dbFile);
+    try {
+      const used = db.prepare("SELECT COUNT(*) FROM booking_discounts d JOIN bookings b ON b.id = d.booking_id WHERE d.discount_id = 2 AND b.status <> 'vxa-b-canceled'").pluck().get() as number;
+      db.prepare('UPDATE discounts SET total_limit = ? WHERE id = 2').run(String(used + 1));
+    } finally {
+      db.close();
+    }
+    expect((await t.post('/bookings', booking({ date: '2025-08-21', discounts: [2] }))).status).toBe(201);
+    const spent = await t.post('/bookings', booking({ date: '2025-08-22', discounts: [2] }));
+    expect(spent.status).toBe(400);
+    expect(spent.json.message).toMatch(/^The discount Loyalty \$5 has been used up: it can be used \d+ times in all\.$/);
+  });
+
+  test('a booking kept as it was is not refused again, and a cancellation never is', async () => {
+    const db = new Database(t.dbFile);
+    let id: number;
+    try {
+      // A booking from before the rules changed: Keratin smoothing with another service, and an ended discount.
+      const made = await t.post('/bookings', booking({ date: '2025-08-26', services: [line(10)] }));
+      id = made.json.id;
+      db.prepare('INSERT INTO booking_lines (booking_id, position, service_id, assistant_id, start_at, end_at, price_cents) VALUES (?, 1, 4, 3, 720, 765, 2990)').run(id);
+      db.prepare('INSERT INTO booking_discounts (booking_id, position, discount_id) VALUES (?, 0, 3)').run(id);
+    } finally {
+      db.close();
+    }
+    const kept = { id, date: '2025-08-26', time: '10:00', services: [line(10), line(4)], discounts: [3] };
+    expect((await t.post(`/bookings/${id}`, { ...kept, status: 'vxa-b-paid' })).status).toBe(200);
+    expect((await t.post(`/bookings/${id}`, { ...kept, status: 'vxa-b-canceled' })).status).toBe(200);
+    const moved = await t.post(`/bookings/${id}`, { ...kept, status: 'vxa-b-confirmed', date: '2025-08-27' });
+    expect(moved.status).toBe(400);
   });
 });

@@ -3,8 +3,6 @@ import type { SiteUser } from './auth';
 
 export const API_BASE = '/wp-json/vexa/api/mobile/v1';
 
-export const CURRENCY = '&#36;';
-
 export const STATUSES = [
   'vxa-b-pendingpayment',
   'vxa-b-pending',
@@ -23,7 +21,6 @@ export const CANCELED: BookingStatus = 'vxa-b-canceled';
 export interface SiteContext {
   db: Db;
   now: () => Date;
-  locale: string;
 }
 
 declare module 'fastify' {

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = '1';
+const SCHEMA_VERSION = '2';
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -137,6 +137,7 @@ CREATE TABLE booking_discounts (
   discount_id INTEGER NOT NULL REFERENCES discounts(id),
   PRIMARY KEY (booking_id, position)
 );
+CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE holiday_rules (
   id INTEGER PRIMARY KEY,
   from_date TEXT NOT NULL,
@@ -163,7 +164,13 @@ export function openDatabase(file: string): { db: Db; fresh: boolean } {
   const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() !== undefined;
   if (hasMeta) {
     const version = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as { value: string } | undefined;
-    if (version?.value !== SCHEMA_VERSION) {
+    // Version 1 had no settings table; everything else is the same.
+    if (version?.value === '1') {
+      db.transaction(() => {
+        db.exec('CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+        db.prepare("UPDATE meta SET value = ? WHERE key = 'schema_version'").run(SCHEMA_VERSION);
+      })();
+    } else if (version?.value !== SCHEMA_VERSION) {
       db.close();
       throw new Error(`${file}: unknown schema version ${version?.value ?? '(none)'}; start with --reset to recreate it`);
     }

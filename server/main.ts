@@ -1,45 +1,89 @@
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { API_BASE, createSite } from './site';
+import { SettingsError, describeSettings, parseSettings, settingsFromEnv, type SiteSettings } from './settings';
 
 // `npm run site`: the demo site on its own, configured from the environment.
 
 const env = process.env;
-const port = Number(env.PORT ?? 8787);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${env.PORT}"`);
+
+function fail(message: string): never {
+  console.error(message);
   process.exit(2);
 }
+
+const port = Number(env.PORT ?? 8787);
+if (env.PORT?.trim() === '' || !Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT must be a port number, not "${env.PORT}"`);
 const host = env.HOST ?? '127.0.0.1';
 const dbFile = resolve(env.SITE_DB ?? '.data/site.db');
 const userName = env.SITE_USER ?? 'demo';
 const password = env.SITE_PASSWORD ?? 'demo';
-const locale = env.SITE_LOCALE ?? 'en_US';
 const staticDir = env.SITE_STATIC ?? (existsSync('dist') ? 'dist' : undefined);
 const reset = process.argv.includes('--reset') || env.SITE_RESET === '1';
 if (staticDir && !existsSync(staticDir)) console.warn(`SITE_STATIC: ${resolve(staticDir)} does not exist; only the API is served`);
+
+// A settings file first, then single settings from the environment over it.
+let settings: Partial<SiteSettings> = {};
+try {
+  if (env.SITE_SETTINGS) {
+    let json: unknown;
+    try {
+      json = JSON.parse(readFileSync(env.SITE_SETTINGS, 'utf8'));
+    } catch (error) {
+      fail(`SITE_SETTINGS: cannot read ${resolve(env.SITE_SETTINGS)}: ${(error as Error).message}`);
+    }
+    settings = parseSettings(json);
+  }
+  settings = { ...settings, ...settingsFromEnv(env) };
+} catch (error) {
+  if (error instanceof SettingsError) fail(`Settings: ${error.message}`);
+  throw error;
+}
 
 mkdirSync(dirname(dbFile), { recursive: true });
 if (reset) {
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
 }
 
-const site = await createSite({
-  dbFile,
-  staticDir: staticDir ? resolve(staticDir) : undefined,
-  userName,
-  password,
-  locale,
-  logger: env.SITE_LOG === '1' ? { level: 'info' } : { level: 'error' },
-});
-const address = await site.listen(port, host);
-console.log(`Demo site listening on ${address}`);
-console.log(`  API:      ${address}${API_BASE}`);
-// The app reaches loopback sites over plain http only when the scheme is typed.
-console.log(`  Web site: ${address} (type it with http://)`);
+let site: Awaited<ReturnType<typeof createSite>>;
+try {
+  site = await createSite({
+    dbFile,
+    staticDir: staticDir ? resolve(staticDir) : undefined,
+    userName,
+    password,
+    settings,
+    logger: env.SITE_LOG === '1' ? { level: 'info' } : { level: 'error' },
+  });
+} catch (error) {
+  fail(`The demo site cannot start: ${(error as Error).message}`);
+}
+
+let address: string;
+try {
+  address = await site.listen(port, host);
+} catch (error) {
+  await site.close();
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') fail(`Port ${port} is already in use on ${host}: stop what runs there, or pick another port, e.g. PORT=${port === 65535 ? 8788 : port + 1} npm start`);
+  if (code === 'EACCES') fail(`Port ${port} on ${host} is not open to this user: pick another one, e.g. PORT=8788 npm start`);
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') fail(`HOST ${host} is not an address of this machine`);
+  throw error;
+}
+
+// The app honours plain http only for loopback hosts, so a loopback site is shown as localhost, the way it is typed.
+const listenPort = new URL(address).port;
+const loopback = ['127.0.0.1', 'localhost', '::1', '[::1]', '0.0.0.0', '::', '[::]'].includes(host);
+const shown = loopback ? `http://localhost:${listenPort}` : address;
+console.log(`Demo site listening on ${shown}`);
+console.log(`  API:      ${shown}${API_BASE}`);
+console.log(`  Web site: ${shown} (type it with http://)`);
 console.log(`  User:     ${userName}`);
+console.log(`  Settings: ${describeSettings(site.settings())}`);
 console.log(`  Database: ${dbFile}${reset ? ' (reset)' : ''}`);
 if (staticDir && existsSync(staticDir)) console.log(`  App:      ${resolve(staticDir)}`);
+// scripts/start.mjs prints its own lines with the same address.
+process.send?.({ listening: shown });
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {

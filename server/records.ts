@@ -1,8 +1,8 @@
 import type { Db } from './db';
-import { CURRENCY } from './context';
 import { formatDuration } from './calendar';
 import type { JsonValue } from './json';
 import { moneyNumber, moneyValue, type MoneyForm } from './money';
+import { siteCurrency } from './settings';
 
 // The catalogue records as the site writes them, keys in the records' order.
 
@@ -42,9 +42,11 @@ export class Catalogue {
   private readonly serviceShops = new Map<number, number[]>();
   private readonly assistantShops = new Map<number, number[]>();
   private readonly assistantServices = new Map<number, number[]>();
+  private readonly currency: string;
 
   constructor(db: Db) {
     this.db = db;
+    this.currency = siteCurrency(db);
     for (const row of db.prepare('SELECT id, name FROM shops ORDER BY id').all() as { id: number; name: string }[]) {
       this.shopNames.set(row.id, row.name);
     }
@@ -80,7 +82,7 @@ export class Catalogue {
       id: row.id,
       name: row.name,
       price,
-      currency: CURRENCY,
+      currency: this.currency,
       unit: 1,
       duration,
       exclusive: row.exclusive,
@@ -202,12 +204,13 @@ export function discountRecords(db: Db): JsonValue[] {
     discount_code: string;
     rules: string;
   }[];
+  const currency = siteCurrency(db);
   return rows.map((row) => ({
     id: row.id,
     name: row.name,
     amount: row.amount,
     amount_type: row.amount_type,
-    currency: CURRENCY,
+    currency,
     total_limit: row.total_limit,
     valid_from: row.valid_from,
     valid_to: row.valid_to,

@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { addDays, parseTime, weekday } from './calendar';
+import { addDays, formatTime, parseTime, weekday } from './calendar';
 
 /** Minutes between two slots of the day's grid. */
 export const INTERVAL_MINS = 30;
@@ -46,6 +46,8 @@ export interface ServiceInfo {
   duration: number;
   priceCents: number;
   rules: AvailabilityRule[];
+  /** Booked on its own only, never alongside another service. */
+  exclusive: boolean;
 }
 
 export interface BusyLine {
@@ -108,6 +110,43 @@ export function rulesAllow(rules: AvailabilityRule[], date: string, start: numbe
   });
 }
 
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+export function weekdayName(date: string): string {
+  return WEEKDAYS[weekday(date)];
+}
+
+function describeDays(days: Record<string, number> | undefined): string {
+  // Monday first, as the week is read; a run of three or more days is written as a range.
+  const open = [1, 2, 3, 4, 5, 6, 0].filter((d) => Number(days?.[String(d)] ?? 0) === 1);
+  if (open.length === 0) return 'no day';
+  if (open.length === 7) return 'every day';
+  const runs: number[][] = [];
+  for (const d of open) {
+    const last = runs[runs.length - 1];
+    if (last && (last[last.length - 1] + 1) % 7 === d) last.push(d);
+    else runs.push([d]);
+  }
+  const plural = (d: number) => `${WEEKDAYS[d]}s`;
+  return runs
+    .map((run) => (run.length >= 3 ? `${plural(run[0])} to ${plural(run[run.length - 1])}` : run.map(plural).join(', ')))
+    .join(', ');
+}
+
+/** A rule in words, as a refusal explains it: "Tuesdays to Fridays, 09:00–13:00 and 14:00–18:00". */
+export function describeRule(rule: AvailabilityRule): string {
+  const hours = ruleRanges(rule)
+    .map(([from, to]) => (from === 0 && to === 1440 ? 'all day' : `${formatTime(from)}–${formatTime(to)}`))
+    .join(' and ');
+  let text = `${describeDays(rule.days)}, ${hours}`;
+  if (!rule.always && (rule.from_date || rule.to_date)) {
+    if (rule.from_date && rule.to_date) text += `, from ${rule.from_date} to ${rule.to_date}`;
+    else if (rule.from_date) text += `, from ${rule.from_date} on`;
+    else text += `, until ${rule.to_date}`;
+  }
+  return text;
+}
+
 function parseRules(text: string): AvailabilityRule[] {
   try {
     const value: unknown = JSON.parse(text);
@@ -164,12 +203,13 @@ export class Schedule {
         .all(row.id) as Span[],
     }));
     const services = new Map<number, ServiceInfo>();
-    for (const row of db.prepare('SELECT id, name, duration, price_cents, availabilities FROM services').all() as {
+    for (const row of db.prepare('SELECT id, name, duration, price_cents, availabilities, exclusive FROM services').all() as {
       id: number;
       name: string;
       duration: number;
       price_cents: number;
       availabilities: string;
+      exclusive: number;
     }[]) {
       services.set(row.id, {
         id: row.id,
@@ -177,6 +217,7 @@ export class Schedule {
         duration: row.duration,
         priceCents: row.price_cents,
         rules: parseRules(row.availabilities),
+        exclusive: row.exclusive === 1,
       });
     }
     const holidayRules = (

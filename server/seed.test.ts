@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { FIXED_NOW, startSite, type TestSite } from './testing';
+import { FIXED_NOW, startSite, type TestSite } from './test_site';
 
 interface Line {
   start_at: string;

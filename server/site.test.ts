@@ -3,8 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { API_BASE, createSite } from './site';
-import { FIXED_NOW, startSite, type TestSite } from './testing';
+import { Writable } from 'node:stream';
+import { hashPassword, verifyPasswordSync } from './auth';
+import { DEFAULT_SETTINGS, parseSettings, settingsFromEnv } from './settings';
+import { API_BASE, TEST_BASE, createSite, redactUrl } from './site';
+import { FIXED_NOW, startSite, type TestSite } from './test_site';
+import { siteControl, type SiteControl } from './testing';
 
 describe('login and tokens', () => {
   const password = 'p&ss #1+ two%20';
@@ -109,7 +113,7 @@ test('changed credentials replace the stored hash at start and void the old toke
 describe('settings, push id, recorder and faults', () => {
   let t: TestSite;
   beforeAll(async () => {
-    t = await startSite({ locale: 'it_IT' });
+    t = await startSite({ locale: 'it_IT', testing: true });
   });
   afterAll(() => t.stop());
 
@@ -213,5 +217,245 @@ describe('the built app', () => {
       await site.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('settings', () => {
+  const settingsOf = async (t: TestSite) => (await t.get('/app/settings')).json.settings;
+
+  test('start with the defaults, are stored, and keep a later start\'s changes for the next one', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillory-site-'));
+    try {
+      const first = await startSite({}, dir);
+      expect(await settingsOf(first)).toMatchObject({ attendant_enabled: true, locale: 'en_US', time_format: { js_format: 'hh:ii' } });
+      await first.site.close();
+      const second = await startSite({ settings: { timeFormat: '12h', locale: 'de_DE' } }, dir);
+      await second.site.close();
+      // Not given again: the stored values hold.
+      const third = await startSite({ settings: { attendantEnabled: false } }, dir);
+      try {
+        expect(await settingsOf(third)).toEqual({
+          attendant_enabled: false,
+          date_format: { type: 'default', php_format: 'd M Y', js_format: 'dd M yyyy' },
+          time_format: { type: 'default', php_format: 'h:i A', js_format: 'HH:ii P' },
+          interval_mins: 30,
+          locale: 'de_DE',
+          discounts_enabled: true,
+          currency_symbol: '&#36;',
+        });
+      } finally {
+        await third.site.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test.each([
+    [{ SITE_TIME_FORMAT: '12h' }, { timeFormat: 'HH:ii P' }],
+    [{ SITE_TIME_FORMAT: 'H:i' }, { timeFormat: 'hh:ii' }],
+    [{ SITE_DATE_FORMAT: 'm/d/Y' }, { dateFormat: 'mm/dd/yyyy' }],
+    [{ SITE_DATE_FORMAT: 'dd.mm.yyyy' }, { dateFormat: 'dd.mm.yyyy' }],
+    [{ SITE_ASSISTANTS: 'off', SITE_DISCOUNTS: 'no' }, { attendantEnabled: false, discountsEnabled: false }],
+    [{ SITE_LOCALE: 'it_IT', SITE_CURRENCY: '&euro;' }, { locale: 'it_IT', currencySymbol: '&euro;' }],
+    [{ SITE_LOCALE: '' }, { locale: '' }],
+    [{}, {}],
+  ])('the environment %o gives %o', (env, expected) => {
+    expect(settingsFromEnv(env)).toEqual(expected);
+  });
+
+  test.each([
+    [{ SITE_TIME_FORMAT: '13h' }, /timeFormat/],
+    [{ SITE_DATE_FORMAT: '%d/%m' }, /dateFormat/],
+    [{ SITE_ASSISTANTS: 'maybe' }, /attendantEnabled/],
+    [{ SITE_LOCALE: 'Italian; DROP TABLE' }, /locale/],
+    [{ SITE_CURRENCY: 'x'.repeat(40) }, /currencySymbol/],
+  ])('the environment %o is refused', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message);
+  });
+
+  test('a database made before settings were stored gets them, and keeps its business', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillory-site-'));
+    try {
+      const before = await startSite({}, dir);
+      const count = (await before.get('/bookings?page=1&per_page=-1')).json.items.length;
+      await before.site.close();
+      const db = new Database(join(dir, 'site.db'));
+      db.exec("DROP TABLE settings; UPDATE meta SET value = '1' WHERE key = 'schema_version'");
+      db.close();
+      const after = await startSite({ settings: { dateFormat: 'dd/mm/yyyy' } }, dir);
+      try {
+        expect((await settingsOf(after)).date_format.js_format).toBe('dd/mm/yyyy');
+        expect((await after.get('/bookings?page=1&per_page=-1')).json.items).toHaveLength(count);
+      } finally {
+        await after.site.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('an unknown setting name is refused, also at start', async () => {
+    expect(() => parseSettings({ colour: 'blue' })).toThrow(/unknown setting/);
+    await expect(startSite({ settings: { colour: 'blue' } as never })).rejects.toThrow(/unknown setting/);
+  });
+
+  test('every record that carries a currency follows the currency setting', async () => {
+    const t = await startSite({ settings: { currencySymbol: '&euro;' } });
+    try {
+      expect((await settingsOf(t)).currency_symbol).toBe('&euro;');
+      expect((await t.get('/services')).json.items[0].currency).toBe('&euro;');
+      expect((await t.get('/discounts')).json.items[0].currency).toBe('&euro;');
+      expect((await t.get('/bookings?page=1&per_page=1')).json.items[0].currency).toBe('&euro;');
+      expect((await t.get('/availability/stats?from_date=2025-06-11&to_date=2025-06-11')).json.stats[0].data.currency).toBe('&euro;');
+    } finally {
+      await t.stop();
+    }
+  });
+});
+
+describe('the test routes', () => {
+  test('exist only with the test option: without it they, the recorder and faults are absent', async () => {
+    const t = await startSite();
+    try {
+      const origin = t.base.replace(API_BASE, '');
+      for (const [method, path] of [
+        ['GET', '/settings'],
+        ['PUT', '/settings'],
+        ['POST', '/faults'],
+        ['GET', '/requests'],
+        ['DELETE', '/requests'],
+        ['POST', '/reset'],
+      ]) {
+        const answer = await fetch(`${origin}${TEST_BASE}${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: method === 'GET' || method === 'DELETE' ? undefined : '{}' });
+        expect(answer.status, `${method} ${path}`).toBe(404);
+      }
+      expect(() => t.site.recorded).toThrow(/testing/);
+      expect(() => t.site.injectFault({ path: '/bookings' })).toThrow(/testing/);
+      await expect(siteControl(origin).changeSettings({ locale: 'de_DE' })).rejects.toThrow(/no test routes/);
+      expect((await t.get('/app/settings')).json.settings.locale).toBe('en_US');
+    } finally {
+      await t.stop();
+    }
+  });
+
+  describe('with the test option', () => {
+    let t: TestSite;
+    let control: SiteControl;
+    beforeAll(async () => {
+      t = await startSite({ testing: true });
+      control = siteControl(t.base.replace(API_BASE, ''));
+    });
+    afterAll(() => t.stop());
+
+    test('settings change at run time, show in the settings answer, refuse bad values, and reset to those at start', async () => {
+      const changed = await control.changeSettings({ timeFormat: '12h', dateFormat: 'yyyy-mm-dd', locale: 'fr_FR', attendantEnabled: false });
+      expect(changed).toMatchObject({ timeFormat: 'HH:ii P', dateFormat: 'yyyy-mm-dd', locale: 'fr_FR', attendantEnabled: false });
+      const answer = (await t.get('/app/settings')).json.settings;
+      expect(answer).toMatchObject({
+        attendant_enabled: false,
+        date_format: { php_format: 'Y-m-d', js_format: 'yyyy-mm-dd' },
+        time_format: { php_format: 'h:i A', js_format: 'HH:ii P' },
+        locale: 'fr_FR',
+      });
+      await expect(control.changeSettings({ timeFormat: 'whenever' })).rejects.toThrow(/400.*timeFormat/);
+      expect((await control.settings()).timeFormat).toBe('HH:ii P');
+      await control.reset();
+      expect(await control.settings()).toEqual(DEFAULT_SETTINGS);
+      expect((await t.get('/app/settings')).json.settings.attendant_enabled).toBe(true);
+    });
+
+    test('faults by prefix or pattern, a slow answer, and the recorded requests', async () => {
+      await control.clearRequests();
+      await control.injectFault({ method: 'get', path: /^\/bookings\/\d+$/, status: 503, body: 'down', contentType: 'text/plain' });
+      await control.injectFault({ path: '/shops', delay: 300 });
+      expect((await t.get('/bookings/upcoming?hours=8')).status).toBe(200);
+      const down = await t.get('/bookings/3?page=1');
+      expect([down.status, down.text]).toEqual([503, 'down']);
+      expect((await t.get('/bookings/3')).status).toBe(200);
+      const started = Date.now();
+      const shops = await t.get('/shops');
+      expect(shops.status).toBe(200);
+      expect(shops.json.items).toHaveLength(2);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+      const sent = await control.requests();
+      expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual([
+        `GET ${API_BASE}/bookings/upcoming?hours=8`,
+        `GET ${API_BASE}/bookings/3?page=1`,
+        `GET ${API_BASE}/bookings/3`,
+        `GET ${API_BASE}/shops`,
+      ]);
+      expect(sent[0].headers['access-token']).toBe(t.token);
+      await control.reset();
+      expect(await control.requests()).toEqual([]);
+    });
+
+    test.each([
+      [{ status: 500 }, 'path'],
+      [{ path: '/x', status: 42 }, 'status'],
+      [{ pattern: '(' }, 'pattern'],
+      [{ path: '/x', delay: 10 * 60_000 }, 'delay'],
+      [{ path: '/x', method: 'FETCH' }, 'method'],
+    ])('a fault %o is refused naming %s', async (fault, name) => {
+      const answer = await fetch(`${control.origin}${TEST_BASE}/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(fault) });
+      expect(answer.status).toBe(400);
+      expect((await answer.json()).message).toContain(name);
+    });
+  });
+});
+
+describe('secrets', () => {
+  test('the same password is salted differently: two sites store different hashes that both verify', async () => {
+    const [a, b] = [await startSite({ password: 'same one' }), await startSite({ password: 'same one' })];
+    try {
+      const stored = [a, b].map((t) => {
+        const db = new Database(t.dbFile, { readonly: true });
+        try {
+          return (db.prepare('SELECT password_hash FROM users WHERE id = 1').get() as { password_hash: string }).password_hash;
+        } finally {
+          db.close();
+        }
+      });
+      expect(stored[0]).not.toBe(stored[1]);
+      expect(stored[0].split('$')[4]).not.toBe(stored[1].split('$')[4]);
+      expect(stored.every((hash) => verifyPasswordSync('same one', hash))).toBe(true);
+      expect(hashPassword('same one')).not.toBe(hashPassword('same one'));
+    } finally {
+      await a.stop();
+      await b.stop();
+    }
+  });
+
+  test('the request log shows neither a password nor a token', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const password = 'Secret&Pass word';
+    const t = await startSite({ password, logger: { level: 'info', stream } });
+    try {
+      await t.request('GET', `/login?name=demo&PassWord=${encodeURIComponent(password)}`, { token: null });
+      await t.request('GET', `/login?name=demo&password=${encodeURIComponent(password)}`, { token: null });
+      await t.get('/app/settings?access_token=abc123');
+      const log = lines.join('');
+      expect(log).toContain('/login?name=demo&password=[redacted]');
+      expect(log).toContain('/app/settings?access_token=[redacted]');
+      for (const secret of [password, encodeURIComponent(password), 'Secret', t.token, 'abc123']) expect(log).not.toContain(secret);
+    } finally {
+      await t.stop();
+    }
+  });
+
+  test.each([
+    ['/login?name=a&password=x%26y', '/login?name=a&password=[redacted]'],
+    ['/login?pass%77ord=x&name=a', '/login?pass%77ord=[redacted]&name=a'],
+    ['/login?password', '/login?password=[redacted]'],
+    ['/bookings?search=password', '/bookings?search=password'],
+    ['/bookings', '/bookings'],
+  ])('redactUrl(%s) is %s', (url, expected) => {
+    expect(redactUrl(url)).toBe(expected);
   });
 });

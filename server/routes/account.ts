@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { checkLogin, issueToken } from '../auth';
-import { CURRENCY, type SiteContext } from '../context';
+import type { SiteContext } from '../context';
 import { ApiError, Params, sendJson } from '../http';
 import { INTERVAL_MINS } from '../schedule';
+import { readSettings, settingsRecord } from '../settings';
 
 export function accountRoutes(app: FastifyInstance, ctx: SiteContext): void {
   app.get('/login', { config: { public: true } }, async (request, reply) => {
@@ -25,17 +26,6 @@ export function accountRoutes(app: FastifyInstance, ctx: SiteContext): void {
   });
 
   app.get('/app/settings', (_request, reply) =>
-    sendJson(reply, 200, {
-      status: 'OK',
-      settings: {
-        attendant_enabled: true,
-        date_format: { type: 'default', php_format: 'd M Y', js_format: 'dd M yyyy' },
-        time_format: { type: 'default', php_format: 'H:i', js_format: 'hh:ii' },
-        interval_mins: INTERVAL_MINS,
-        locale: ctx.locale,
-        discounts_enabled: true,
-        currency_symbol: CURRENCY,
-      },
-    }),
+    sendJson(reply, 200, { status: 'OK', settings: settingsRecord(readSettings(ctx.db), INTERVAL_MINS) }),
   );
 }

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { addDays, daysBetween, formatTime, momentOf } from '../calendar';
-import { CANCELED, CURRENCY, type SiteContext } from '../context';
+import { CANCELED, type SiteContext } from '../context';
 import { ApiError, Params, invalidParams, isObject, sendJson, toInt } from '../http';
 import type { JsonValue } from '../json';
 import { moneyNumber } from '../money';
 import { Catalogue } from '../records';
 import { INTERVAL_MINS, Schedule, rulesAllow } from '../schedule';
+import { siteCurrency } from '../settings';
 
 /** How far ahead the free dates reach. */
 export const DATES_AHEAD = 60;
@@ -137,6 +138,7 @@ export function availabilityRoutes(app: FastifyInstance, ctx: SiteContext): void
           .all(CANCELED, fromDate, toDate) as { date: string; bookings: number; revenue: number }[]
       ).map((row) => [row.date, row]),
     );
+    const currency = siteCurrency(db);
     const stats = Schedule.dates(fromDate, toDate).map((day) => {
       const closed = schedule.closedReason(day);
       // Capacity of the day as a whole: the statistics do not depend on the hour they are asked at.
@@ -148,7 +150,7 @@ export function availabilityRoutes(app: FastifyInstance, ctx: SiteContext): void
       record.data = {
         bookings: total?.bookings ?? 0,
         revenue: moneyNumber(total?.revenue ?? 0),
-        currency: CURRENCY,
+        currency,
         available_left: { hours: Math.floor(left / 60), mins: left % 60 },
       };
       return record;

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { CANCELED, CURRENCY, STATUSES, type SiteContext } from '../context';
+import { CANCELED, STATUSES, type SiteContext } from '../context';
 import { formatDuration, formatTime, momentOf } from '../calendar';
 import { ApiError, MAX_TEXT, Params, invalidParams, isObject, missingParams, sendJson, toInt } from '../http';
 import type { JsonValue } from '../json';
 import { moneyForms, moneyValue, type MoneyForm } from '../money';
 import { bookingAmount } from '../pricing';
-import { Schedule } from '../schedule';
+import { Schedule, describeRule, rulesAllow, weekdayName } from '../schedule';
+import { siteCurrency } from '../settings';
 import { readPaging } from './catalogue';
 
 interface BookingRow {
@@ -64,6 +65,7 @@ export function bookingRecords(db: Db, ids: number[]): JsonValue[] {
     .prepare('SELECT booking_id, discount_id FROM booking_discounts WHERE booking_id IN (SELECT value FROM json_each(?)) ORDER BY booking_id, position')
     .all(list) as { booking_id: number; discount_id: number }[];
   const byId = new Map(rows.map((row) => [row.id, row]));
+  const currency = siteCurrency(db);
   return ids.flatMap((id) => {
     const row = byId.get(id);
     if (!row) return [];
@@ -95,7 +97,7 @@ export function bookingRecords(db: Db, ids: number[]): JsonValue[] {
         duration: formatDuration(minutes),
         amount: moneyValue(row.amount_cents, row.amount_form),
         deposit: moneyValue(row.deposit_cents, row.deposit_form),
-        currency: CURRENCY,
+        currency,
         transaction_id: row.transaction_id,
         note: row.note,
         shop: { id: row.shop_id, title: row.shop_name ?? '' },
@@ -161,9 +163,9 @@ function dateTimeText(date: string, minutes: number): string {
  * Creates (no `bookingId`) or edits a booking from the body the app sends.
  * Missing or null values of an edit keep what is stored, except "discounts":
  * null there means the booking has none, as the app sends it when no
- * discount is chosen. Checks of hours and assistants apply when the booking's
- * time, date or lines change, or a cancelled booking comes back; a
- * cancellation is never refused for them.
+ * discount is chosen. Checks of hours, services and assistants apply when the
+ * booking's time, date or lines change, or a cancelled booking comes back; a
+ * cancellation is never refused for them, nor for its discounts.
  */
 function saveBooking(ctx: SiteContext, body: unknown, bookingId?: number): { id: number; customerId: number } {
   const { db } = ctx;
@@ -218,9 +220,7 @@ function saveBooking(ctx: SiteContext, body: unknown, bookingId?: number): { id:
     invalid.customer_id = `There is no customer ${customerIdIn}.`;
   }
   const discountIds = discountsIn === undefined ? (existing ? storedDiscounts(db, existing.id) : []) : (discountsIn ?? []);
-  const discountRows = discountIds.map(
-    (id) => db.prepare('SELECT id, amount, amount_type FROM discounts WHERE id = ?').get(id) as { id: number; amount: number; amount_type: string } | undefined,
-  );
+  const discountRows = discountIds.map((id) => db.prepare('SELECT * FROM discounts WHERE id = ?').get(id) as DiscountRow | undefined);
   if (discountRows.some((d) => d === undefined)) invalid.discounts = 'An unknown discount id.';
   if (Object.keys(invalid).length > 0) throw invalidParams(invalid);
 
@@ -242,10 +242,34 @@ function saveBooking(ctx: SiteContext, body: unknown, bookingId?: number): { id:
   const needsCheck = status !== CANCELED && (scheduleChanged || existing?.status === CANCELED);
 
   if (needsCheck) {
+    const exclusive = lines.find((line) => schedule.services.get(line.serviceId)!.exclusive);
+    if (exclusive && lines.length > 1) {
+      const name = schedule.services.get(exclusive.serviceId)!.name;
+      throw refusal('services', `${name} is booked on its own: it cannot be booked together with other services.`);
+    }
     for (const line of lines) {
       if (!schedule.isOpen(date, line.start, line.end)) {
         throw invalidParams({ time: `The shop is not open from ${formatTime(line.start)} to ${dateTimeText(date, line.end)}.` });
       }
+    }
+    for (const line of lines) {
+      const service = schedule.services.get(line.serviceId)!;
+      if (!rulesAllow(service.rules, date, line.start, line.end)) {
+        throw refusal(
+          'services',
+          `${service.name} is not offered from ${formatTime(line.start)} to ${formatTime(line.end)} on ${weekdayName(date)} ${date}; ` +
+            `it is offered ${service.rules.map(describeRule).join('; or ')}.`,
+        );
+      }
+    }
+  }
+  // A discount already on the booking is checked again only when the booking moves to another day or comes back from a cancellation.
+  if (status !== CANCELED) {
+    const stored = existing ? storedDiscounts(db, existing.id) : [];
+    const recheckAll = !existing || existing.status === CANCELED || date !== existing.date;
+    const customer = knownCustomer(db, customerIdIn, customerIn, existing);
+    for (const discount of discountRows as DiscountRow[]) {
+      if (recheckAll || !stored.includes(discount.id)) checkDiscount(db, discount, date, customer, existing?.id);
     }
   }
   for (const line of lines) {
@@ -334,6 +358,63 @@ function saveBooking(ctx: SiteContext, body: unknown, bookingId?: number): { id:
   })();
 }
 
+interface DiscountRow {
+  id: number;
+  name: string;
+  amount: number;
+  amount_type: string;
+  total_limit: string;
+  valid_from: string;
+  valid_to: string;
+  per_user_limit: string;
+}
+
+/** A booking the plug-in refuses for a rule of the business: 400 with a message the app shows as it is. */
+function refusal(param: string, message: string): ApiError {
+  return new ApiError(400, 'rest_invalid_param', message, { [param]: message });
+}
+
+/** A limit text as the discount records carry it; empty, 0 or not a number means none. */
+function limitOf(text: string): number | null {
+  return /^\s*\d+\s*$/.test(text) && Number(text) > 0 ? Number(text) : null;
+}
+
+function times(n: number): string {
+  return n === 1 ? 'once' : `${n} times`;
+}
+
+/**
+ * The discount must be valid on the booking's day, and its uses by other
+ * bookings that are not cancelled must leave room, in all and for this customer.
+ */
+function checkDiscount(db: Db, discount: DiscountRow, date: string, customerId: number, bookingId: number | undefined): void {
+  if ((discount.valid_from && date < discount.valid_from) || (discount.valid_to && date > discount.valid_to)) {
+    const period =
+      discount.valid_from && discount.valid_to
+        ? `from ${discount.valid_from} to ${discount.valid_to}`
+        : discount.valid_from
+          ? `from ${discount.valid_from} on`
+          : `until ${discount.valid_to}`;
+    throw refusal('discounts', `The discount ${discount.name} is valid ${period}; this booking is on ${date}.`);
+  }
+  const uses = (customer?: number) =>
+    db
+      .prepare(
+        `SELECT COUNT(*) FROM booking_discounts d JOIN bookings b ON b.id = d.booking_id
+          WHERE d.discount_id = ? AND b.status <> ? AND b.id <> ? ${customer === undefined ? '' : 'AND b.customer_id = ?'}`,
+      )
+      .pluck()
+      .get(discount.id, CANCELED, bookingId ?? -1, ...(customer === undefined ? [] : [customer])) as number;
+  const total = limitOf(discount.total_limit);
+  if (total !== null && uses() >= total) {
+    throw refusal('discounts', `The discount ${discount.name} has been used up: it can be used ${times(total)} in all.`);
+  }
+  const perUser = limitOf(discount.per_user_limit);
+  if (perUser !== null && customerId > 0 && uses(customerId) >= perUser) {
+    throw refusal('discounts', `The discount ${discount.name} can be used ${times(perUser)} per customer, and this customer has used it up.`);
+  }
+}
+
 function storedDiscounts(db: Db, bookingId: number): number[] {
   return db.prepare('SELECT discount_id FROM booking_discounts WHERE booking_id = ? ORDER BY position').pluck().all(bookingId) as number[];
 }
@@ -349,22 +430,32 @@ function resolveCustomer(
   fields: Record<CustomerField, string | null | undefined>,
   existing: BookingRow | undefined,
 ): number {
-  if (customerId) return customerId;
+  const known = knownCustomer(db, customerId, fields, existing);
+  if (known >= 0) return known;
   const email = fields.customer_email?.trim() ?? '';
-  if (email !== '') {
-    const found = db.prepare('SELECT id FROM customers WHERE email = ? COLLATE NOCASE ORDER BY id').pluck().get(email) as number | undefined;
-    if (found !== undefined) return found;
-  } else if (existing) {
-    return existing.customer_id;
-  } else if (!(fields.customer_first_name?.trim() || fields.customer_last_name?.trim())) {
-    return 0;
-  }
   return Number(
     db
       .prepare("INSERT INTO customers (first_name, last_name, email, phone, address, note) VALUES (?, ?, ?, ?, ?, '')")
       .run(fields.customer_first_name ?? '', fields.customer_last_name ?? '', email, fields.customer_phone ?? '', fields.customer_address ?? '')
       .lastInsertRowid,
   );
+}
+
+/** The customer `resolveCustomer` will give, without creating one: -1 when it would be a new customer. */
+function knownCustomer(
+  db: Db,
+  customerId: number | null | undefined,
+  fields: Record<CustomerField, string | null | undefined>,
+  existing: BookingRow | undefined,
+): number {
+  if (customerId) return customerId;
+  const email = fields.customer_email?.trim() ?? '';
+  if (email !== '') {
+    const found = db.prepare('SELECT id FROM customers WHERE email = ? COLLATE NOCASE ORDER BY id').pluck().get(email) as number | undefined;
+    return found ?? -1;
+  }
+  if (existing) return existing.customer_id;
+  return fields.customer_first_name?.trim() || fields.customer_last_name?.trim() ? -1 : 0;
 }
 
 function readBookingId(params: unknown): number {
