@@ -177,7 +177,7 @@ describe('Localization.keys', () => {
 
   it('holds the English texts letter for letter', () => {
     expect(english).toMatchObject({
-      errorWhileFetchingData: 'Error while fetching dat',
+      errorWhileFetchingData: 'Error while fetching data',
       youDidntSelectADateYet: "You didn't select a date yet.",
       firstName: 'first Name',
       cancelled: 'CANCELED',

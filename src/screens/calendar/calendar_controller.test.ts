@@ -118,7 +118,7 @@ describe('CalendarController day grid', () => {
   it('a day load that fails without an answer ends the loading state and says so', async () => {
     const { controller } = await loaded([], { getBookings: () => Promise.reject(new Error('offline')) });
     expect(controller.isDayLoading).toBe(false);
-    expect(snackbar.current?.title).toBe('Error while fetching dat');
+    expect(snackbar.current?.title).toBe('Error while fetching data');
   });
 
   it('filters by assistant and back, collecting names in order without blanks or repeats', async () => {

@@ -1,7 +1,7 @@
 // The English table is the reference: its keys are every key a screen may ask for.
 
 export const enUS = {
-  errorWhileFetchingData: 'Error while fetching dat',
+  errorWhileFetchingData: 'Error while fetching data',
   wrongUserNameOrPassword: 'Wrong user name or password.',
   done: 'done',
   undo: 'Undo',
