@@ -1,0 +1,362 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthStateProvider } from '../../auth/auth_state_provider';
+import { Booking, Services } from '../../models/booking';
+import { SettingsResponse, Settings } from '../../models/settings';
+import { FakePushClient } from '../../platform/push';
+import { freshServices, settle } from '../../test_support/app';
+import type { ApiService, GetBookingsArgs } from '../../utils/api_service';
+import { ConnectionError } from '../../utils/http';
+import { reservationUpdated } from '../../utils/global_variables';
+import { PushNotifications, type PushHost } from '../../utils/push_notifications';
+import { snackbar } from '../../utils/snackbar';
+import { HomeController } from './home_controller';
+
+function booking(id: number, day: number, time: string, assistant?: string | null): Booking {
+  const b = new Booking();
+  b.id = id;
+  b.date = new Date(2025, 5, day);
+  b.time = time;
+  b.status = 'vxa-b-confirmed';
+  if (assistant !== null) {
+    const line = new Services();
+    line.assistantName = assistant ?? '';
+    line.endAt = '23:00';
+    b.services = [line];
+  }
+  return b;
+}
+
+interface Call {
+  args: GetBookingsArgs;
+  resolve: (list: Booking[]) => void;
+  reject: (e: unknown) => void;
+}
+
+/** The server client's edge: every list request waits until the test answers it. */
+class FakeApi {
+  calls: Call[] = [];
+  deleted: Booking[] = [];
+  deleteAnswer = true;
+  playerIds: string[] = [];
+  attendantEnabled = true;
+
+  getBookings(args: GetBookingsArgs = {}): Promise<Booking[]> {
+    return new Promise((resolve, reject) => this.calls.push({ args, resolve, reject }));
+  }
+
+  async getSettings(): Promise<SettingsResponse> {
+    const r = new SettingsResponse();
+    r.settings = new Settings();
+    r.settings.attendantEnabled = this.attendantEnabled;
+    return r;
+  }
+
+  async deleteBooking(b: Booking): Promise<boolean> {
+    this.deleted.push(b);
+    return this.deleteAnswer;
+  }
+
+  async updatePlayerId(id: string): Promise<string> {
+    this.playerIds.push(id);
+    return '';
+  }
+
+  last(): Call {
+    return this.calls[this.calls.length - 1];
+  }
+}
+
+let api: FakeApi;
+let controller: HomeController;
+
+let freshDb: ReturnType<typeof freshServices>['database'];
+
+beforeEach(() => {
+  freshDb = freshServices().database;
+  api = new FakeApi();
+  snackbar.hide();
+});
+
+afterEach(() => controller?.onClose());
+
+async function started(): Promise<HomeController> {
+  controller = new HomeController(api as unknown as ApiService, freshDb, { push: null });
+  await settle();
+  return controller;
+}
+
+describe('HomeController start-up and loadBookings', () => {
+  it('starts loading the 8-hour window, and shows the list ordered by date then time', async () => {
+    const c = await started();
+    expect(c.isLoading).toBe(true);
+    expect(api.calls.map((x) => x.args)).toEqual([{ hours: 8 }]);
+    const list = [booking(1, 12, '10:30'), booking(2, 11, '23:00'), booking(3, 12, '08:15'), booking(4, 12, '09:00')];
+    api.last().resolve(list);
+    await settle();
+    expect(c.filteredList.map((b) => b.time)).toEqual(['23:00', '08:15', '09:00', '10:30']);
+    expect([c.isLoading, c.noResults, c.showAssistantFilter]).toEqual([false, false, true]);
+  });
+
+  it('an empty answer shows the empty state', async () => {
+    const c = await started();
+    api.last().resolve([]);
+    await settle();
+    expect([c.isLoading, c.noResults]).toEqual([false, true]);
+  });
+
+  it.each([
+    ['the network is down', new ConnectionError('Network request failed')],
+    ['the body is not JSON', new SyntaxError('Unexpected token <')],
+  ])('when %s the placeholders end and a snackbar says so', async (_, error) => {
+    const c = await started();
+    api.last().reject(error);
+    await settle();
+    expect(c.isLoading).toBe(false);
+    expect(snackbar.current?.title).toBe('Error while fetching data');
+  });
+
+  it('every reservationUpdated raising reloads, and a log-in elsewhere reloads too', async () => {
+    await started();
+    reservationUpdated().raise();
+    reservationUpdated().raise();
+    AuthStateProvider.instance().notifyLoginSuccess();
+    await settle();
+    expect(api.calls.map((x) => x.args)).toEqual([{ hours: 8 }, { hours: 8 }, { hours: 8 }, { hours: 8 }]);
+  });
+
+  it('a closed controller no longer hears reservationUpdated', async () => {
+    const c = await started();
+    c.onClose();
+    reservationUpdated().raise();
+    expect(api.calls).toHaveLength(1);
+  });
+
+  it('the search box listener keeps searchInputFilled current', async () => {
+    const c = await started();
+    c.searchController.setText('a');
+    expect(c.searchInputFilled).toBe(true);
+    c.searchController.clear();
+    expect(c.searchInputFilled).toBe(false);
+  });
+});
+
+describe('HomeController searches', () => {
+  it('two searches in quick succession: only the second result is applied, even when the first arrives last', async () => {
+    const c = await started();
+    api.last().resolve([booking(9, 11, '09:00', 'Old One')]);
+    await settle();
+    const first = c.searchBookings('ann');
+    const second = c.searchBookings('anna');
+    const [, a, b] = api.calls;
+    b.resolve([booking(2, 12, '10:00', 'Anna Lee')]);
+    await second;
+    a.resolve([booking(1, 12, '09:00', 'Ann Other')]);
+    await first;
+    expect(c.bookings.map((x) => x.id)).toEqual([2]);
+    expect(c.assistantNames).toEqual(['Anna Lee']);
+    expect(c.isLoading).toBe(false);
+  });
+
+  it('a page loaded after a newer search started is discarded', async () => {
+    const c = await started();
+    c.submitSearch('ann');
+    api.last().resolve([booking(1, 12, '09:00')]);
+    await settle();
+    c.onListEnd();
+    const page = api.last();
+    c.submitSearch('bob');
+    const bob = api.last();
+    bob.resolve([booking(5, 12, '11:00')]);
+    await settle();
+    page.resolve([booking(1, 12, '09:00'), booking(2, 12, '10:00')]);
+    await settle();
+    expect(c.bookings.map((x) => x.id)).toEqual([5]);
+    // The voided page's indicator does not stay up, so the new search can page again.
+    expect(c.isPaginationLoading).toBe(false);
+    c.onListEnd();
+    expect(api.last().args).toEqual({ search: 'bob', hours: 0, per_page: '20' });
+  });
+
+  it('paging asks for 20, 30, 40 … of page 1 and replaces the list', async () => {
+    const c = await started();
+    c.searchController.setText('a');
+    void c.searchBookings('a');
+    expect(api.last().args).toEqual({ search: 'a', hours: 0, per_page: '10' });
+    api.last().resolve([booking(1, 12, '09:00')]);
+    await settle();
+    for (const size of ['20', '30', '40']) {
+      c.onListEnd();
+      c.onListEnd(); // a second arrival while the page loads asks for nothing
+      expect(api.last().args).toEqual({ search: 'a', hours: 0, per_page: size });
+      api.last().resolve([booking(Number(size), 12, '08:00'), booking(1, 12, '09:00')]);
+      await settle();
+      expect(c.isPaginationLoading).toBe(false);
+    }
+    expect(c.bookings.map((b) => b.id)).toEqual([40, 1]);
+    expect(api.calls).toHaveLength(5);
+  });
+
+  it('the upcoming list never pages', async () => {
+    const c = await started();
+    api.last().resolve([booking(1, 12, '09:00')]);
+    await settle();
+    c.onListEnd();
+    expect(api.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty search at 0 returns to 8', 0, '', 8],
+    ['an empty search at 24 keeps 24', 24, '', 24],
+    ['a text search sets 0', 72, 'x', 0],
+  ])('hours: %s', async (_, start, text, expected) => {
+    const c = await started();
+    c.hours = start;
+    void c.searchBookings(text);
+    expect(c.hours).toBe(expected);
+    expect(c.isSearching).toBe(text !== '');
+    expect(api.last().args.hours).toBe(expected);
+  });
+
+  it('a chip sets its window and searches with an empty text; the field keeps its text', async () => {
+    const c = await started();
+    c.searchController.setText('ann');
+    c.selectHours(24);
+    expect(api.last().args).toEqual({ search: '', hours: 24, per_page: '10' });
+    expect(c.searchController.text).toBe('ann');
+    expect(c.isSearching).toBe(false);
+  });
+
+  it('the close icon empties the field and goes back to the upcoming list of 8 hours after a text search', async () => {
+    const c = await started();
+    c.submitSearch('ann');
+    c.clearSearch();
+    expect([c.searchController.text, c.hours, c.searchInputFilled]).toEqual(['', 8, false]);
+    expect(api.last().args).toEqual({ search: '', hours: 8, per_page: '10' });
+  });
+});
+
+describe('HomeController assistant chips', () => {
+  const list = () => [booking(1, 12, '09:00', 'Ana Maria Lopez'), booking(2, 12, '10:00', 'Ben'), booking(3, 12, '11:00', null), booking(4, 12, '12:00', '')];
+
+  it('filters on the full name of the first service line, and the same chip again shows all', async () => {
+    const c = await started();
+    api.last().resolve(list());
+    await settle();
+    expect(c.assistantNames).toEqual(['Ana Maria Lopez', 'Ben']);
+    c.toggleAssistant('Ana Maria Lopez');
+    expect(c.filteredList.map((b) => b.id)).toEqual([1]);
+    c.toggleAssistant('Ana Maria Lopez');
+    expect([c.selectedAssistant, c.filteredList.length]).toEqual(['', 4]);
+  });
+
+  it('loadBookings keeps names no longer listed and the selection; a search and a page keep only current names and a search clears the selection', async () => {
+    const c = await started();
+    api.last().resolve(list());
+    await settle();
+    c.toggleAssistant('Ben');
+    void c.loadBookings();
+    await settle();
+    api.last().resolve([booking(5, 12, '09:00', 'Cleo')]);
+    await settle();
+    expect(c.assistantNames).toEqual(['Ana Maria Lopez', 'Ben', 'Cleo']);
+    expect(c.selectedAssistant).toBe('Ben');
+    expect(c.filteredList.map((b) => b.id)).toEqual([5]);
+
+    void c.searchBookings('c');
+    expect(c.selectedAssistant).toBeNull();
+    api.last().resolve([booking(5, 12, '09:00', 'Cleo')]);
+    await settle();
+    expect(c.assistantNames).toEqual(['Cleo']);
+
+    c.onListEnd();
+    api.last().resolve([booking(6, 12, '09:00', 'Dan')]);
+    await settle();
+    expect(c.assistantNames).toEqual(['Dan']);
+  });
+});
+
+describe('HomeController cancellations', () => {
+  it.each([
+    [true, 2],
+    [false, 1],
+  ])('deleteBooking answered %s: list requests %i', async (answer, requests) => {
+    const c = await started();
+    api.deleteAnswer = answer;
+    void c.deleteBooking(booking(1, 12, '09:00'));
+    await settle();
+    expect(api.deleted.map((b) => b.id)).toEqual([1]);
+    expect(api.calls).toHaveLength(requests);
+  });
+});
+
+describe('push set-up', () => {
+  function host(): PushHost & { loading: boolean[]; opened: Booking[] } {
+    const h = {
+      loading: [] as boolean[],
+      opened: [] as Booking[],
+      setLoading: (v: boolean) => h.loading.push(v),
+      openBooking: (b: Booking) => h.opened.push(b),
+    };
+    return h;
+  }
+
+  it('waits 4 seconds, uploads the player id, then opens a notified booking as its details', async () => {
+    vi.useFakeTimers();
+    try {
+      const client = new FakePushClient();
+      client.subscribedId = 'player-1';
+      const h = host();
+      const push = new PushNotifications(client, 'app-id');
+      controller = new HomeController(api as unknown as ApiService, freshDb, { push, pushHost: h });
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(client.initializedWith).toEqual(['app-id']);
+      expect(api.playerIds).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(api.playerIds).toEqual(['player-1']);
+
+      client.open({ booking_id: 12 });
+      expect(h.loading).toEqual([true]);
+      const lookup = api.last();
+      expect(lookup.args).toEqual({ bookingId: '12' });
+      lookup.resolve([booking(12, 12, '09:00')]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.loading).toEqual([true, false]);
+      expect(h.opened.map((b) => b.id)).toEqual([12]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['no additional data', null, [], 0],
+    ['no booking_id', { other: 1 }, [], 0],
+    ['a booking id that is not a plain number', { booking_id: '12/../../users' }, [true, false], 0],
+  ])('a notification with %s opens nothing', async (_, data, loading, lookups) => {
+    const client = new FakePushClient();
+    const h = host();
+    const push = new PushNotifications(client, '', async () => {});
+    await push.initPlatformState(api as unknown as ApiService, h);
+    const before = api.calls.length;
+    client.open(data);
+    await settle();
+    expect(h.loading).toEqual(loading);
+    expect(api.calls.length - before).toBe(lookups);
+    expect(h.opened).toEqual([]);
+    expect(api.playerIds).toEqual([]);
+  });
+
+  it.each([
+    ['yields no booking', (c: Call) => c.resolve([])],
+    ['fails', (c: Call) => c.reject(new ConnectionError('down'))],
+  ])('a lookup that %s clears the progress indicator and opens nothing', async (_, answer) => {
+    const client = new FakePushClient();
+    const h = host();
+    await new PushNotifications(client, '', async () => {}).initPlatformState(api as unknown as ApiService, h);
+    client.open({ booking_id: '7' });
+    answer(api.last());
+    await settle();
+    expect(h.loading).toEqual([true, false]);
+    expect(h.opened).toEqual([]);
+  });
+});
+
