@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { decodeJsonObject, encodeJson } from '../../utils/json';
-import { Discount, DiscountResponse } from './discount_response';
+import { Discount, DiscountResponse, DiscountRules } from './discount_response';
 import { FormatError } from './reading_rules';
 
 const base =
@@ -40,6 +40,39 @@ describe('equality', () => {
     expect(x.equals(y)).toBe(equal);
     expect(y.equals(x)).toBe(equal);
     if (equal) expect(x.hashCode).toBe(y.hashCode);
+  });
+
+  // One row per field: a discount differing only there is unequal, both ways round.
+  const sharedRule = DiscountRules.fromJson({ mode: 'bookings', bookings_number: 2, weekdays: [1] });
+  const full = () => {
+    const d = parse(base);
+    d.discountRules = [sharedRule];
+    return d;
+  };
+  test.each<[keyof Discount, unknown]>([
+    ['id', 4],
+    ['name', 'Summer'],
+    ['amount', 11],
+    ['amountType', 'fixed'],
+    ['currency', '€'],
+    ['totalLimit', '101'],
+    ['validFrom', '2024-03-02'],
+    ['validTo', '2024-04-02'],
+    ['perUserLimit', '2'],
+    ['services', [1, 2, 3]],
+    ['discountType', 'automatic'],
+    ['discountCode', 'SUMMER'],
+    ['discountRules', [sharedRule, sharedRule]],
+  ])('a different %s makes it unequal', (field, value) => {
+    const [x, y] = [full(), full()];
+    expect(x.equals(y)).toBe(true);
+    expect(x.hashCode).toBe(y.hashCode);
+    Object.assign(y, { [field]: value });
+    expect(x.equals(y)).toBe(false);
+    expect(y.equals(x)).toBe(false);
+    Object.assign(y, { [field]: null });
+    expect(x.equals(y)).toBe(false);
+    expect(y.equals(x)).toBe(false);
   });
 
   test('a discount equals itself, also with rules, and nothing that is not a Discount', () => {
