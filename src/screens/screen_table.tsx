@@ -1,12 +1,24 @@
 // The screens that open over the shell, as routes. Loaded with the shell's chunk: none of them
 // can be reached before a log-in.
+import { IonContent, IonSpinner } from '@ionic/react';
+import { lazy, Suspense } from 'react';
 import { StubPage } from '../shared/stub_page';
+import { translate } from '../utils/localization';
 import { navigation, useRoute } from '../utils/navigation';
+import { BookingDetailsBinding } from './booking_details/booking_details_binding';
 import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, CUSTOMER_PICKER, defineScreen } from './routes';
 
-function BookingDetailsStub({ id }: { id: number | null }) {
-  const route = useRoute();
-  return <StubPage title="Booking" detail={`Booking ${id ?? ''}`} onClose={() => closeRoute(BOOKING_DETAILS, route, true)} />;
+const BookingDetails = lazy(() => import('./booking_details/booking_details_screen'));
+
+/** Shown while a screen's chunk loads. */
+function ScreenLoading() {
+  return (
+    <IonContent className="q-gradient-content">
+      <div className="q-centered">
+        <IonSpinner name="circular" className="q-spinner-white" aria-label={translate('loading')} role="progressbar" />
+      </div>
+    </IonContent>
+  );
 }
 
 function BookingFormStub({ id }: { id: number | null }) {
@@ -18,6 +30,25 @@ function CustomerPickerStub() {
   return <StubPage title="Customers" detail="" onClose={() => navigation.back()} />;
 }
 
-defineScreen(BOOKING_DETAILS, (p) => <BookingDetailsStub id={p.booking.id} />);
+defineScreen(
+  BOOKING_DETAILS,
+  (p) => (
+    <Suspense fallback={<ScreenLoading />}>
+      <BookingDetails booking={p.booking} openedFromForm={p.openedFromForm} />
+    </Suspense>
+  ),
+  (p) => {
+    const binding = new BookingDetailsBinding(p.booking, p.openedFromForm);
+    return {
+      binding,
+      // Back leaves as the close button does: with the result true, through the calendar after a save.
+      onWillPop: () => {
+        if (binding.controller) binding.controller.leave(navigation.current);
+        else closeRoute(BOOKING_DETAILS, navigation.current, true);
+        return false;
+      },
+    };
+  },
+);
 defineScreen(BOOKING_FORM, (p) => <BookingFormStub id={p.booking.id} />, () => ({ fullscreenDialog: true }));
 defineScreen(CUSTOMER_PICKER, () => <CustomerPickerStub />);

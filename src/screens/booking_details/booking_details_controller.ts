@@ -43,6 +43,17 @@ export function getPercentString(d: Discount): string {
   return amount + (d.amountType === 'percentage' ? '%' : decodeHtmlEntities(d.currency));
 }
 
+export interface CustomerLine {
+  field: 'firstName' | 'lastName' | 'email' | 'phone' | 'address' | 'note';
+  text: string;
+}
+
+export interface ServiceLine {
+  name: string;
+  price: string;
+  assistant: string;
+}
+
 export interface BookingDetailsDeps {
   navigator?: Navigator;
   /** Hands a telephone or text-message link to the platform. */
@@ -82,6 +93,8 @@ export class BookingDetailsController extends Controller {
       isPending: computed,
       isPaid: computed,
       statusLabel: computed,
+      customerFields: computed,
+      serviceLines: computed,
     });
     const formController = destinationControllers[BOOKING_FORM_DESTINATION];
     if (formController) Get.delete(formController);
@@ -194,6 +207,32 @@ export class BookingDetailsController extends Controller {
     return entries.flatMap((d) => {
       const c = this.discounts.find((item) => item.id === d.id);
       return c ? [getPercentString(c)] : [];
+    });
+  }
+
+  /** The customer's non-empty fields, in the order shown; the phone carries the two shortcuts. */
+  get customerFields(): CustomerLine[] {
+    const b = this.booking;
+    const fields: Array<[CustomerLine['field'], string | null]> = [
+      ['firstName', b.customerFirstName],
+      ['lastName', b.customerLastName],
+      ['email', b.customerEmail],
+      ['phone', b.customerPhone],
+      ['address', b.customerAddress],
+      ['note', b.note],
+    ];
+    return fields.flatMap(([field, text]) => (text ? [{ field, text }] : []));
+  }
+
+  /** The service lines as shown: "&amp;" as "&", the price with two decimals and the currency. */
+  get serviceLines(): ServiceLine[] {
+    return (this.booking.services ?? []).map((line) => {
+      const price = decimalValue(line.servicePrice);
+      return {
+        name: (line.serviceName ?? '').replaceAll('&amp;', '&'),
+        price: (price === null ? (line.servicePrice ?? '') : twoDecimals(price)) + this.currency,
+        assistant: line.assistantName ?? '',
+      };
     });
   }
 
