@@ -44,7 +44,7 @@ export const Calendar = observer(function Calendar({ onAdd, onDaySelected, marke
     const stats = statsOf(markers, day.date);
     const label = `${format(day.date, 'EEEE d MMMM yyyy', { locale })}${stats ? `, ${markerMeaning(stats)}` : ''}`;
     return (
-      <button {...button} aria-label={label} className={`q-day${modifiers.selected ? ' q-day-selected' : ''}`} style={{ fontSize: mobile ? 14 : 18 }}>
+      <button {...button} aria-label={label} className={`q-day${modifiers.selected ? ' q-day-selected' : ''}${stats ? ' q-day-marked' : ''}`} style={{ fontSize: mobile ? 14 : 18 }}>
         <span className="q-day-circle" />
         {stats ? <span className="q-day-marker" style={{ background: markerFill(stats) }} /> : null}
         <span className="q-day-number">{day.date.getDate()}</span>

@@ -1,0 +1,109 @@
+import { format } from 'date-fns';
+import type { Page, TestInfo } from '@playwright/test';
+import { siteControl } from '../server/testing';
+import { expect, expectAccessible, logIn, tabBar, test } from './fixtures';
+
+const site = () => siteControl();
+
+/** Each project works on a day of its own, so the two sizes never lock the same slot at once. */
+function dayFor(info: TestInfo, offset = 0): Date {
+  const d = new Date();
+  d.setDate(d.getDate() + (info.project.name === 'phone' ? 5 : 6) + offset);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+function dayButton(page: Page, day: Date) {
+  return page.getByRole('button', { name: new RegExp(`^${format(day, 'EEEE d MMMM yyyy')}`) });
+}
+
+async function openCalendar(page: Page): Promise<void> {
+  await logIn(page);
+  await tabBar(page).getByRole('button', { name: 'calendar' }).click();
+  await expect(page.getByRole('heading', { name: /Reservations/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Add a new reservation' })).toBeVisible();
+}
+
+async function chooseDay(page: Page, day: Date): Promise<void> {
+  const button = dayButton(page, day);
+  if (!(await button.isVisible())) await page.getByRole('button', { name: /next month/i }).click();
+  await button.click();
+  await expect(page.getByRole('region', { name: /./ }).locator('.q-slot').first()).toBeVisible();
+}
+
+test.describe('calendar tab', () => {
+  test.describe.configure({ mode: 'serial' });
+
+  test('the month shows markers; a tapped day loads its grid and bookings', async ({ page }, info) => {
+    await openCalendar(page);
+    await expect(page.locator('.q-day-marker').first()).toBeVisible();
+    await expectAccessible(page, 'calendar month');
+    const day = dayFor(info);
+    await site().clearRequests();
+    await chooseDay(page, day);
+    const wanted = format(day, 'yyyy-MM-dd');
+    await expect
+      .poll(async () => (await site().requests()).some((r) => r.url.includes(`start_date=${wanted}&end_date=${wanted}`)))
+      .toBe(true);
+    await expect(page.getByRole('button', { name: /^Add \d/ }).first()).toBeVisible();
+    await expectAccessible(page, 'calendar day');
+  });
+
+  test('locking a free slot posts the rule and survives a reload; unlocking deletes it', async ({ page }, info) => {
+    await openCalendar(page);
+    const day = dayFor(info, 1);
+    await chooseDay(page, day);
+    const lock = page.getByRole('button', { name: /^Lock / }).first();
+    const name = (await lock.getAttribute('aria-label'))!;
+    const time = name.replace('Lock ', '');
+    await site().clearRequests();
+    await lock.click();
+    await expect(page.getByRole('button', { name: `Unlock ${time}` })).toBeVisible();
+    await expect(page.getByRole('button', { name: new RegExp(`^Add ${time}`) })).toHaveClass(/locked/);
+
+    await expect.poll(async () => (await site().requests()).some((r) => r.method === 'POST' && r.url.endsWith('/holiday-rules'))).toBe(true);
+    const post = (await site().requests()).find((r) => r.method === 'POST' && r.url.endsWith('/holiday-rules'))!;
+    const body = JSON.parse(post.body) as Record<string, unknown>;
+    const d = format(day, 'yyyy-MM-dd');
+    expect(Object.keys(body)).toEqual(['from_date', 'to_date', 'from_time', 'to_time', 'daily']);
+    expect(body).toMatchObject({ from_date: d, to_date: d, from_time: time, daily: true });
+
+    // Away and back: a fresh controller reads the lock from the site.
+    await tabBar(page).getByRole('button', { name: 'Address book' }).click();
+    await tabBar(page).getByRole('button', { name: 'calendar' }).click();
+    await chooseDay(page, day);
+    const unlock = page.getByRole('button', { name: `Unlock ${time}` });
+    await expect(unlock).toBeVisible();
+    await site().clearRequests();
+    await unlock.click();
+    await expect(page.getByRole('button', { name: `Lock ${time}` })).toBeVisible();
+    await expect
+      .poll(async () => (await site().requests()).find((r) => r.method === 'DELETE')?.url)
+      .toContain(`/holiday-rules?from_date=${d}&to_date=${d}&from_time=${time}&to_time=${String(body.to_time)}&daily=true`);
+  });
+
+  test('a lock the site refuses is put back, with a message', async ({ page }, info) => {
+    await openCalendar(page);
+    await chooseDay(page, dayFor(info, 2));
+    await site().injectFault({ method: 'POST', path: '/holiday-rules', status: 500, body: '<html><body>Internal Server Error</body></html>' });
+    const lock = page.getByRole('button', { name: /^Lock / }).first();
+    const time = (await lock.getAttribute('aria-label'))!.replace('Lock ', '');
+    await lock.click();
+    await expect(page.getByText('Oops! Something went wrong.')).toBeVisible();
+    await expect(page.getByRole('button', { name: `Lock ${time}` })).toBeVisible();
+    // Past the snackbar: the screen goes on working.
+    await expect(page.getByText('Oops! Something went wrong.')).toBeHidden({ timeout: 8000 });
+    await expect(page.getByRole('button', { name: 'Add a new reservation' })).toBeVisible();
+  });
+
+  test('a slot’s Add opens the booking form with that day and time while the calendar tab stays highlighted', async ({ page }, info) => {
+    await openCalendar(page);
+    const day = dayFor(info);
+    await chooseDay(page, day);
+    const add = page.getByRole('button', { name: /^Add \d/ }).nth(1);
+    const time = (await add.getAttribute('aria-label'))!.replace('Add ', '');
+    await add.click();
+    await expect(page.getByRole('heading', { name: /Add a new reservation|reservation/i }).first()).toBeVisible();
+    await expect(tabBar(page).getByRole('button', { name: 'calendar' })).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByText(time, { exact: false }).first()).toBeVisible();
+  });
+});
