@@ -23,11 +23,24 @@ export const test = base.extend<{ pageProblems: string[] }>({
 
 export { expect };
 
-/** Runs axe on the page as it is now; fails on serious or critical findings, listed one per node. */
-export async function expectAccessible(page: Page, label = 'page'): Promise<void> {
+/**
+ * Runs axe on the page as it is now; fails on serious or critical findings (with `moderate`,
+ * on moderate ones too), listed one per node.
+ */
+export async function expectAccessible(page: Page, label = 'page', options: { moderate?: boolean } = {}): Promise<void> {
+  // Colours measured halfway through a sheet's slide-in are not the ones a user reads. Ionic
+  // animates inside its shadow roots, which document.getAnimations() does not see.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.waitForFunction(() => {
+    const roots: Array<Document | ShadowRoot> = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots.every((root) =>
+      root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    );
+  });
   const results = await new AxeBuilder({ page }).analyze();
   const findings = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || (options.moderate && v.impact === 'moderate'))
     .flatMap((v) => v.nodes.map((n) => `[${v.impact}] ${v.id}: ${v.help} — ${n.target.join(' > ')}\n    ${n.failureSummary?.replace(/\n/g, '\n    ') ?? ''}`));
   expect(findings, `accessibility findings on ${label}`).toEqual([]);
 }

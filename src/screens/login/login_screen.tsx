@@ -2,7 +2,7 @@ import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonModal, IonPag
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import { eyeOffOutline, eyeOutline, informationCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { DatabaseHelper } from '../../data/database_helper';
 import { SecureStorageService } from '../../data/secure_storage_service';
 import { a11y } from '../../utils/a11y';
@@ -24,6 +24,10 @@ function bindFocus(node: FocusNode, input: () => InputRef) {
 export const LoginScreen = observer(function LoginScreen({ formKey }: LoginScreenProps) {
   const controller = useController(LoginController, () => new LoginController(Get.find(DatabaseHelper), Get.find(SecureStorageService)));
   const [helpOpen, setHelpOpen] = useState(false);
+  const helpLabel = translate('problemLogin');
+  // Ionic hands this name to the sheet's dialog element when it first builds the sheet; a new
+  // object at every render would put it back on the outer element, named content outside any landmark.
+  const helpSheetAttributes = useMemo(() => ({ 'aria-label': helpLabel }), [helpLabel]);
   const websiteRef = useRef<InputRef>(null);
   const usernameRef = useRef<InputRef>(null);
   const passwordRef = useRef<InputRef>(null);
@@ -139,7 +143,7 @@ export const LoginScreen = observer(function LoginScreen({ formKey }: LoginScree
             <span>{translate('problemLogin')}</span>
           </button>
         </form>
-        <IonModal isOpen={helpOpen} onDidDismiss={() => setHelpOpen(false)} className="q-help-sheet" aria-label={translate('problemLogin')}>
+        <IonModal isOpen={helpOpen} onDidDismiss={() => setHelpOpen(false)} className="q-help-sheet" htmlAttributes={helpSheetAttributes}>
           <div className="q-help-body">
             <p>{translate('problemLoginTextOne')}</p>
             <p>{translate('problemLoginTextTwo')}</p>
