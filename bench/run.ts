@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromiumPath } from '../e2e/chromium';
 import { createSite } from '../server/site';
+import { benchCalendar } from './calendar';
 import { benchDecoding } from './decoding';
 
 const RUNS = 7;
@@ -81,6 +82,7 @@ async function main(): Promise<void> {
     row(`navigation → interactive login, 4x CPU (median of ${RUNS})`, `${median(times).toFixed(0)} ms`, `budget 2500 ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
 
     await benchDecoding(browser, base, row);
+    await benchCalendar(browser, base, row);
   } finally {
     await browser.close();
     await site.close();
