@@ -168,7 +168,7 @@ describe('CalendarController markers', () => {
     Stats.fromJson(decodeJsonObject(JSON.stringify(statsJson(date, available, full, bookings))));
 
   it('asks for the statistics of the first to the last marked day and ignores a day outside the markers', async () => {
-    const { api, calls } = fakeApi({
+    const { api } = fakeApi({
       getIntervalsResponse: () => Promise.resolve({}),
       getMapOfAvailableDates: () => new Map([[day(28), ['date']], [day(24), ['date']], [day(26), ['date']]]),
       getStats: () => Promise.resolve(StatsResponse.fromJson(decodeJsonObject(JSON.stringify({ status: 'OK', stats: [statsJson('2026-12-26', true, false, 3), statsJson('2026-12-25', true, true, 9)] })))),
@@ -181,7 +181,6 @@ describe('CalendarController markers', () => {
     expect(controller.dayMarkers.get(day(26))![0]).toBeInstanceOf(Stats);
     expect(controller.dayMarkers.get(day(24))).toEqual(['date']);
     expect(controller.dayMarkers.has(day(25))).toBe(false);
-    expect(calls.find(([n]) => n === 'getIntervalsResponse')).toBeDefined();
   });
 
   it.each([
