@@ -16,6 +16,7 @@ import { availabilityRoutes } from './routes/availability';
 import { bookingRoutes } from './routes/bookings';
 import { catalogueRoutes } from './routes/catalogue';
 import { holidayRoutes } from './routes/holidays';
+import { insertTestBooking } from './test_bookings';
 
 export { API_BASE } from './context';
 
@@ -349,6 +350,7 @@ export async function createSite(options: SiteOptions): Promise<Site> {
             throw error;
           }
         });
+        control.post('/bookings', async (request, reply) => sendJson(reply, 200, { id: insertTestBooking(db, request.body, now()) }));
         control.post('/faults', async (request, reply) => {
           const fault = faultFromJson(request.body);
           faults.push({ ...fault, left: fault.times ?? 1 });

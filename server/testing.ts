@@ -45,6 +45,12 @@ export interface SiteControl {
   requests(options?: { withPreflights?: boolean }): Promise<RecordedRequest[]>;
   clearRequests(): Promise<void>;
   reset(): Promise<void>;
+  /**
+   * Stores a booking as given, without the save checks: "date", "time", "services" (service ids),
+   * optional "status", the "customer_*" texts, "discounts" (ids), "deposit_cents",
+   * "transaction_id", "note". Answers its id.
+   */
+  addBooking(booking: { [key: string]: JsonValue }): Promise<number>;
 }
 
 export function siteControl(origin: string | undefined = process.env.E2E_BASE_URL): SiteControl {
@@ -82,5 +88,6 @@ export function siteControl(origin: string | undefined = process.env.E2E_BASE_UR
     async reset() {
       await call('POST', '/reset', {});
     },
+    addBooking: async (booking) => (await call<{ id: number }>('POST', '/bookings', booking)).id,
   };
 }
