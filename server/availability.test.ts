@@ -7,6 +7,9 @@ beforeAll(async () => {
 });
 afterAll(() => t.stop());
 
+// The seed's lunch closure in the coming week (Monday to Wednesday after 11 June 2025).
+const LUNCH = { from_date: '2025-06-16', to_date: '2025-06-18', from_time: '13:00', to_time: '14:00', daily: true };
+
 const deleteRule = (query: string) => t.request('DELETE', `/holiday-rules?${query}`, { headers: { 'Content-Type': 'application/json' } });
 
 describe('calendar intervals and holiday rules', () => {
@@ -27,7 +30,11 @@ describe('calendar intervals and holiday rules', () => {
       items: [{ from_date: '2025-06-13', to_date: '2025-06-13', from_time: '12:00', to_time: '12:30', daily: true }],
     });
     expect((await t.get('/holiday-rules?date=2025-06-12')).json.items).toEqual([]);
-    // A two-day closure touches both of its days.
+    // A lunch closure over three days, and a two-day closure, touch each of their days.
+    for (const day of ['2025-06-16', '2025-06-17', '2025-06-18']) {
+      expect((await t.get(`/holiday-rules?date=${day}`)).json.items).toEqual([LUNCH]);
+    }
+    expect((await t.get('/holiday-rules?date=2025-06-19')).json.items).toEqual([]);
     for (const day of ['2025-07-21', '2025-07-22']) {
       expect((await t.get(`/holiday-rules?date=${day}`)).json.items).toEqual([
         { from_date: '2025-07-21', to_date: '2025-07-22', from_time: '00:00', to_time: '23:59', daily: false },
@@ -39,14 +46,14 @@ describe('calendar intervals and holiday rules', () => {
     const rule = { from_date: '2025-06-16', to_date: '2025-06-16', from_time: '15:00', to_time: '15:30', daily: true };
     expect((await t.post('/holiday-rules', rule)).status).toBe(200);
     expect((await t.post('/holiday-rules', rule)).status).toBe(200);
-    expect((await t.get('/holiday-rules?date=2025-06-16')).json.items).toEqual([rule]);
+    expect((await t.get('/holiday-rules?date=2025-06-16')).json.items).toEqual([LUNCH, rule]);
     expect((await t.post('/availability/intervals', { date: '2025-06-16', time: '00:00' })).json.intervals.times['15:00']).toBeUndefined();
 
     const query = 'from_date=2025-06-16&to_date=2025-06-16&from_time=15:00&to_time=15:30&daily=true';
     const removed = await deleteRule(query);
     expect(removed.status).toBe(200);
     expect(removed.json).toEqual({ status: 'OK' });
-    expect((await t.get('/holiday-rules?date=2025-06-16')).json.items).toEqual([]);
+    expect((await t.get('/holiday-rules?date=2025-06-16')).json.items).toEqual([LUNCH]);
     expect((await t.post('/availability/intervals', { date: '2025-06-16', time: '00:00' })).json.intervals.times['15:00']).toBe('15:00');
 
     const again = await deleteRule(query);

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { BUSY_DAY_BOOKINGS, busyDay } from './seed';
+import { rulesAllow, type AvailabilityRule } from './schedule';
 import { FIXED_NOW, startSite, type TestSite } from './test_site';
 
 interface Line {
@@ -14,6 +16,8 @@ interface Item {
   date: string;
   time: string;
   status: string;
+  customer_id: number;
+  customer_email: string;
   services: Line[];
   discounts: number[];
   amount: unknown;
@@ -45,7 +49,8 @@ describe('the seeded business', () => {
     expect(bookings[0].date <= '2025-05-03').toBe(true);
     expect(bookings[bookings.length - 1].date <= '2025-07-31').toBe(true);
     expect(bookings[bookings.length - 1].date >= '2025-07-29').toBe(true);
-    expect(bookings.filter((b) => b.date === '2025-06-11')).toHaveLength(5);
+    // Today and the next three days are seeded densely.
+    expect(bookings.filter((b) => b.date === '2025-06-11')).toHaveLength(14);
   });
 
   test('uses all seven statuses, with deposits, transaction ids, notes and discounts on some', () => {
@@ -86,6 +91,83 @@ describe('the seeded business', () => {
   });
 });
 
+describe('the coming days, as the screens show them', () => {
+  let t: TestSite;
+  let bookings: Item[];
+  beforeAll(async () => {
+    t = await startSite();
+    bookings = (await t.get(LIST)).json.items;
+  });
+  afterAll(() => t.stop());
+  const coming = () => bookings.filter((b) => b.date >= '2025-06-11' && b.date <= '2025-06-18');
+
+  test('today and the next days have bookings at many hours, some between the grid\'s half-hour labels', () => {
+    for (const day of ['2025-06-11', '2025-06-12', '2025-06-13']) {
+      const hours = new Set(bookings.filter((b) => b.date === day).map((b) => b.time.slice(0, 2)));
+      expect(hours.size, day).toBeGreaterThanOrEqual(6);
+    }
+    expect(coming().filter((b) => !/:(00|30)$/.test(b.time)).length).toBeGreaterThanOrEqual(3);
+  });
+
+  test('a pending booking, a paid one with a deposit and a percentage discount, and one without an e-mail', async () => {
+    const percentages = new Set(
+      ((await t.get('/discounts')).json.items as { id: number; amount_type: string }[]).filter((d) => d.amount_type === 'percentage').map((d) => d.id),
+    );
+    expect(coming().some((b) => b.status === 'vxa-b-pending')).toBe(true);
+    expect(coming().some((b) => b.status === 'vxa-b-paid' && Number(b.deposit) > 0 && b.discounts.some((id) => percentages.has(id)))).toBe(true);
+    const noEmail = coming().filter((b) => b.customer_email === '');
+    expect(noEmail.length).toBeGreaterThan(0);
+    const [customer] = (await t.get(`/customers?page=1&per_page=-1&search=ursula&search_type=contains&search_field=all`)).json.items;
+    expect(noEmail.some((b) => b.customer_id === customer.id)).toBe(true);
+    expect(customer.email).toBe('');
+  });
+
+  test('a booking on a later day of a holiday rule that spans several days', async () => {
+    const rules: { from_date: string; to_date: string; daily: boolean }[] = [];
+    for (const day of ['2025-06-12', '2025-06-13', '2025-06-16', '2025-06-17', '2025-06-18']) rules.push(...(await t.get(`/holiday-rules?date=${day}`)).json.items);
+    const spanning = rules.filter((r) => r.daily && r.from_date < r.to_date);
+    expect(spanning.length).toBeGreaterThan(0);
+    expect(bookings.some((b) => spanning.some((r) => b.date > r.from_date && b.date <= r.to_date && b.status !== 'vxa-b-canceled'))).toBe(true);
+  });
+
+  test('a cancelled booking in the next 8 hours', async () => {
+    const upcoming: Item[] = (await t.get('/bookings/upcoming?hours=8')).json.items;
+    expect(upcoming.some((b) => b.status === 'vxa-b-canceled')).toBe(true);
+    expect(upcoming.some((b) => b.status !== 'vxa-b-canceled')).toBe(true);
+  });
+
+  test(`the busy day holds ${BUSY_DAY_BOOKINGS} bookings`, () => {
+    expect(busyDay('2025-06-11')).toBe('2025-06-19');
+    const day = bookings.filter((b) => b.date === '2025-06-19');
+    expect(day).toHaveLength(BUSY_DAY_BOOKINGS);
+    expect(day.some((b) => /:(15|45)$/.test(b.time))).toBe(true);
+  });
+
+  test('holds only what the site would accept: services within their rules, exclusive ones alone, discounts within their period and limits', async () => {
+    const services = new Map<number, { exclusive: number; availabilities: AvailabilityRule[] }>(
+      (await t.get('/services')).json.items.map((s: { id: number; exclusive: number; availabilities: AvailabilityRule[] }) => [s.id, s]),
+    );
+    const discounts = (await t.get('/discounts')).json.items as { id: number; valid_from: string; valid_to: string; total_limit: string; per_user_limit: string }[];
+    const active = bookings.filter((b) => b.status !== 'vxa-b-canceled');
+    for (const b of active) {
+      if (b.services.length > 1) expect(b.services.some((l) => services.get(l.service_id)!.exclusive === 1), `booking ${b.id}`).toBe(false);
+      for (const line of b.services) {
+        expect(rulesAllow(services.get(line.service_id)!.availabilities, b.date, minutes(line.start_at), minutes(line.end_at)), `booking ${b.id}`).toBe(true);
+      }
+    }
+    for (const d of discounts) {
+      const using = active.filter((b) => b.discounts.includes(d.id));
+      expect(using.every((b) => b.date >= d.valid_from && b.date <= d.valid_to), d.valid_from).toBe(true);
+      if (d.total_limit !== '') expect(using.length).toBeLessThanOrEqual(Number(d.total_limit));
+      if (d.per_user_limit !== '') {
+        const perCustomer = new Map<number, number>();
+        for (const b of using) perCustomer.set(b.customer_id, (perCustomer.get(b.customer_id) ?? 0) + 1);
+        expect(Math.max(0, ...perCustomer.values()), `discount ${d.id}`).toBeLessThanOrEqual(Number(d.per_user_limit));
+      }
+    }
+  });
+});
+
 describe('seeding at other hours', () => {
   test('the same day seeds the same business, whatever the hour; only the bookings around "now" differ', async () => {
     const evening = new Date(FIXED_NOW);
@@ -109,8 +191,9 @@ describe('seeding at other hours', () => {
   ])('seeded %s, the next 8 hours still show a booking', async (_case, now) => {
     const t = await startSite({ now: () => now });
     try {
-      const items = (await t.get('/bookings/upcoming?hours=8')).json.items;
-      expect(items.length).toBeGreaterThan(0);
+      const items: Item[] = (await t.get('/bookings/upcoming?hours=8')).json.items;
+      expect(items.filter((b) => b.status !== 'vxa-b-canceled').length).toBeGreaterThan(0);
+      expect(items.some((b) => b.status === 'vxa-b-canceled')).toBe(true);
       for (const hours of [24, 72, 168]) expect((await t.get(`/bookings/upcoming?hours=${hours}`)).json.items.length).toBeGreaterThan(items.length - 1);
     } finally {
       await t.stop();

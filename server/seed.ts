@@ -2,7 +2,7 @@ import type { Db } from './db';
 import { addDays, firstOfMonth, lastOfMonth, localMinutes, localYmd, parseTime, weekday } from './calendar';
 import { moneyForms, type MoneyForm } from './money';
 import { bookingAmount } from './pricing';
-import { INTERVAL_MINS, Schedule, type AssistantInfo, type AvailabilityRule } from './schedule';
+import { INTERVAL_MINS, Schedule, rulesAllow, type AssistantInfo, type AvailabilityRule } from './schedule';
 
 // The demo business. Everything that depends on the date is placed relative
 // to "today", so a fresh site always looks current; the same today gives the
@@ -239,7 +239,24 @@ interface Draft {
   late?: boolean;
   status?: string;
   note?: string;
+  /** A given customer (an index of CUSTOMER_NAMES) instead of a drawn one. */
+  customer?: number;
+  /** A given discount instead of a drawn one. */
+  discountId?: number;
+  /** A deposit of this share of the amount. */
+  depositShare?: number;
 }
+
+/** Bookings on the busy day, enough for a long day list (the calendar's benchmark day). */
+export const BUSY_DAY_BOOKINGS = 40;
+
+/** The busy day: the Thursday of next week (a week and a day to a fortnight ahead). */
+export function busyDay(today: string): string {
+  return nextWeekdayOf(addDays(today, 7), 4);
+}
+
+/** How many days from today on are seeded densely, at many hours of the day. */
+const DENSE_DAYS = 4;
 
 const PAST_STATUSES = [
   ['vxa-b-paid', 40], ['vxa-b-confirmed', 25], ['vxa-b-canceled', 10], ['vxa-b-paylater', 10],
@@ -301,7 +318,8 @@ function seed(db: Db, now: Date): void {
       id,
       first,
       last,
-      email: `${plain(first)}.${plain(last)}@mail.example`,
+      // One customer without an e-mail: staff book walk-ins by name and phone.
+      email: first === 'Ursula' ? '' : `${plain(first)}.${plain(last)}@mail.example`,
       // One customer without a phone, as on real sites.
       phone: first === 'Xavier' ? '' : `+1 555 ${String(1000 + id * 37).padStart(4, '0')}`,
       address: `${(id * 7) % 90 + 1} ${STREETS[id % STREETS.length]}, Springfield`,
@@ -319,11 +337,13 @@ function seed(db: Db, now: Date): void {
     insertDiscount.run(d.id, d.name, d.amount, d.type, d.totalLimit, d.validFrom, d.validTo, d.perUserLimit, JSON.stringify(d.services), d.discountType, d.code, JSON.stringify(d.rules));
   }
 
-  // One locked slot a few days ahead, and a two-day closure next month.
+  // One locked slot a few days ahead, a lunch closure over three days of the coming week, and a two-day closure next month.
   const lockDay = nextWeekday(addDays(today, 2));
+  const lunchStart = nextWeekdayOf(addDays(today, 3), 1);
   const closureStart = nextWeekdayOf(firstOfMonth(today, 1).replace(/-01$/, '-15'), 1);
   const insertRule = db.prepare('INSERT INTO holiday_rules (from_date, to_date, from_time, to_time, daily) VALUES (?, ?, ?, ?, ?)');
   insertRule.run(lockDay, lockDay, '12:00', '12:30', 1);
+  insertRule.run(lunchStart, addDays(lunchStart, 2), '13:00', '14:00', 1);
   insertRule.run(closureStart, addDays(closureStart, 1), '00:00', '23:59', 0);
 
   const schedule = Schedule.load(db, from, to);
@@ -333,20 +353,38 @@ function seed(db: Db, now: Date): void {
     drafts.push(draft);
     for (const line of draft.lines) schedule.addLine(draft.date, { bookingId: 0, ...line });
   };
+  // Only what the site itself would accept: open hours, the services' own rules, a free assistant, an exclusive service alone.
   const fits = (a: AssistantInfo, date: string, start: number, serviceIds: number[]) => {
+    if (serviceIds.length > 1 && serviceIds.some((id) => schedule.services.get(id)!.exclusive)) return null;
     const lines: Draft['lines'] = [];
     let t = start;
     for (const serviceId of serviceIds) {
-      const end = t + schedule.services.get(serviceId)!.duration;
-      if (!schedule.isOpen(date, t, end) || !schedule.isFree(a, date, t, end)) return null;
+      const service = schedule.services.get(serviceId)!;
+      const end = t + service.duration;
+      if (!schedule.isOpen(date, t, end) || !rulesAllow(service.rules, date, t, end) || !schedule.isFree(a, date, t, end)) return null;
       lines.push({ serviceId, assistantId: a.id, start: t, end });
       t = end;
     }
     return lines;
   };
+  const shortServices = (a: AssistantInfo) => [...a.services].filter((id) => schedule.services.get(id)!.duration <= 45);
+  /** The first start from `start` on, `step` apart, at which one of the assistants can take a short service; null when none is left that day. */
+  const firstFit = (date: string, start: number, step: number, assistants = schedule.assistants) => {
+    for (let t = start; t + 30 <= 1440; t += step) {
+      for (const a of assistants) {
+        for (const serviceId of shortServices(a)) {
+          const lines = fits(a, date, t, [serviceId]);
+          if (lines) return lines;
+        }
+      }
+    }
+    return null;
+  };
 
   // A Saturday with every working minute taken, so that a fully booked day shows.
   const fullDay = nextWeekdayOf(addDays(today, 7), 6);
+  const busy = busyDay(today);
+  const dense = new Set(Schedule.dates(today, addDays(today, DENSE_DAYS - 1)));
 
   for (const date of Schedule.dates(from, to)) {
     if (schedule.closedReason(date)) continue;
@@ -368,14 +406,34 @@ function seed(db: Db, now: Date): void {
       }
       continue;
     }
+    if (date === busy) {
+      // Short services one after the other, the assistants taking turns, at quarter hours: many fall between the grid's labels.
+      let placed = 0;
+      for (let t = hours[0]; t < hours[1] && placed < BUSY_DAY_BOOKINGS; t += 15) {
+        for (const a of schedule.assistants) {
+          if (placed >= BUSY_DAY_BOOKINGS) break;
+          const lines = shortServices(a)
+            .map((id) => fits(a, date, t, [id]))
+            .find((l) => l !== null);
+          if (lines) {
+            place({ date, lines });
+            placed++;
+          }
+        }
+      }
+      continue;
+    }
+    const isDense = dense.has(date);
     for (const a of schedule.assistants) {
-      const count = rng.weighted([[0, 25], [1, 40], [2, 25], [3, 10]] as const);
+      const count = isDense ? rng.weighted([[2, 30], [3, 40], [4, 30]] as const) : rng.weighted([[0, 25], [1, 40], [2, 25], [3, 10]] as const);
       for (let i = 0; i < count; i++) {
         const lineCount = rng.weighted([[1, 72], [2, 22], [3, 6]] as const);
         const serviceIds = rng.shuffle([...a.services]).slice(0, lineCount);
         const starts = Math.floor((hours[1] - hours[0]) / INTERVAL_MINS);
         for (let attempt = 0; attempt < 12; attempt++) {
-          const lines = fits(a, date, hours[0] + rng.int(0, starts - 1) * INTERVAL_MINS, serviceIds);
+          // On the coming days some start at a quarter past, between two of the grid's labels.
+          const offset = isDense && rng.chance(0.3) ? 15 : 0;
+          const lines = fits(a, date, hours[0] + rng.int(0, starts - 1) * INTERVAL_MINS + offset, serviceIds);
           if (lines) {
             place({ date, lines });
             break;
@@ -383,6 +441,22 @@ function seed(db: Db, now: Date): void {
         }
       }
     }
+  }
+
+  // Bookings the screens must be able to show, on the coming days: a pending one and a paid one with a
+  // deposit and a percentage discount at times between the grid's labels, one without an e-mail, and one
+  // on the second day of the lunch closure.
+  const nextDay = nextWeekday(addDays(today, 1));
+  const showcase: [string, number, Partial<Draft>][] = [
+    [nextDay, 10 * 60 + 15, { status: 'vxa-b-pending', note: 'Asked for a window seat.' }],
+    [nextDay, 14 * 60 + 45, { status: 'vxa-b-paid', discountId: 1, depositShare: 0.3, customer: CUSTOMER_NAMES.findIndex(([f]) => f === 'Olivia') }],
+    [nextWeekday(addDays(nextDay, 1)), 11 * 60 + 20, { status: 'vxa-b-confirmed', customer: CUSTOMER_NAMES.findIndex(([f]) => f === 'Ursula') }],
+    [addDays(lunchStart, 1), 11 * 60, { status: 'vxa-b-confirmed', note: 'Before the lunch closure.' }],
+  ];
+  for (const [date, start, extra] of showcase) {
+    // Steps of the grid keep a time that lies between two labels there.
+    const lines = firstFit(date, start, INTERVAL_MINS);
+    if (lines) place({ date, lines, ...extra });
   }
 
   // Make sure every upcoming window (8 hours, a day, three days, a week) and today show bookings.
@@ -427,6 +501,26 @@ function seed(db: Db, now: Date): void {
   const todayCount = drafts.filter((d) => d.date === today).length;
   if (todayCount < 3) placeBetween(dayStart, localDate(addDays(today, 1), 0).getTime(), 3 - todayCount);
 
+  // A cancelled booking in the next 8 hours; it holds no time, so out of hours will do when nothing is open.
+  {
+    const first = Math.ceil((nowMs + 60 * 60_000) / (INTERVAL_MINS * 60_000)) * INTERVAL_MINS * 60_000;
+    let lines: Draft['lines'] | null = null;
+    let date = '';
+    for (let ms = first; ms < nowMs + 8 * hour && !lines; ms += INTERVAL_MINS * 60_000) {
+      date = localYmd(new Date(ms));
+      const start = localMinutes(new Date(ms));
+      lines = schedule.assistants.map((a) => shortServices(a).map((id) => fits(a, date, start, [id])).find((l) => l !== null) ?? null).find((l) => l !== null) ?? null;
+    }
+    if (!lines) {
+      const at = new Date(first);
+      date = localYmd(at);
+      const start = Math.min(localMinutes(at), 1440 - INTERVAL_MINS);
+      lines = [{ serviceId: 1, assistantId: schedule.assistants[0].id, start, end: start + 30 }];
+    }
+    // Not placed on the schedule: a cancelled booking leaves its time free.
+    drafts.push({ date, lines, late: true, status: 'vxa-b-canceled', note: 'Cancelled by phone.' });
+  }
+
   // Earlier bookings get the lower ids, the ones placed around now come last.
   const byTime = (a: Draft, b: Draft) => (a.date === b.date ? a.lines[0].start - b.lines[0].start : a.date < b.date ? -1 : 1);
   const ordered = [...drafts.filter((d) => !d.late).sort(byTime), ...drafts.filter((d) => d.late).sort(byTime)];
@@ -442,6 +536,7 @@ function seed(db: Db, now: Date): void {
   const insertBookingDiscount = db.prepare('INSERT INTO booking_discounts (booking_id, position, discount_id) VALUES (?, ?, ?)');
 
   const statuses: string[] = [];
+  const uses = new Map<number | string, number>();
   ordered.forEach((draft, index) => {
     const id = index + 1;
     // Each booking draws from its own generator, so one more booking around "now" changes nothing else.
@@ -449,13 +544,34 @@ function seed(db: Db, now: Date): void {
     const past = draft.date < today;
     const status = draft.status ?? r.weighted(past ? PAST_STATUSES : FUTURE_STATUSES);
     statuses.push(status);
-    const customer = customers[r.int(0, customers.length - 1)];
+    // Within each discount's period and limits, as the site checks them.
+    const usableFor = (c: (typeof customers)[number]) =>
+      discounts.filter(
+        (d) =>
+          d.validFrom <= draft.date &&
+          draft.date <= d.validTo &&
+          (d.totalLimit === '' || (uses.get(d.id) ?? 0) < Number(d.totalLimit)) &&
+          (d.perUserLimit === '' || (uses.get(`${d.id} ${c.id}`) ?? 0) < Number(d.perUserLimit)),
+      );
+    const drawn = customers[r.int(0, customers.length - 1)];
+    let customer = draft.customer !== undefined ? customers[draft.customer] : drawn;
+    // A booking that must carry its discount goes to a customer who may still use it.
+    if (draft.discountId !== undefined && !usableFor(customer).some((d) => d.id === draft.discountId)) {
+      customer = customers.find((c) => usableFor(c).some((d) => d.id === draft.discountId)) ?? customer;
+    }
     const lineCents = draft.lines.map((line) => schedule.services.get(line.serviceId)!.priceCents);
-    const usable = discounts.filter((d) => d.validFrom <= draft.date && draft.date <= d.validTo);
-    const chosen = !draft.late && usable.length > 0 && r.chance(0.12) ? [r.pick(usable)] : [];
+    const usable = usableFor(customer);
+    const given = draft.discountId === undefined ? undefined : usable.find((d) => d.id === draft.discountId);
+    const chosen = given ? [given] : !draft.late && usable.length > 0 && r.chance(0.12) ? [r.pick(usable)] : [];
+    for (const d of chosen) for (const key of [d.id, `${d.id} ${customer.id}`]) uses.set(key, (uses.get(key) ?? 0) + 1);
     const amount = bookingAmount(lineCents, chosen.map((d) => ({ amount: d.amount, amount_type: d.type })));
     const paid = status === 'vxa-b-paid';
-    const deposit = (paid && r.chance(0.5)) || (status === 'vxa-b-pendingpayment' && r.chance(0.3)) ? Math.round(amount / 500) * 100 : 0;
+    const deposit =
+      draft.depositShare !== undefined
+        ? Math.round((amount * draft.depositShare) / 100) * 100
+        : (paid && r.chance(0.5)) || (status === 'vxa-b-pendingpayment' && r.chance(0.3))
+          ? Math.round(amount / 500) * 100
+          : 0;
     const transactionId = paid ? `txn_${Math.floor(r.next() * 0xffffffffff).toString(16).padStart(10, '0')}` : '';
     const note = draft.note ?? (r.chance(0.25) ? r.pick(BOOKING_NOTES) : '');
     const created = Math.floor(localDate(addDays(draft.date, -r.int(1, 20)), r.int(8 * 60, 20 * 60)).getTime() / 1000);
