@@ -1,5 +1,5 @@
 import { Intervals, IntervalsResponse } from '../data/dto/intervals_response';
-import { FormatError, LosslessNumber, decodeJson, decodeJsonObject, encodeJson, isLosslessNumber } from './json';
+import { FormatError, LosslessNumber, decodeJson, decodeJsonObject, encodeJson, isLosslessNumber, keyOrderOf, withKeyOrder } from './json';
 
 /** Decodes the free-dates-and-times answer. Runs on a worker in the app, directly in tests. */
 export function parseIntervals(body: string): IntervalsResponse {
@@ -41,6 +41,8 @@ interface TransferredIntervals {
   intervals: {
     dates: Cloned;
     times: Cloned;
+    /** Cloning lists integer-like keys first: the order the site sent "times" in travels beside it. */
+    timesOrder: string[] | null;
     suggestedDate: string | null;
     universalSuggestedDate: string | null;
     fullDays: string[] | null;
@@ -74,6 +76,7 @@ export function decodeForTransfer(id: number, body: string): WorkerAnswer {
         intervals: i && {
           dates: tagged.dates ? toCloneable(i.dates) : i.dates,
           times: tagged.times ? toCloneable(i.times) : i.times,
+          timesOrder: keyOrderOf(i.times),
           suggestedDate: i.suggestedDate,
           universalSuggestedDate: i.universalSuggestedDate,
           fullDays: i.fullDays,
@@ -95,7 +98,7 @@ export function intervalsFromTransfer(value: TransferredIntervals): IntervalsRes
   if (t) {
     const intervals = new Intervals();
     intervals.dates = value.tagged.dates ? fromCloneable(t.dates) : t.dates;
-    intervals.times = value.tagged.times ? fromCloneable(t.times) : t.times;
+    intervals.times = withKeyOrder(value.tagged.times ? fromCloneable(t.times) : t.times, t.timesOrder);
     intervals.suggestedDate = t.suggestedDate;
     intervals.universalSuggestedDate = t.universalSuggestedDate;
     intervals.fullDays = t.fullDays;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { decodeJson, decodeJsonObject, encodeJson, FormatError, isLosslessNumber, LosslessNumber } from './json';
+import { decodeJson, decodeJsonObject, encodeJson, entriesInOrder, FormatError, isLosslessNumber, LosslessNumber, type JsonMap } from './json';
 
 describe('decodeJsonObject', () => {
   test('keeps number lexemes, so 10.0 and 10 differ', () => {
@@ -33,6 +33,25 @@ describe('decodeJsonObject', () => {
 
   test('decodeJson accepts any value', () => {
     expect(decodeJson('[true, null, "x"]')).toEqual([true, null, 'x']);
+  });
+});
+
+describe('key order of decoded objects', () => {
+  const keysOf = (map: unknown) => entriesInOrder(map as JsonMap).map(([k]) => k);
+
+  test.each<[string, string, (v: JsonMap) => unknown, string[]]>([
+    ['integer-like keys after others', '{"b": 1, "10": 2, "9": 3}', (v) => v, ['b', '10', '9']],
+    ['nested in arrays and objects', '{"x": [{"n": 0}, {"c": {"2": 1, "1": 2, "a": 3}}]}', (v) => ((v.x as JsonMap[])[1].c), ['2', '1', 'a']],
+    ['escaped keys and strings that look like keys', '{"s": "\\"3\\": {", "k\\u0041": {"5": 1, "4": 2}}', (v) => v.kA, ['5', '4']],
+    ['a repeated key keeps its first place and its last value', '{"t": {"1": "a"}, "0": 1, "t": {"3": "x", "2": "y"}}', (v) => v.t, ['3', '2']],
+    ['a key past the array indices is an ordinary key', '{"4294967295": 1, "7": 2}', (v) => v, ['4294967295', '7']],
+  ])('%s', (_name, text, pick, keys) => {
+    expect(keysOf(pick(decodeJsonObject(text)))).toEqual(keys);
+  });
+
+  test('is written back in that order', () => {
+    const text = '{"b":"11:00","10":"10:00","9":"09:00","n":[{"2":1,"1":2}]}';
+    expect(encodeJson(decodeJsonObject(text))).toBe(text);
   });
 });
 

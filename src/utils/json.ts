@@ -45,11 +45,131 @@ export function decodeJson(text: string): unknown {
   if (typeof text !== 'string') {
     throw new FormatError('', `expected JSON text, got ${typeof text}`);
   }
+  let value: unknown;
   try {
-    return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+    value = parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
   } catch (e) {
     throw new FormatError('', `not JSON: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
   }
+  // Only texts with an integer-like key can come out in another order: skip the scan otherwise.
+  if (INDEX_KEY_IN_TEXT.test(text)) restoreKeyOrder(text, value);
+  return value;
+}
+
+// ---- key order ------------------------------------------------------------------------------
+//
+// A JS object lists integer-like keys ("9", "10") first, in numeric order, whatever order the
+// text had; an answer whose meaning lies in its order ("times" of the free hours) would be read
+// wrongly. Such objects get their keys' text order attached, and `entriesInOrder` reads by it.
+
+const KEY_ORDER = Symbol('key order');
+const INDEX_KEY_IN_TEXT = /"(?:0|[1-9]\d*)"\s*:/;
+const MAX_INDEX = 2 ** 32 - 2;
+
+function isIndexKey(key: string): boolean {
+  return /^(?:0|[1-9]\d*)$/.test(key) && Number(key) <= MAX_INDEX;
+}
+
+/** The entries of a decoded object in the order its text gave them. */
+export function entriesInOrder(map: JsonMap): [string, unknown][] {
+  const order = (map as { [KEY_ORDER]?: string[] })[KEY_ORDER];
+  if (!order) return Object.entries(map);
+  const keys = order.filter((k) => Object.hasOwn(map, k));
+  // Keys added after decoding come last.
+  if (keys.length !== Object.keys(map).length) {
+    const known = new Set(keys);
+    for (const k of Object.keys(map)) if (!known.has(k)) keys.push(k);
+  }
+  return keys.map((k) => [k, map[k]]);
+}
+
+/** The attached text order of an object's keys, if it differs from the object's own. */
+export function keyOrderOf(map: unknown): string[] | null {
+  if (!isJsonMap(map)) return null;
+  return (map as { [KEY_ORDER]?: string[] })[KEY_ORDER] ?? null;
+}
+
+/** Attaches a key order (e.g. one carried across a worker boundary). */
+export function withKeyOrder<T>(map: T, keys: string[] | null): T {
+  if (keys && isJsonMap(map)) Object.defineProperty(map, KEY_ORDER, { value: keys, configurable: true, writable: true, enumerable: false });
+  return map;
+}
+
+/** Walks valid JSON text alongside the value parsed from it and attaches key orders. */
+function restoreKeyOrder(text: string, root: unknown): void {
+  let i = 0;
+  const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
+  const space = () => {
+    while (isSpace(text.charCodeAt(i))) i++;
+  };
+  const string = (): string => {
+    const start = i++;
+    let escaped = false;
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c === 92) {
+        i += 2;
+        escaped = true;
+      } else {
+        i++;
+        if (c === 34) break;
+      }
+    }
+    return escaped ? (JSON.parse(text.slice(start, i)) as string) : text.slice(start + 1, i - 1);
+  };
+  const walk = (value: unknown): void => {
+    space();
+    const c = text.charCodeAt(i);
+    if (c === 123) {
+      i++;
+      const map = isJsonMap(value) ? value : undefined;
+      const keys: string[] = [];
+      const seen = new Set<string>();
+      let index = false;
+      space();
+      while (text.charCodeAt(i) !== 125) {
+        if (text.charCodeAt(i) === 44) i++;
+        space();
+        const key = string();
+        space();
+        i++; // ":"
+        if (!seen.has(key)) {
+          seen.add(key);
+          keys.push(key);
+          if (isIndexKey(key)) index = true;
+        }
+        // A repeated key's last value is the one kept; walking every occurrence in turn lets the
+        // last one decide.
+        walk(map && Object.hasOwn(map, key) ? map[key] : undefined);
+        space();
+      }
+      i++;
+      if (map) {
+        if (index) withKeyOrder(map, keys);
+        else if (Object.hasOwn(map, KEY_ORDER)) delete (map as { [KEY_ORDER]?: string[] })[KEY_ORDER];
+      }
+    } else if (c === 91) {
+      i++;
+      const list = Array.isArray(value) ? (value as unknown[]) : undefined;
+      space();
+      for (let n = 0; text.charCodeAt(i) !== 93; n++) {
+        if (text.charCodeAt(i) === 44) i++;
+        walk(list?.[n]);
+        space();
+      }
+      i++;
+    } else if (c === 34) {
+      string();
+    } else {
+      // A number or a literal: up to the next separator.
+      while (i < text.length) {
+        const d = text.charCodeAt(i);
+        if (d === 44 || d === 93 || d === 125 || isSpace(d)) break;
+        i++;
+      }
+    }
+  };
+  walk(root);
 }
 
 /** The one decode function for server answers: the text must hold a JSON object. */
@@ -108,7 +228,7 @@ function encodeValue(value: unknown, open: Set<object>): string {
     } else if (!isJsonMap(value) && typeof (value as { toJson?: unknown }).toJson === 'function') {
       return encodeValue((value as { toJson: () => unknown }).toJson(), open);
     } else {
-      entries = Object.entries(value);
+      entries = entriesInOrder(value as JsonMap);
     }
     return '{' + entries.map(([k, v]) => JSON.stringify(k) + ':' + encodeValue(v, open)).join(',') + '}';
   } finally {

@@ -1,5 +1,5 @@
 import { Availabilities, Holidays } from './assistants_response';
-import { asMap, readBool, readInt, readIntArray, readList, readText, type JsonMap } from './reading_rules';
+import { asMap, heldCopy, readBool, readInt, readIntArray, readList, readText, type JsonMap } from './reading_rules';
 
 // The nested records of this answer have the fields, keys, rules and order of the assistants
 // list's records of the same names, so they are those records.
@@ -59,7 +59,7 @@ export class Assistants {
       id: this.id,
       name: this.name,
       available: this.available,
-      services: this.services === null ? null : [...this.services],
+      services: this.services === null ? null : heldCopy(this.services),
       email: this.email,
       phone: this.phone,
       description: this.description,

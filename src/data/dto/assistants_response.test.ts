@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import { decodeJsonObject, encodeJson } from '../../utils/json';
 import { AssistantsAvailabilityResponse } from './assistants_availability_response';
 import { AssistantsResponse, Availabilities } from './assistants_response';
+import { Assistant } from '../../models/assistant';
 import { FormatError } from './reading_rules';
 
 test.each([['1'], ['"1"']])('assistants Availabilities "always" %s is a format error', (always) => {
@@ -13,9 +14,20 @@ test.each([
   ['an assistant without "services"', '{"items": [{"id": 1}]}'],
   ['an assistant with null "services"', '{"items": [{"id": 1, "services": null}]}'],
   ['a shop without "services"', '{"items": [{"id": 1, "services": [], "shops": [{"id": 2}]}]}'],
-  ['a non-integer service id', '{"items": [{"id": 1, "services": [1, 2.5]}]}'],
 ])('%s fails the list', (_name, text) => {
   expect(() => AssistantsResponse.fromJson(decodeJsonObject(text))).toThrow(FormatError);
+});
+
+test('a service id of the wrong type parses, and fails whoever reads it', () => {
+  const response = AssistantsResponse.fromJson(decodeJsonObject('{"items": [{"id": 1, "name": "Eva", "services": ["1", 2], "shops": [{"id": 2, "services": [3.5]}]}]}'));
+  const [eva] = response.items!;
+  expect(eva.services).toHaveLength(2);
+  expect(eva.services![1]).toBe(2);
+  expect(() => eva.services!.includes(1)).toThrow('"services[0]": expected an integer, got "1"');
+  expect(() => eva.shops![0].services![0]).toThrow(FormatError);
+  // Writing the record copies the list without reading it, so the in-app assistant is made.
+  expect(Assistant.fromAsistant(eva)).toMatchObject({ id: 1, name: 'Eva' });
+  expect(() => [...(eva.toJson().services as number[])]).toThrow(FormatError);
 });
 
 test('an assistant round-trips in key order, nested rules through their own toJson', () => {

@@ -1,5 +1,6 @@
 import {
   asMap,
+  heldCopy,
   readBool,
   readInt,
   readIntArray,
@@ -66,7 +67,7 @@ export class Asistant {
     const map: JsonMap = {
       id: this.id,
       name: this.name,
-      services: this.services === null ? null : [...this.services],
+      services: this.services === null ? null : heldCopy(this.services),
       email: this.email,
       phone: this.phone,
       description: this.description,
@@ -106,7 +107,7 @@ export class Shops {
     const map: JsonMap = {
       id: this.id,
       title: this.title,
-      services: this.services === null ? null : [...this.services],
+      services: this.services === null ? null : heldCopy(this.services),
       email: this.email,
       phone: this.phone,
     };

@@ -1,4 +1,4 @@
-import { asMap, readText, readTextArray, type JsonMap } from './reading_rules';
+import { asMap, heldCopy, readText, readTextArray, type JsonMap } from './reading_rules';
 
 /** The time slots of one day: each item is a slot's start time ("09:30"). */
 export class CalendarIntervalsResponse {
@@ -14,6 +14,6 @@ export class CalendarIntervalsResponse {
   }
 
   toJson(): JsonMap {
-    return { status: this.status, items: this.items === null ? null : [...this.items] };
+    return { status: this.status, items: this.items === null ? null : heldCopy(this.items) };
   }
 }

@@ -1,4 +1,4 @@
-import { asMap, readDoubleOrZero, readInt, readIntArray, readList, readText, type JsonMap } from './reading_rules';
+import { asMap, heldCopy, readDoubleOrZero, readInt, readIntArray, readList, readText, type JsonMap } from './reading_rules';
 
 /** The customers list answer. */
 export class CustomersResponse {
@@ -57,7 +57,7 @@ export class Customer {
       phone: this.phone,
       address: this.address,
       note: this.note,
-      bookings: this.bookings === null ? null : [...this.bookings],
+      bookings: this.bookings === null ? null : heldCopy(this.bookings),
     };
   }
 }

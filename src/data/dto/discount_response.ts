@@ -1,5 +1,6 @@
 import {
   asMap,
+  heldCopy,
   readInt,
   readIntArray,
   readList,
@@ -56,7 +57,7 @@ export class DiscountRules {
       amount_number: this.amountNumber,
       daterange_from: this.daterangeFrom,
       daterange_to: this.daterangeTo,
-      weekdays: this.weekdays === null ? null : [...this.weekdays],
+      weekdays: this.weekdays === null ? null : heldCopy(this.weekdays),
     };
   }
 
@@ -115,7 +116,7 @@ export class Discount {
       valid_from: this.validFrom,
       valid_to: this.validTo,
       per_user_limit: this.perUserLimit,
-      services: this.services === null ? null : [...this.services],
+      services: this.services === null ? null : heldCopy(this.services),
       discount_type: this.discountType,
       discount_code: this.discountCode,
     };

@@ -1,5 +1,7 @@
 import { asMap, readBool, readList, readText, type JsonMap } from './reading_rules';
 
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
 /** The site's holiday rules answer. */
 export class HolidaysRulesResponse {
   status: string | null = null;
@@ -51,12 +53,21 @@ export class HolidayItem {
 
   /**
    * Whether this rule locks the slot starting at `time` ("10:00") on `date` ("yyyy-MM-dd").
-   * Exact text comparisons: "9:00" is not "09:00", and a rule spanning several days matches
-   * only its first day. A rule without `daily` locks nothing.
+   * Exact text comparisons: "9:00" is not "09:00". A rule spanning several days covers each of
+   * them. A rule without `daily` locks nothing.
    */
   isHoliday(date: string, time: string): boolean {
-    if (this.fromDate !== date) return false;
+    if (!this.coversDay(date)) return false;
     if (this.fromTime !== time) return false;
     return this.daily === true;
+  }
+
+  private coversDay(date: string): boolean {
+    if (this.fromDate === date) return true;
+    // yyyy-MM-dd texts sort as their days do; anything else matches its first day only.
+    const from = this.fromDate;
+    const to = this.toDate;
+    if (from === null || to === null || !DAY.test(from) || !DAY.test(to) || !DAY.test(date)) return false;
+    return from < to && from <= date && date <= to;
   }
 }

@@ -27,6 +27,8 @@ import {
 type Reader = (map: JsonMap, key: string) => unknown;
 
 const ERROR = Symbol('format error');
+/** Parses, but reading the element at this index is a format error. */
+const failsAt = (index: number) => ({ failsAt: index });
 
 /** Reads key "k" of `{"k": <json>}`, or of `{}` when json is undefined. */
 function read(reader: Reader, json: string | undefined): unknown {
@@ -60,12 +62,23 @@ describe.each<[string, Reader, [string | undefined, unknown][]]>([
   ['untyped or ""', readUntypedOrEmptyText, [['30', new LosslessNumber('30')], [undefined, ''], ['null', ''], ['"30"', '30']]],
   ['list of X', itemReader, [['[{"id": 1}, {"id": 2}]', [1, 2]], ['[]', []], [undefined, null], ['null', null], ['{}', ERROR], ['[1]', ERROR], ['[null]', ERROR], ['[{"id": "1"}]', ERROR]]],
   ['list of int', readIntList, [['[1, 2]', [1, 2]], [undefined, null], ['null', null], ['[1.5]', ERROR], ['["1"]', ERROR], ['1', ERROR]]],
-  ['int array', readIntArray, [['[1, 2]', [1, 2]], ['[]', []], [undefined, ERROR], ['null', ERROR], ['[1, null]', ERROR], ['"1,2"', ERROR]]],
+  ['int array', readIntArray, [['[1, 2]', [1, 2]], ['[]', []], [undefined, ERROR], ['null', ERROR], ['[1, null]', failsAt(1)], ['["1"]', failsAt(0)], ['[2, 2.5, 3]', failsAt(1)], ['"1,2"', ERROR]]],
   ['list of text', readTextList, [['["a", "b"]', ['a', 'b']], [undefined, null], ['null', null], ['["a", 1]', ERROR]]],
-  ['required text array', readTextArray, [['["09:00"]', ['09:00']], [undefined, ERROR], ['null', ERROR], ['[1]', ERROR]]],
+  ['required text array', readTextArray, [['["09:00"]', ['09:00']], [undefined, ERROR], ['null', ERROR], ['[1]', failsAt(0)], ['{}', ERROR]]],
 ])('%s', (_rule, reader, cases) => {
   test.each(cases)('%s', (json, expected) => {
-    expect(read(reader, json)).toEqual(expected);
+    const value = read(reader, json);
+    if (expected && typeof expected === 'object' && 'failsAt' in expected) {
+      const list = value as unknown[];
+      const index = (expected as { failsAt: number }).failsAt;
+      expect(Array.isArray(list)).toBe(true);
+      for (let i = 0; i < index; i++) expect(() => list[i]).not.toThrow();
+      expect(() => list[index]).toThrow(FormatError);
+      expect(() => [...list]).toThrow(FormatError);
+      expect(() => list.includes(0)).toThrow(FormatError);
+      return;
+    }
+    expect(value).toEqual(expected);
   });
 });
 

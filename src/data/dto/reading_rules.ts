@@ -242,11 +242,60 @@ export function readIntList(map: JsonMap, key: string): number[] | null {
   return expectArray(key, v).map((item, i) => expectInteger(`${key}[${i}]`, item));
 }
 
-/** int array: a required array of integers; absent or null is a format error. */
+/**
+ * int array: a required array (absent or null is a format error), held as the field's list; each
+ * element must be an integer and is tested when it is read, so a wrong element fails whoever
+ * reads it, not the whole answer.
+ */
 export function readIntArray(map: JsonMap, key: string): number[] {
   const v = valueAt(map, key);
   if (isEmpty(v)) throw new FormatError(key, `expected an array of integers, got ${describeValue(v)}`);
-  return readIntList(map, key) ?? [];
+  return checkedOnRead(expectArray(key, v), (item, i) => expectInteger(`${key}[${i}]`, item));
+}
+
+/** An element that failed its test; reading it throws the error. */
+class BadElement {
+  constructor(readonly error: FormatError) {}
+}
+
+/** Each guarded list with the slots behind it. */
+const guardedSlots = new WeakMap<object, unknown[]>();
+
+/**
+ * The elements, each passed through `check`. When all pass, a plain array. Otherwise an array
+ * whose failing elements throw their format error when they are read (by index, iteration or any
+ * array method that visits them).
+ */
+function checkedOnRead<T>(items: unknown[], check: (item: unknown, index: number) => T): T[] {
+  let bad = false;
+  const values = items.map((item, i): T | BadElement => {
+    try {
+      return check(item, i);
+    } catch (e) {
+      if (!(e instanceof FormatError)) throw e;
+      bad = true;
+      return new BadElement(e);
+    }
+  });
+  return bad ? guarded(values) : (values as T[]);
+}
+
+function guarded<T>(slots: (T | BadElement)[]): T[] {
+  const list = new Proxy(slots, {
+    get(target, property, receiver) {
+      const value: unknown = Reflect.get(target, property, receiver);
+      if (value instanceof BadElement) throw value.error;
+      return value;
+    },
+  }) as T[];
+  guardedSlots.set(list, slots);
+  return list;
+}
+
+/** A copy of a held list that tests none of its elements (a record's `toJson` writes one). */
+export function heldCopy<T>(list: T[]): T[] {
+  const slots = guardedSlots.get(list);
+  return slots ? guarded(slots.slice() as (T | BadElement)[]) : [...list];
 }
 
 /** list of text ("fullDays"): an array of strings, copied; absent or null is empty. */
@@ -256,9 +305,12 @@ export function readTextList(map: JsonMap, key: string): string[] | null {
   return expectArray(key, v).map((item, i) => expectText(`${key}[${i}]`, item));
 }
 
-/** A required array of strings (the slots of a day); absent or null is a format error. */
+/**
+ * A required array of strings (the slots of a day); absent or null is a format error. Each element
+ * is tested when it is read, as in an int array.
+ */
 export function readTextArray(map: JsonMap, key: string): string[] {
   const v = valueAt(map, key);
   if (isEmpty(v)) throw new FormatError(key, `expected an array of strings, got ${describeValue(v)}`);
-  return readTextList(map, key) ?? [];
+  return checkedOnRead(expectArray(key, v), (item, i) => expectText(`${key}[${i}]`, item));
 }

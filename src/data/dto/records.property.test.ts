@@ -107,8 +107,16 @@ describe('every fromJson either parses or throws FormatError', () => {
         for (const record of records) {
           const parsed = parseOrFormatError(record, map);
           if (parsed === undefined) continue;
+          let written: string;
+          try {
+            written = encodeJson(parsed.toJson());
+          } catch (e) {
+            // A list element of the wrong type fails when it is read, and writing reads it.
+            expect(e).toBeInstanceOf(FormatError);
+            continue;
+          }
           // What a record writes, it reads back to the same map.
-          expect(encodeJson(record.fromJson(parsed.toJson()).toJson())).toBe(readBack(record, encodeJson(parsed.toJson())));
+          expect(encodeJson(record.fromJson(parsed.toJson()).toJson())).toBe(readBack(record, written));
         }
       }),
       { numRuns: 500 },
