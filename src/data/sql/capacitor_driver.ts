@@ -1,14 +1,51 @@
-import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { debugLog } from '../../utils/log';
 import { CachingOpener, identifier, insertStatement, updateStatement, type OnCreate, type SqlDatabase, type SqlRow, type SqlValue } from './driver';
+
+/** The calls of one open database of the plugin that the driver makes. */
+export type PluginDatabase = Pick<SQLiteDBConnection, 'open' | 'query' | 'execute' | 'run'>;
+
+/** The calls of the plugin's connection manager that the driver makes. */
+export interface SqlitePlugin
+  extends Pick<SQLiteConnection, 'checkConnectionsConsistency' | 'isConnection' | 'isDatabase' | 'getMigratableDbList' | 'moveDatabasesAndAddSuffix'> {
+  createConnection(database: string, encrypted: boolean, mode: string, version: number, readonly: boolean): Promise<PluginDatabase>;
+  retrieveConnection(database: string, readonly: boolean): Promise<PluginDatabase>;
+}
+
+/**
+ * Where the app kept "<name>.db" before: the documents directory, in the plugin's folder names
+ * ("Documents" on iOS; on Android a name without "/" is the app's private files directory).
+ */
+export function documentsFolder(platform: string): string {
+  return platform === 'ios' ? 'Documents' : 'files';
+}
+
+async function devicePlugin(): Promise<SqlitePlugin> {
+  const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+  return new SQLiteConnection(CapacitorSQLite);
+}
+
+async function deviceDocumentsFolder(): Promise<string> {
+  const { Capacitor } = await import('@capacitor/core');
+  return documentsFolder(Capacitor.getPlatform());
+}
 
 /**
  * The device's own SQLite through the community plugin. The plugin stores a database named
- * "vexa" as the file "vexaSQLite.db" in its own folder; the name is all we choose.
+ * "vexa" as the file "vexaSQLite.db" in its own folder; an earlier install's "vexa.db" in the
+ * documents directory is moved there at the first open, so its session is kept.
  */
 export class CapacitorSqliteOpener extends CachingOpener {
+  constructor(
+    private readonly plugin: () => Promise<SqlitePlugin> = devicePlugin,
+    private readonly documents: () => Promise<string> = deviceDocumentsFolder,
+  ) {
+    super();
+  }
+
   protected async openNew(name: string, version: number, onCreate: OnCreate): Promise<SqlDatabase> {
-    const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
-    const sqlite = new SQLiteConnection(CapacitorSQLite);
+    const sqlite = await this.plugin();
+    await adoptEarlierFile(sqlite, name, await this.documents());
     const consistent = (await sqlite.checkConnectionsConsistency()).result;
     const exists = (await sqlite.isConnection(name, false)).result;
     const conn =
@@ -27,8 +64,26 @@ export class CapacitorSqliteOpener extends CachingOpener {
   }
 }
 
+/**
+ * Moves "<name>.db" from `folder` into the plugin's place as "<name>SQLite.db". Never over a
+ * database the plugin already has; a failed move leaves the old file where it was and the app
+ * starts signed out, which a log-in mends.
+ */
+async function adoptEarlierFile(sqlite: SqlitePlugin, name: string, folder: string): Promise<void> {
+  const file = `${name}.db`;
+  try {
+    if ((await sqlite.isDatabase(name)).result) return;
+    const files = (await sqlite.getMigratableDbList(folder)).values ?? [];
+    if (!files.includes(file)) return;
+    await sqlite.moveDatabasesAndAddSuffix(folder, [file]);
+  } catch (e) {
+    // A folder that does not exist yet is reported as an error too: nothing to move then.
+    debugLog('e is ' + String(e));
+  }
+}
+
 class CapacitorDatabase implements SqlDatabase {
-  constructor(private readonly conn: SQLiteDBConnection) {}
+  constructor(private readonly conn: PluginDatabase) {}
 
   async execute(sql: string, args: SqlValue[] = []): Promise<void> {
     if (args.length === 0) await this.conn.execute(sql, true);

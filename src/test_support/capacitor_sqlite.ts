@@ -1,0 +1,131 @@
+import initSqlJs, { type Database } from 'sql.js';
+import type { PluginDatabase, SqlitePlugin } from '../data/sql/capacitor_driver';
+
+const engine = initSqlJs();
+
+/** Where the fake plugin keeps its own databases. */
+export const PLUGIN_FOLDER = 'plugin';
+
+type Files = Map<string, Uint8Array>;
+
+/**
+ * The SQLite plugin as the driver sees it, over real SQLite (sql.js): folders of files in
+ * memory, "<name>SQLite.db" in the plugin's own folder, and the migration calls that move an
+ * earlier "<name>.db" there.
+ */
+export class FakeSqlitePlugin implements SqlitePlugin {
+  readonly folders = new Map<string, Files>([[PLUGIN_FOLDER, new Map()]]);
+  readonly calls: string[] = [];
+  private readonly connections = new Map<string, FakeDatabase>();
+
+  folder(name: string): Files {
+    let files = this.folders.get(name);
+    if (!files) this.folders.set(name, (files = new Map()));
+    return files;
+  }
+
+  /** Puts a database file made by `fill` into a folder, as an earlier install left it. */
+  async placeFile(folder: string, file: string, fill: (db: Database) => void): Promise<void> {
+    const db = new (await engine).Database();
+    fill(db);
+    this.folder(folder).set(file, db.export());
+    db.close();
+  }
+
+  async checkConnectionsConsistency() {
+    this.calls.push('checkConnectionsConsistency');
+    return { result: true };
+  }
+
+  async isConnection(database: string) {
+    this.calls.push(`isConnection ${database}`);
+    return { result: this.connections.has(database) };
+  }
+
+  async isDatabase(database: string) {
+    this.calls.push(`isDatabase ${database}`);
+    return { result: this.folder(PLUGIN_FOLDER).has(`${database}SQLite.db`) };
+  }
+
+  async getMigratableDbList(folderPath?: string) {
+    this.calls.push(`getMigratableDbList ${folderPath}`);
+    const files = this.folders.get(folderPath ?? 'default');
+    if (!files) throw new Error(`Folder ${folderPath} does not exist`);
+    return { values: [...files.keys()] };
+  }
+
+  async moveDatabasesAndAddSuffix(folderPath?: string, dbNameList: string[] = []) {
+    this.calls.push(`moveDatabasesAndAddSuffix ${folderPath} ${dbNameList.join(',')}`);
+    const from = this.folder(folderPath ?? 'default');
+    for (const file of dbNameList) {
+      const bytes = from.get(file);
+      if (!bytes) continue;
+      from.delete(file);
+      this.folder(PLUGIN_FOLDER).set(file.replace(/\.db$/, 'SQLite.db'), bytes);
+    }
+  }
+
+  async createConnection(database: string, _encrypted: boolean, _mode: string, version: number): Promise<PluginDatabase> {
+    this.calls.push(`createConnection ${database} ${version}`);
+    const db = new FakeDatabase(this.folder(PLUGIN_FOLDER), `${database}SQLite.db`);
+    this.connections.set(database, db);
+    return db;
+  }
+
+  async retrieveConnection(database: string): Promise<PluginDatabase> {
+    this.calls.push(`retrieveConnection ${database}`);
+    return this.connections.get(database)!;
+  }
+}
+
+/** One open database of the fake plugin; every change is written back to its file. */
+class FakeDatabase implements PluginDatabase {
+  private db: Database | undefined;
+
+  constructor(
+    private readonly files: Files,
+    private readonly file: string,
+  ) {}
+
+  async open(): Promise<void> {
+    const SQL = await engine;
+    const bytes = this.files.get(this.file);
+    this.db = bytes ? new SQL.Database(bytes) : new SQL.Database();
+    this.save();
+  }
+
+  async query(statement: string, values: unknown[] = []) {
+    const stmt = this.handle().prepare(statement, values as never);
+    const rows: Record<string, unknown>[] = [];
+    while (stmt.step()) rows.push(stmt.getAsObject());
+    stmt.free();
+    return { values: rows };
+  }
+
+  async execute(statements: string) {
+    this.handle().exec(statements);
+    return this.changed();
+  }
+
+  async run(statement: string, values: unknown[] = []) {
+    this.handle().run(statement, values as never);
+    return this.changed();
+  }
+
+  private changed() {
+    const db = this.handle();
+    const changes = db.getRowsModified();
+    const lastId = Number(db.exec('SELECT last_insert_rowid()')[0].values[0][0]);
+    this.save();
+    return { changes: { changes, lastId } };
+  }
+
+  private save(): void {
+    this.files.set(this.file, this.handle().export());
+  }
+
+  private handle(): Database {
+    if (!this.db) throw new Error('The database is not open');
+    return this.db;
+  }
+}
