@@ -22,6 +22,10 @@ describe('customers', () => {
     ['u|v', ['Uma Krishnan', 'Ursula Grant', 'Vera Horvat', 'Victor Dubois']],
     ['w|x', ['Wendy Clarke', 'William Foster', 'Xavier Boyd']],
     ['y|z', ['Yara Haddad', 'Yusuf Demir', 'Zack Morgan', 'Zoë Fitzgerald']],
+    // An empty side matches nothing of its own: only the other letter counts.
+    ['a|', ['Aaron Whitfield', 'Alina Hart']],
+    ['|b', ['Beatrice Lang', 'Benjamin Cole']],
+    ['x| ', ['Xavier Boyd']],
   ])('letters %s', async (letters, expected) => {
     const answer = await customers(`per_page=-1&search=${encodeURIComponent(letters)}&search_type=start_with&search_field=first_name`);
     expect(names(answer.json.items)).toEqual(expected);

@@ -14,7 +14,9 @@
  * Paths are those after the API base ("/bookings/12"), matched as a prefix or by
  * a pattern, without the query. A fault answers the next matching request
  * (or `times` of them) and is then gone; CORS preflights are only matched by
- * method "OPTIONS". Settings take the names of `SiteSettings`; `timeFormat`
+ * method "OPTIONS". A fault's body given as a text is sent as it is, which
+ * keeps number lexemes such as 50.0 that JSON would lose; any other body is
+ * sent as JSON. Settings take the names of `SiteSettings`; `timeFormat`
  * also takes "12h" and "24h", and the formats either notation (js or php).
  *
  * The site of a run is shared by all its workers: a test that changes settings
