@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { SqlOpener } from '../data/sql/driver';
-import { NoPushClient, type PushClient } from './push';
+import { browserPushClient, type PushClient } from './push';
 import type { SecureStore } from './secure_store';
 
 /** The device services the app runs on, chosen once at start-up. */
@@ -33,5 +33,5 @@ export async function choosePlatform(): Promise<Platform> {
   }
   startDatabaseEngine();
   const [{ webSqlOpener }, { WebSecureStore }] = await Promise.all([import('./sqlite.web'), import('./secure_store.web')]);
-  return { native: false, sqlOpener: webSqlOpener(), secureStore: new WebSecureStore(), push: new NoPushClient() };
+  return { native: false, sqlOpener: webSqlOpener(), secureStore: new WebSecureStore(), push: browserPushClient() };
 }

@@ -41,3 +41,26 @@ export class FakePushClient implements PushClient {
     this.handler?.(data);
   }
 }
+
+/** The query parameter with which an end-to-end run asks a browser build for the test client. */
+export const TEST_PUSH_PARAM = 'e2e-push';
+
+declare global {
+  interface Window {
+    /** Present only when the page was opened with the test parameter. */
+    __quilloryTestPush?: FakePushClient;
+  }
+}
+
+/**
+ * The browser's push client: the no-op, unless the page address asks for the test client, which
+ * is then exposed on the window so a test can deliver an opened notification. Devices never
+ * come here, and a user's session never carries the parameter.
+ */
+export function browserPushClient(location: { search: string } = window.location): PushClient {
+  if (!new URLSearchParams(location.search).has(TEST_PUSH_PARAM)) return new NoPushClient();
+  const client = new FakePushClient();
+  client.subscribedId = 'e2e-player';
+  window.__quilloryTestPush = client;
+  return client;
+}

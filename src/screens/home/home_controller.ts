@@ -10,12 +10,9 @@ import { Controller } from '../../utils/controller';
 import { reservationUpdated } from '../../utils/global_variables';
 import { translate } from '../../utils/localization';
 import { debugLog } from '../../utils/log';
-import { navigation } from '../../utils/navigation';
 import { PushNotifications, type PushHost } from '../../utils/push_notifications';
 import { Get } from '../../utils/registry';
 import { snackbar } from '../../utils/snackbar';
-import { NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
-import { BOOKING_DETAILS, openRoute } from '../routes';
 
 /** The four time windows of the upcoming list, in hours. */
 export const HOURS_WINDOWS = [8, 24, 72, 168] as const;
@@ -61,15 +58,8 @@ function firstAssistant(booking: Booking): string | null {
   return line ? line.assistantName : null;
 }
 
-/** The shell's progress flag and the details route, looked up when a notification is opened. */
-const shellPushHost: PushHost = {
-  setLoading(value) {
-    if (Get.isRegistered(NavigationWidgetController)) Get.find(NavigationWidgetController).setLoading(value);
-  },
-  openBooking(booking) {
-    void openRoute(navigation, BOOKING_DETAILS, { booking, openedFromForm: false }, { fullscreenDialog: true });
-  },
-};
+// Without a host (tests of other parts) an opened notification changes nothing on screen.
+const noPushHost: PushHost = { setLoading() {}, openBooking() {} };
 
 export interface HomeControllerOptions {
   push?: PushNotifications | null;
@@ -104,7 +94,7 @@ export class HomeController extends Controller implements AuthStateListener {
   ) {
     super();
     this.push = options.push !== undefined ? options.push : null;
-    this.pushHost = options.pushHost ?? shellPushHost;
+    this.pushHost = options.pushHost ?? noPushHost;
     makeObservable<HomeController, '_filteredList' | '_applyFresh' | '_failed'>(this, {
       searchInputFilled: observable,
       isLoading: observable,

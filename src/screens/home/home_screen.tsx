@@ -1,8 +1,182 @@
+import { IonButton, IonContent, IonIcon, IonSkeletonText, IonSpinner } from '@ionic/react';
+import { close, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { PlaceholderPage } from '../../shared/placeholder_page';
+import { useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { DatabaseHelper } from '../../data/database_helper';
+import type { Booking } from '../../models/booking';
+import { Header } from '../../shared/header';
+import { CellBuilder } from '../../shared/partials/cell_builder';
 import { UI } from '../../shared/UI';
-import { translate } from '../../utils/localization';
+import { a11y } from '../../utils/a11y';
+import { ApiService } from '../../utils/api_service';
+import { translate, type TranslationKey } from '../../utils/localization';
+import { Get } from '../../utils/registry';
+import { useController } from '../../utils/use_controller';
+import { HomeController } from './home_controller';
+import { shellPushHost } from './shell_push_host';
+import './home_screen.css';
 
+const HOURS_CHIPS: ReadonlyArray<{ key: TranslationKey; value: number }> = [
+  { key: 'hrs8', value: 8 },
+  { key: 'hrs24', value: 24 },
+  { key: 'days3', value: 72 },
+  { key: 'week1', value: 168 },
+];
+
+function blurFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+function firstWord(name: string): string {
+  const space = name.indexOf(' ');
+  return space < 0 ? name : name.slice(0, space);
+}
+
+const PlaceholderCells = function PlaceholderCells() {
+  return (
+    <div className="q-home-placeholders" aria-busy="true" aria-label={translate('loading')} role="status">
+      {[0, 1, 2].map((i) => (
+        <div key={i} className="q-home-placeholder">
+          <IonSkeletonText animated className="q-home-bar q-home-bar-long" />
+          <IonSkeletonText animated className="q-home-bar q-home-bar-mid" />
+          <IonSkeletonText animated className="q-home-bar q-home-bar-short" />
+        </div>
+      ))}
+    </div>
+  );
+};
+
+const BookingList = observer(function BookingList({ controller, scrollParent }: { controller: HomeController; scrollParent: HTMLElement }) {
+  const list = controller.filteredList;
+  return (
+    <>
+      <Virtuoso<Booking>
+        customScrollParent={scrollParent}
+        data={list}
+        computeItemKey={(index, b) => b.id ?? `i${index}`}
+        increaseViewportBy={400}
+        itemContent={(_, b) => <CellBuilder booking={b} onDelete={() => void controller.deleteBooking(b)} onRefresh={() => void controller.loadBookings()} />}
+      />
+      {controller.isPaginationLoading && (
+        <div className="q-home-paging">
+          <IonSpinner name="circular" className="q-spinner-white" aria-label={translate('loading')} role="progressbar" />
+        </div>
+      )}
+    </>
+  );
+});
+
+/** The upcoming reservations tab. */
 export const HomeScreen = observer(function HomeScreen() {
-  return <PlaceholderPage title={`${translate('upcoming')} ${UI.isMobileDevice() ? '\n' : ''}${translate('reservations')}`} />;
+  const controller = useController(HomeController, () => new HomeController(Get.find(ApiService), Get.find(DatabaseHelper), { pushHost: shellPushHost }));
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((el) => live && setScrollParent(el));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // Loading more acts once per arrival at the very end of the scroll range.
+  useEffect(() => {
+    if (!scrollParent) return;
+    let atEnd = false;
+    const onScroll = () => {
+      const now = scrollParent.scrollTop + scrollParent.clientHeight >= scrollParent.scrollHeight - 1;
+      if (now && !atEnd) controller.onListEnd();
+      atEnd = now;
+    };
+    scrollParent.addEventListener('scroll', onScroll, { passive: true });
+    return () => scrollParent.removeEventListener('scroll', onScroll);
+  }, [scrollParent, controller]);
+
+  const mobile = UI.isMobileDevice();
+  const hint = translate('searchForAReservation');
+  const filled = controller.searchInputFilled;
+  const showAssistants = controller.showAssistantFilter && controller.assistantNames.length > 0 && controller.bookings.length > 0;
+
+  return (
+    <IonContent ref={content} className="q-gradient-content q-home">
+      <Header title={`${translate('upcoming')} ${mobile ? '\n' : ''}${translate('reservations')}`} />
+      <form
+        className="q-home-search"
+        role="search"
+        onSubmit={(e) => {
+          e.preventDefault();
+          controller.submitSearch();
+        }}
+      >
+        <input
+          className="q-home-search-input"
+          type="search"
+          enterKeyHint="search"
+          aria-label={hint}
+          placeholder={`${hint}..`}
+          value={controller.searchController.text}
+          onChange={(e) => controller.searchController.setText(e.target.value)}
+          style={{ fontSize: UI.getStandardSize(16) }}
+        />
+        {filled ? (
+          <IonButton fill="clear" className="q-home-search-button" aria-label={a11y('clearSearch')} onClick={() => controller.clearSearch()}>
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+          </IonButton>
+        ) : (
+          <IonButton fill="clear" className="q-home-search-button" aria-label={translate('search')} onClick={() => controller.submitSearch()}>
+            <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+          </IonButton>
+        )}
+      </form>
+      <div className="q-home-divider" />
+      <div className="q-home-hours" role="group" aria-label={a11y('hoursFilter')}>
+        {HOURS_CHIPS.map((chip) => (
+          <button
+            key={chip.value}
+            type="button"
+            className={controller.hours === chip.value ? 'q-chip q-chip-selected' : 'q-chip'}
+            aria-pressed={controller.hours === chip.value}
+            style={{ fontSize: UI.getStandardSize(19) }}
+            onClick={() => {
+              blurFocus();
+              controller.selectHours(chip.value);
+            }}
+          >
+            {translate(chip.key)}
+          </button>
+        ))}
+      </div>
+      {showAssistants && (
+        <div className="q-home-assistants" role="group" aria-label={a11y('assistantFilter')}>
+          {controller.assistantNames.map((name) => (
+            <button
+              key={name}
+              type="button"
+              className={controller.selectedAssistant === name ? 'q-chip q-chip-selected' : 'q-chip'}
+              aria-pressed={controller.selectedAssistant === name}
+              aria-label={name}
+              style={{ fontSize: UI.getStandardSize(19) }}
+              onClick={() => controller.toggleAssistant(name)}
+            >
+              {firstWord(name)}
+            </button>
+          ))}
+        </div>
+      )}
+      <div className="q-home-list">
+        {controller.isLoading ? (
+          <PlaceholderCells />
+        ) : controller.noResults ? (
+          <p className="q-home-empty" style={{ fontSize: UI.getStandardSize(24) }}>
+            {translate('noUpcomingBookings')}...
+          </p>
+        ) : scrollParent ? (
+          <BookingList controller={controller} scrollParent={scrollParent} />
+        ) : null}
+      </div>
+    </IonContent>
+  );
 });

@@ -1,13 +1,14 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Get, type ServiceType } from '../../utils/registry';
 import { AboutController } from '../about/about_controller';
+import { HomeController } from '../home/home_controller';
 import { BookingFormController } from '../edit/booking_form_controller';
 
 /**
  * The controller of each destination, by index. A destination whose screen has no controller yet
  * has none here; the shell removes the others' controllers whenever a destination is chosen.
  */
-export const destinationControllers: Array<ServiceType<unknown> | undefined> = [undefined, undefined, undefined, AboutController, BookingFormController];
+export const destinationControllers: Array<ServiceType<unknown> | undefined> = [HomeController, undefined, undefined, AboutController, BookingFormController];
 
 export class NavigationWidgetController {
   currentIndex = 0;

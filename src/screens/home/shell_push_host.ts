@@ -1,0 +1,15 @@
+import { navigation } from '../../utils/navigation';
+import type { PushHost } from '../../utils/push_notifications';
+import { Get } from '../../utils/registry';
+import { NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
+import { BOOKING_DETAILS, openRoute } from '../routes';
+
+/** The shell's progress flag and the details route, looked up when a notification is opened. */
+export const shellPushHost: PushHost = {
+  setLoading(value) {
+    if (Get.isRegistered(NavigationWidgetController)) Get.find(NavigationWidgetController).setLoading(value);
+  },
+  openBooking(booking) {
+    void openRoute(navigation, BOOKING_DETAILS, { booking, openedFromForm: false }, { fullscreenDialog: true });
+  },
+};

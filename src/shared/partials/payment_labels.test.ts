@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { Booking } from '../../models/booking';
+import { cancelColor, cellAmount, confirmedColor, neutralColor, statusPill, warningColor } from './payment_labels';
+
+function booking(status: string, amount: string, deposit: string, currency = '&#36;'): Booking {
+  const b = new Booking();
+  b.status = status;
+  b.amount = amount;
+  b.deposit = deposit;
+  b.currency = currency;
+  return b;
+}
+
+describe('status pill', () => {
+  it.each([
+    ['vxa-b-pendingpayment', 'Pending payment', warningColor],
+    ['vxa-b-pending', 'Pending', warningColor],
+    ['vxa-b-paid', 'Paid', neutralColor],
+    ['vxa-b-paylater', 'Pay later', neutralColor],
+    ['vxa-b-canceled', 'Canceled', cancelColor],
+    ['vxa-b-confirmed', 'Confirmed', confirmedColor],
+    ['vxa-b-error', 'Error', cancelColor],
+  ])('%s shows %s', (status, label, color) => {
+    expect(statusPill(status)).toMatchObject({ label, color });
+  });
+
+  it('white text only on the neutral fill, dark on the light ones', () => {
+    expect(statusPill('vxa-b-paid').textColor).toBe('#FFFFFF');
+    expect(statusPill('vxa-b-confirmed').textColor).toBe('#1B1B1B');
+  });
+
+  it('a code outside the table shows as it came, neutral', () => {
+    expect(statusPill('vxa-b-other')).toMatchObject({ label: 'Vxa-b-other', color: neutralColor });
+  });
+});
+
+describe('cell amount', () => {
+  it.each([
+    ['a paid booking has its deposit subtracted', booking('vxa-b-paid', '50.00', '20.00'), '30.00 $'],
+    ['a pending one does not', booking('vxa-b-pending', '50.00', '20.00'), '50.00 $'],
+    ['a paid one without a deposit shows the amount', booking('vxa-b-paid', '45', 'null'), '45.00 $'],
+    ['named references decode', booking('vxa-b-confirmed', '12.5', '0', '&euro;'), '12.50 €'],
+    ['a plain symbol stays', booking('vxa-b-confirmed', '7', '0', 'CHF'), '7.00 CHF'],
+  ])('%s', (_, b, text) => {
+    expect(cellAmount(b)).toBe(text);
+  });
+
+  it('an amount that is no number shows no figure', () => {
+    expect(cellAmount(booking('vxa-b-paid', 'null', '0'))).toBeNull();
+  });
+});
