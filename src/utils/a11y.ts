@@ -12,6 +12,10 @@ const names = {
   lockSlot: 'Lock',
   unlockSlot: 'Unlock',
   assistantFilter: 'Assistants',
+  deleteBooking: 'Delete booking',
+  clearSearch: 'Clear search',
+  hoursFilter: 'Time window',
+  bookingId: 'Booking id',
 } as const;
 
 export function a11y(key: keyof typeof names): string {
