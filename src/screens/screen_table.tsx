@@ -4,8 +4,10 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import { lazy, Suspense } from 'react';
 import { StubPage } from '../shared/stub_page';
 import { translate } from '../utils/localization';
-import { navigation, useRoute } from '../utils/navigation';
+import { navigation } from '../utils/navigation';
 import { BookingDetailsBinding } from './booking_details/booking_details_binding';
+import { BookingFormBinding } from './edit/booking_form_binding';
+import { LazyBookingFormScreen } from './edit/booking_form_lazy';
 import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, CUSTOMER_PICKER, defineScreen } from './routes';
 
 const BookingDetails = lazy(() => import('./booking_details/booking_details_screen'));
@@ -19,11 +21,6 @@ function ScreenLoading() {
       </div>
     </IonContent>
   );
-}
-
-function BookingFormStub({ id }: { id: number | null }) {
-  const route = useRoute();
-  return <StubPage title="Edit booking" detail={`Booking ${id ?? ''}`} onClose={() => closeRoute(BOOKING_FORM, route)} />;
 }
 
 function CustomerPickerStub() {
@@ -50,5 +47,9 @@ defineScreen(
     };
   },
 );
-defineScreen(BOOKING_FORM, (p) => <BookingFormStub id={p.booking.id} />, () => ({ fullscreenDialog: true }));
+defineScreen(
+  BOOKING_FORM,
+  (p) => <LazyBookingFormScreen inNavigationTab={false} initialDate={null} initialTime={null} booking={p.booking} services={p.services} assistants={p.assistants} />,
+  (p) => ({ binding: new BookingFormBinding(p), fullscreenDialog: true }),
+);
 defineScreen(CUSTOMER_PICKER, () => <CustomerPickerStub />);

@@ -16,6 +16,11 @@ const names = {
   clearSearch: 'Clear search',
   hoursFilter: 'Time window',
   bookingId: 'Booking id',
+  serviceChoice: 'Service',
+  assistantChoice: 'Assistant',
+  statusChoice: 'Status',
+  removeService: 'Remove this service',
+  lockedSlot: 'locked',
 } as const;
 
 export function a11y(key: keyof typeof names): string {

@@ -13,13 +13,14 @@ import { Controller } from '../../utils/controller';
 import type { DateFormat } from '../../utils/date_format';
 import { reservationUpdated } from '../../utils/global_variables';
 import type { JsonMap } from '../../utils/json';
-import { translate } from '../../utils/localization';
+import { translate, type TranslationKey } from '../../utils/localization';
 import { debugLog } from '../../utils/log';
 import { navigation, type Navigator, type Route } from '../../utils/navigation';
 import { Get } from '../../utils/registry';
 import { snackbar } from '../../utils/snackbar';
 import { decodeHtmlEntities } from '../../utils/text';
 import { BookingResponseConflict } from '../../data/dto/booking_response_conflict';
+import { getPercentString } from '../booking_details/booking_details_controller';
 import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, CUSTOMER_PICKER, openRoute } from '../routes';
 
 /** One customer input of the form: kept by the controller, so typed text survives every rebuild. */
@@ -30,7 +31,7 @@ export class CustomerInput {
 
   constructor(
     readonly key: string,
-    readonly labelKey: string,
+    readonly labelKey: TranslationKey,
     initial: string | null,
     readonly lines = 0,
   ) {
@@ -45,7 +46,7 @@ export class CustomerInput {
 
 export type CustomerHolder = 'firstNameField' | 'secondNameField' | 'mailField' | 'addressField' | 'telephoneField' | 'noteField';
 
-const CUSTOMER_FIELDS: ReadonlyArray<{ holder: CustomerHolder; key: string; labelKey: string; lines: number; value: (b: Booking) => string | null }> = [
+const CUSTOMER_FIELDS: ReadonlyArray<{ holder: CustomerHolder; key: string; labelKey: TranslationKey; lines: number; value: (b: Booking) => string | null }> = [
   { holder: 'firstNameField', key: 'customer_first_name', labelKey: 'firstName', lines: 0, value: (b) => b.customerFirstName },
   { holder: 'secondNameField', key: 'customer_last_name', labelKey: 'lastName', lines: 0, value: (b) => b.customerLastName },
   { holder: 'mailField', key: 'customer_email', labelKey: 'email', lines: 0, value: (b) => b.customerEmail },
@@ -101,14 +102,6 @@ export type FormSection =
   | { kind: 'discounts'; dropdowns: DiscountDropdown[] | null }
   | { kind: 'status' }
   | { kind: 'space'; height: number };
-
-/** The text of one discount in a dropdown: the no-discount name, "10%", or "5" and the currency. */
-export function percentString(d: Discount): string {
-  const none = translate('noDiscount');
-  if (d.name === none) return none;
-  const suffix = d.amountType === 'percentage' ? '%' : decodeHtmlEntities(d.currency);
-  return `${d.amount ?? ''}${suffix}`;
-}
 
 function noDiscount(): Discount {
   const d = new Discount();
@@ -413,7 +406,7 @@ export class BookingFormController extends Controller {
       if (answer.status === 'OK') options.push(...(answer.items ?? []));
       const entries = this.booking.discounts;
       if (entries && entries.length > 0 && entries[0].id !== 0 && entries[0].id !== null) {
-        const labelled = options.map((d) => ({ discount: d, label: percentString(d) }));
+        const labelled = options.map((d) => ({ discount: d, label: getPercentString(d) }));
         return entries.map((entry, i) => {
           const value = options.findIndex((o) => o.id === entry.id);
           if (value < 0) throw new Error(`There is no discount ${entry.id ?? ''}`);
@@ -427,7 +420,7 @@ export class BookingFormController extends Controller {
         return until === null || until.getTime() >= now.getTime();
       });
       this.touch((b) => (b.discounts = [valid[0]]));
-      return [{ entry: 0, value: 0, options: valid.map((d) => ({ discount: d, label: percentString(d) })), fromEntries: false }];
+      return [{ entry: 0, value: 0, options: valid.map((d) => ({ discount: d, label: getPercentString(d) })), fromEntries: false }];
     } catch (e) {
       snackbar.show(messageOf(e));
       return null;

@@ -1,13 +1,75 @@
+import { IonContent, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { PlaceholderPage } from '../../shared/placeholder_page';
+import { useEffect } from 'react';
+import type { Service } from '../../data/dto/services_response';
+import type { Assistant } from '../../models/assistant';
+import type { Booking } from '../../models/booking';
+import { Header } from '../../shared/header';
+import { ApiService } from '../../utils/api_service';
 import { translate } from '../../utils/localization';
+import { useRoute } from '../../utils/navigation';
+import { Get } from '../../utils/registry';
+import { useController } from '../../utils/use_controller';
+import { BookingFormController } from './booking_form_controller';
+import { CustomerCard, DiscountCard, ServicesCard, StatusCard } from './booking_form_cards';
+import { DateChooser } from './date_chooser';
+import { TimeGrid } from './time_grid';
+import './booking_form_screen.css';
 
 export interface BookingFormScreenProps {
   inNavigationTab: boolean;
   initialDate: Date | null;
   initialTime: string | null;
+  /** The booking to edit; none for the shell's add destination. */
+  booking?: Booking | null;
+  services?: Service[];
+  assistants?: Assistant[];
 }
 
-export const BookingFormScreen = observer(function BookingFormScreen(_props: BookingFormScreenProps) {
-  return <PlaceholderPage title={translate('addNewReservation')} />;
+export const BookingFormScreen = observer(function BookingFormScreen(props: BookingFormScreenProps) {
+  const { inNavigationTab } = props;
+  const controller = useController(
+    BookingFormController,
+    () => new BookingFormController(Get.find(ApiService), props.booking ?? null, props.services ?? [], props.assistants ?? [], props.initialDate, props.initialTime),
+  );
+  const route = useRoute();
+  useEffect(() => {
+    if (!inNavigationTab) controller.route = route;
+    void controller.buildForm();
+  }, [controller, route, inNavigationTab]);
+
+  const title = controller.bookingEditing ? translate('editTheReservation') : translate('addNewReservation');
+  return (
+    <IonContent className="q-gradient-content q-form" scrollY>
+      <div className="q-form-page">
+        <Header title={title} />
+        <main className="q-form-column">
+          {controller.formWidget.length === 0 ? (
+            <div className="q-centered q-form-loading">
+              <IonSpinner name="circular" className="q-spinner-white" aria-label={translate('loading')} role="progressbar" />
+            </div>
+          ) : (
+            controller.formWidget.map((section) => {
+              switch (section.kind) {
+                case 'customer':
+                  return <CustomerCard key="customer" controller={controller} inNavigationTab={inNavigationTab} />;
+                case 'services':
+                  return <ServicesCard key="services" controller={controller} lines={section.lines} />;
+                case 'discounts':
+                  return <DiscountCard key="discounts" controller={controller} dropdowns={section.dropdowns} />;
+                case 'status':
+                  return <StatusCard key="status" controller={controller} />;
+                case 'space':
+                  return <div key="space" style={{ height: section.height }} />;
+              }
+            })
+          )}
+        </main>
+      </div>
+      <DateChooser controller={controller} />
+      <TimeGrid controller={controller} />
+    </IonContent>
+  );
 });
+
+export default BookingFormScreen;

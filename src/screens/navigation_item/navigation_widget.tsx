@@ -8,7 +8,7 @@ import { useController } from '../../utils/use_controller';
 import { AboutScreen } from '../about/about_screen';
 import { AddressBookScreen } from '../address_book/address_book_screen';
 import { CalendarScreen } from '../calendar/calendar_screen';
-import { BookingFormScreen } from '../edit/booking_form_screen';
+import { LazyBookingFormScreen } from '../edit/booking_form_lazy';
 import { HomeScreen } from '../home/home_screen';
 import { newKey } from '../routes';
 import '../screen_table';
@@ -41,7 +41,7 @@ function initAllDestinations(controller: NavigationWidgetController, rebuild: ()
     { page: <AddressBookScreen key={`address-${g}`} inNavigationTab />, iconAsset: 'assets/address_book.png', showInBar: true, label: translate('addressBook') },
     { page: <AboutScreen key={`about-${g}`} />, iconAsset: 'assets/icon-profile.png', showInBar: true, label: a11y('aboutTab') },
     {
-      page: <BookingFormScreen key={`form-${g}`} inNavigationTab initialDate={controller.formDate} initialTime={controller.formTime} />,
+      page: <LazyBookingFormScreen key={`form-${g}`} inNavigationTab initialDate={controller.formDate} initialTime={controller.formTime} />,
       iconAsset: 'assets/add.png',
       showInBar: false,
       label: translate('addNewReservation'),

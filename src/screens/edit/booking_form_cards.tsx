@@ -1,0 +1,219 @@
+import { IonAccordion, IonAccordionGroup, IonIcon, IonItem, IonLabel, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
+import { add, closeOutline, trashOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { UI } from '../../shared/UI';
+import { a11y } from '../../utils/a11y';
+import { useEnsureVisibleWhenFocused } from '../../utils/ensurevisible';
+import { translate } from '../../utils/localization';
+import type { BookingFormController, CustomerInput, DiscountDropdown, ServiceLineView } from './booking_form_controller';
+
+type Props = { controller: BookingFormController };
+
+/** Width of the service and assistant dropdowns: 0.65 of the screen. */
+function dropdownWidth(): number {
+  return window.innerWidth * 0.65;
+}
+
+function maskOf(url: string) {
+  return { maskImage: `url(${url})`, WebkitMaskImage: `url(${url})` };
+}
+
+const DateTimeField = observer(function DateTimeField({ text, isDate, loading, onTap }: { text: string; isDate: boolean; loading: boolean; onTap: () => void }) {
+  const label = translate(isDate ? 'dateText' : 'timeText');
+  if (loading) {
+    return (
+      <div className="q-form-when-field q-form-when-loading">
+        <IonSpinner name="circular" aria-label={`${label}: ${translate('loading')}`} role="progressbar" />
+      </div>
+    );
+  }
+  return (
+    <button type="button" className="q-form-when-field" onClick={onTap} aria-label={`${label} ${text}`.trim()}>
+      <span className="q-form-when-caption" style={{ fontSize: UI.getStandardSize(13) }}>
+        {label}
+      </span>
+      <span className="q-form-when-row">
+        {/* The images are white glyphs: drawn through a mask in the app's blue so they show on the card. */}
+        <span className="q-form-when-icon" aria-hidden="true" style={{ width: UI.getStandardSize(20), height: UI.getStandardSize(20), ...maskOf(isDate ? 'assets/callendar.png' : 'assets/clock.png') }} />
+        <strong style={{ fontSize: UI.getStandardSize(17) }}>{text}</strong>
+      </span>
+      <span className="q-form-divider" />
+    </button>
+  );
+});
+
+const CustomerInputField = observer(function CustomerInputField({ input }: { input: CustomerInput }) {
+  const wrapper = useRef<HTMLDivElement>(null);
+  // Only the note field (the one with a line count) is kept above the keyboard.
+  useEnsureVisibleWhenFocused(input.lines > 0 ? wrapper : NO_ELEMENT, { duration: 100, curve: 'ease' });
+  return (
+    <div ref={wrapper} className="q-form-input">
+      <IonTextarea
+        label={translate(input.labelKey)}
+        labelPlacement="floating"
+        value={input.text}
+        rows={1}
+        autoGrow
+        onIonInput={(e) => input.setText(e.detail.value ?? '')}
+        style={{ fontSize: UI.getStandardSize(16) }}
+      />
+    </div>
+  );
+});
+
+const NO_ELEMENT = { current: null };
+
+export const CustomerCard = observer(function CustomerCard({ controller, inNavigationTab }: Props & { inNavigationTab: boolean }) {
+  return (
+    <section className="q-form-card" aria-label={translate('selectExistingClient')}>
+      {inNavigationTab ? (
+        <div style={{ height: 25 }} />
+      ) : (
+        <div className="q-form-close-row">
+          <button type="button" className="q-form-close" aria-label={translate('close')} title={translate('close')} onClick={() => controller.close()}>
+            <IonIcon icon={closeOutline} aria-hidden="true" style={{ fontSize: UI.getStandardSize(28) }} />
+          </button>
+        </div>
+      )}
+      <div className="q-form-when">
+        <DateTimeField text={controller.dateText} isDate loading={controller.isDatesLoading} onTap={() => controller.openDateChooser()} />
+        <DateTimeField text={controller.timeText} isDate={false} loading={controller.isTimeLoading} onTap={() => controller.openTimeChooser()} />
+      </div>
+      <button type="button" className="q-form-wide-button" onClick={() => void controller.selectExistingClient()} style={{ fontSize: UI.getStandardSize(16) }}>
+        <img src="assets/people.png" alt="" style={{ height: UI.getStandardSize(22) }} />
+        {translate('selectExistingClient')}
+      </button>
+      {controller.customerInputs.map((input) => (
+        <CustomerInputField key={input.id} input={input} />
+      ))}
+    </section>
+  );
+});
+
+const ServiceLine = observer(function ServiceLine({ controller, line }: Props & { line: ServiceLineView }) {
+  const width = dropdownWidth();
+  const chosenService = line.serviceItems?.find((i) => i.value === line.serviceId);
+  const chosenAssistant = line.assistantItems?.find((i) => i.value === line.assistantId);
+  return (
+    <li className="q-form-line">
+      <div className="q-form-line-choices">
+        {line.serviceItems ? (
+          <IonSelect
+            className={chosenService?.orange ? 'q-orange' : undefined}
+            aria-label={a11y('serviceChoice')}
+            interface="popover"
+            value={line.serviceId}
+            style={{ width }}
+            onIonChange={(e) => controller.changeService(line.index, e.detail.value as number)}
+          >
+            {line.serviceItems.map((item) => (
+              <IonSelectOption key={String(item.value)} value={item.value} className={item.orange ? 'q-orange' : undefined}>
+                {`${item.name} ${item.price}`}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        ) : null}
+        {line.assistantItems ? (
+          <IonSelect
+            className={chosenAssistant?.orange ? 'q-orange' : undefined}
+            aria-label={a11y('assistantChoice')}
+            interface="popover"
+            value={line.assistantId}
+            style={{ width }}
+            onIonChange={(e) => controller.changeAssistant(line.index, e.detail.value as number)}
+          >
+            {line.assistantItems.map((item) => (
+              <IonSelectOption key={String(item.value)} value={item.value} className={item.orange ? 'q-orange' : undefined}>
+                {item.label}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        ) : null}
+      </div>
+      <button type="button" className="q-form-delete" aria-label={a11y('removeService')} onClick={() => controller.removeLine(line.index)}>
+        <IonIcon icon={trashOutline} aria-hidden="true" style={{ fontSize: UI.getStandardSize(24) }} />
+      </button>
+    </li>
+  );
+});
+
+export const ServicesCard = observer(function ServicesCard({ controller, lines }: Props & { lines: ServiceLineView[] }) {
+  return (
+    <section className="q-form-card" aria-label={translate('addAService')}>
+      <ul className="q-form-lines">
+        {lines.map((line) => (
+          <ServiceLine key={line.index} controller={controller} line={line} />
+        ))}
+      </ul>
+      <button type="button" className="q-form-wide-button q-form-add" onClick={() => void controller.addService()} style={{ fontSize: UI.getStandardSize(16) }}>
+        <IonIcon icon={add} aria-hidden="true" />
+        {translate('addAService')}
+      </button>
+    </section>
+  );
+});
+
+const DiscountChoice = observer(function DiscountChoice({ controller, dropdown }: Props & { dropdown: DiscountDropdown }) {
+  return (
+    <IonSelect
+      aria-label={translate('discount')}
+      interface="popover"
+      value={dropdown.value}
+      onIonChange={(e) => controller.chooseDiscount(dropdown, e.detail.value as number)}
+    >
+      {dropdown.options.map((option, i) => (
+        <IonSelectOption key={i} value={i}>
+          {option.label}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+});
+
+export const DiscountCard = observer(function DiscountCard({ controller, dropdowns }: Props & { dropdowns: DiscountDropdown[] | null }) {
+  return (
+    <section className="q-form-card q-form-discounts">
+      <IonAccordionGroup>
+        <IonAccordion value="discounts">
+          <IonItem slot="header" lines="none">
+            <IonLabel>{translate('addAndManageDiscount')}</IonLabel>
+          </IonItem>
+          <div slot="content" className="q-form-discount-content">
+            <p>{translate('selectADiscount')}</p>
+            {dropdowns ? dropdowns.map((d) => <DiscountChoice key={d.entry} controller={controller} dropdown={d} />) : <div style={{ height: 8 }} />}
+            {/* The site's own wording: this label has no translation. */}
+            <button type="button" className="q-form-wide-button q-form-add" onClick={() => controller.addDiscount()}>
+              <IonIcon icon={add} aria-hidden="true" />
+              add a discount
+            </button>
+          </div>
+        </IonAccordion>
+      </IonAccordionGroup>
+    </section>
+  );
+});
+
+export const StatusCard = observer(function StatusCard({ controller }: Props) {
+  return (
+    <section className="q-form-card q-form-status">
+      <IonSelect
+        className="q-form-status-select"
+        aria-label={a11y('statusChoice')}
+        interface="popover"
+        value={controller.booking.status}
+        onIonChange={(e) => controller.changeStatus(e.detail.value as string)}
+      >
+        {controller.statusItems.map((s) => (
+          <IonSelectOption key={s.value} value={s.value}>
+            {s.label}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <button type="button" className="q-form-save" onClick={() => void controller._submit()} style={{ fontSize: UI.getStandardSize(16) }}>
+        <img src="assets/tick.png" alt="" style={{ height: UI.getStandardSize(20) }} />
+        {translate('saveBooking')}
+      </button>
+    </section>
+  );
+});

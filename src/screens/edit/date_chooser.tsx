@@ -1,0 +1,71 @@
+import { IonButton, IonModal } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
+import { DayPicker, type Matcher } from 'react-day-picker';
+import 'react-day-picker/style.css';
+import { dateLocaleFor } from '../../utils/date_symbols';
+import { languageCodeOf, translate } from '../../utils/localization';
+import type { BookingFormController } from './booking_form_controller';
+
+function midnight(d: Date): number {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
+/**
+ * The date chooser: a month calendar from January of the year before the first offered date to a
+ * year after it. Days before today cannot be picked; days the site does not offer are red and can.
+ */
+export const DateChooser = observer(function DateChooser({ controller }: { controller: BookingFormController }) {
+  const first = controller.firstAvailableDate;
+  const notOffered = controller.notAvailableDatesList;
+  // One set lookup a day, so a frame costs the same however many dates are marked.
+  const red = useMemo(() => new Set(notOffered.map(midnight)), [notOffered]);
+  const today = new Date();
+  const start = first ? new Date(first.getFullYear() - 1, 0, 1) : today;
+  const end = first ? new Date(first.getFullYear(), first.getMonth(), first.getDate() + 366) : today;
+  const selected = controller.pickedDate ?? controller.booking.date ?? undefined;
+  const before: Matcher = { before: today };
+  const after: Matcher = { after: end };
+  const isRed = (d: Date) => red.has(midnight(d));
+  const locale = dateLocaleFor(languageCodeOf());
+
+  return (
+    <IonModal
+      className="q-form-dialog q-date-dialog"
+      isOpen={controller.dateDialogOpen}
+      onDidDismiss={() => controller.cancelDate()}
+      aria-labelledby="q-date-dialog-title"
+    >
+      <div className="q-dialog-body">
+        <h2 id="q-date-dialog-title" className="q-dialog-title">
+          {translate('selectDate')}
+        </h2>
+        {controller.dateDialogOpen ? (
+          <DayPicker
+            className="q-date-picker"
+            mode="single"
+            required
+            locale={locale}
+            weekStartsOn={1}
+            selected={selected}
+            onSelect={(d: Date) => controller.pickDate(d)}
+            defaultMonth={selected ?? first ?? today}
+            startMonth={start}
+            endMonth={end}
+            disabled={[before, after]}
+            modifiers={{ notOffered: (d: Date) => isRed(d), offered: (d: Date) => !isRed(d) && midnight(d) >= midnight(today) && d <= end }}
+            modifiersClassNames={{ notOffered: 'q-date-red', offered: 'q-date-green', today: 'q-date-today', selected: 'q-date-selected' }}
+          />
+        ) : null}
+        <div className="q-dialog-actions">
+          <IonButton fill="clear" onClick={() => controller.cancelDate()}>
+            {translate('cancel')}
+          </IonButton>
+          <IonButton fill="clear" onClick={() => void controller.confirmDate()}>
+            {translate('ok')}
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+});
