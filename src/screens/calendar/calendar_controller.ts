@@ -105,9 +105,7 @@ export class CalendarController extends Controller implements AuthStateListener 
     });
     AuthStateProvider.instance().subscribe(this);
     this.own(
-      reservationUpdated().listen(() => {
-        void this.searchBookings(false).then(() => this.updateMarkers());
-      }),
+      reservationUpdated().listen(() => void this.refreshDay()),
     );
     void this.api
       .getSettings()
@@ -203,6 +201,24 @@ export class CalendarController extends Controller implements AuthStateListener 
     await this.searchBookings(false);
     runInAction(() => (this.status = CalendarStatus.success));
     return true;
+  }
+
+  /** The day again, then the markers: after a booking changed. */
+  async refreshDay(): Promise<void> {
+    await this.searchBookings(false);
+    await this.updateMarkers();
+  }
+
+  /** A deletion confirmed in a cell; the day reloads only when the site cancelled it. */
+  async deleteBooking(booking: Booking): Promise<void> {
+    let deleted = false;
+    try {
+      deleted = await this.api.deleteBooking(booking);
+    } catch (e) {
+      debugLog('e is ' + String(e));
+      snackbar.show(translate('errorWhileFetchingData'));
+    }
+    if (deleted && !this.closed) await this.refreshDay();
   }
 
   bookingInTimeSlot(booking: Booking, time: string): boolean {
