@@ -1,14 +1,21 @@
 import { format } from 'date-fns';
 import type { Page, TestInfo } from '@playwright/test';
-import { siteControl } from '../server/testing';
+import { lunchClosureStart } from '../server/seed';
 import { expect, expectAccessible, logIn, tabBar, test } from './fixtures';
 
-const site = () => siteControl();
+/** What this page sends to the site (the site's own recorder is shared by both sizes' tests). */
+function sent(page: Page): Array<{ method: string; url: string; body: string }> {
+  const list: Array<{ method: string; url: string; body: string }> = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/wp-json/')) list.push({ method: r.method(), url: r.url(), body: r.postData() ?? '' });
+  });
+  return list;
+}
 
 /** Each project works on a day of its own, so the two sizes never lock the same slot at once. */
 function dayFor(info: TestInfo, offset = 0): Date {
   const d = new Date();
-  d.setDate(d.getDate() + (info.project.name === 'phone' ? 5 : 6) + offset);
+  d.setDate(d.getDate() + (info.project.name === 'phone' ? 5 : 9) + offset);
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
@@ -38,12 +45,10 @@ test.describe('calendar tab', () => {
     await expect(page.locator('.q-day-marker').first()).toBeVisible();
     await expectAccessible(page, 'calendar month');
     const day = dayFor(info);
-    await site().clearRequests();
+    const requests = sent(page);
     await chooseDay(page, day);
     const wanted = format(day, 'yyyy-MM-dd');
-    await expect
-      .poll(async () => (await site().requests()).some((r) => r.url.includes(`start_date=${wanted}&end_date=${wanted}`)))
-      .toBe(true);
+    await expect.poll(() => requests.some((r) => r.url.includes(`start_date=${wanted}&end_date=${wanted}`))).toBe(true);
     await expect(page.getByRole('button', { name: /^Add \d/ }).first()).toBeVisible();
     await expectAccessible(page, 'calendar day');
   });
@@ -55,13 +60,13 @@ test.describe('calendar tab', () => {
     const lock = page.getByRole('button', { name: /^Lock / }).first();
     const name = (await lock.getAttribute('aria-label'))!;
     const time = name.replace('Lock ', '');
-    await site().clearRequests();
+    const requests = sent(page);
     await lock.click();
     await expect(page.getByRole('button', { name: `Unlock ${time}` })).toBeVisible();
     await expect(page.getByRole('button', { name: new RegExp(`^Add ${time}`) })).toHaveClass(/locked/);
 
-    await expect.poll(async () => (await site().requests()).some((r) => r.method === 'POST' && r.url.endsWith('/holiday-rules'))).toBe(true);
-    const post = (await site().requests()).find((r) => r.method === 'POST' && r.url.endsWith('/holiday-rules'))!;
+    await expect.poll(() => requests.some((r) => r.method === 'POST' && r.url.endsWith('/holiday-rules'))).toBe(true);
+    const post = requests.find((r) => r.method === 'POST' && r.url.endsWith('/holiday-rules'))!;
     const body = JSON.parse(post.body) as Record<string, unknown>;
     const d = format(day, 'yyyy-MM-dd');
     expect(Object.keys(body)).toEqual(['from_date', 'to_date', 'from_time', 'to_time', 'daily']);
@@ -73,18 +78,20 @@ test.describe('calendar tab', () => {
     await chooseDay(page, day);
     const unlock = page.getByRole('button', { name: `Unlock ${time}` });
     await expect(unlock).toBeVisible();
-    await site().clearRequests();
     await unlock.click();
     await expect(page.getByRole('button', { name: `Lock ${time}` })).toBeVisible();
     await expect
-      .poll(async () => (await site().requests()).find((r) => r.method === 'DELETE')?.url)
+      .poll(() => requests.find((r) => r.method === 'DELETE')?.url)
       .toContain(`/holiday-rules?from_date=${d}&to_date=${d}&from_time=${time}&to_time=${String(body.to_time)}&daily=true`);
   });
 
   test('a lock the site refuses is put back, with a message', async ({ page }, info) => {
     await openCalendar(page);
     await chooseDay(page, dayFor(info, 2));
-    await site().injectFault({ method: 'POST', path: '/holiday-rules', status: 500, body: '<html><body>Internal Server Error</body></html>' });
+    // This page's own lock request fails, whatever the other size's tests send meanwhile.
+    await page.route(/\/holiday-rules$/, (route) =>
+      route.request().method() === 'POST' ? route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Internal Server Error</body></html>' }) : route.fallback(),
+    );
     const lock = page.getByRole('button', { name: /^Lock / }).first();
     const time = (await lock.getAttribute('aria-label'))!.replace('Lock ', '');
     await lock.click();
@@ -93,6 +100,17 @@ test.describe('calendar tab', () => {
     // Past the snackbar: the screen goes on working.
     await expect(page.getByText('Oops! Something went wrong.')).toBeHidden({ timeout: 8000 });
     await expect(page.getByRole('button', { name: 'Add a new reservation' })).toBeVisible();
+  });
+
+  test('every day of a closure over several days shows its slot locked', async ({ page }) => {
+    await openCalendar(page);
+    const first = lunchClosureStart(format(new Date(), 'yyyy-MM-dd'));
+    const [y, m, d] = first.split('-').map(Number);
+    for (const offset of [0, 2]) {
+      await chooseDay(page, new Date(y, m - 1, d + offset));
+      await expect(page.getByRole('button', { name: /^Add 13:00/ })).toHaveClass(/locked/);
+      await expect(page.getByRole('button', { name: /^Add 12:30/ })).not.toHaveClass(/locked/);
+    }
   });
 
   test('a slot’s Add opens the booking form with that day and time while the calendar tab stays highlighted', async ({ page }, info) => {

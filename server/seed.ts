@@ -232,6 +232,11 @@ function nextWeekdayOf(from: string, day: number): string {
   return d;
 }
 
+/** The first day of the seeded three-day lunch closure (13:00–14:00, daily) for a site seeded on `today`. */
+export function lunchClosureStart(today: string): string {
+  return nextWeekdayOf(addDays(today, 3), 1);
+}
+
 interface Draft {
   date: string;
   lines: { serviceId: number; assistantId: number; start: number; end: number }[];
@@ -339,7 +344,7 @@ function seed(db: Db, now: Date): void {
 
   // One locked slot a few days ahead, a lunch closure over three days of the coming week, and a two-day closure next month.
   const lockDay = nextWeekday(addDays(today, 2));
-  const lunchStart = nextWeekdayOf(addDays(today, 3), 1);
+  const lunchStart = lunchClosureStart(today);
   const closureStart = nextWeekdayOf(firstOfMonth(today, 1).replace(/-01$/, '-15'), 1);
   const insertRule = db.prepare('INSERT INTO holiday_rules (from_date, to_date, from_time, to_time, daily) VALUES (?, ?, ?, ?, ?)');
   insertRule.run(lockDay, lockDay, '12:00', '12:30', 1);
