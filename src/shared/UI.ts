@@ -1,4 +1,5 @@
 import { screenSize } from '../platform/screen';
+import { CoreService, DEFAULT_DATE_PATTERN, TWENTY_FOUR_HOUR } from '../utils/core_service';
 import { DateFormat } from '../utils/date_format';
 
 // The site's date notation mapped onto ours; any other text gives the default.
@@ -9,25 +10,34 @@ const DATE_PATTERNS: ReadonlyArray<[string, string]> = [
   ['mm/dd/yyyy', 'MM/dd/yyyy'],
   ['yyyy-mm-dd', 'yyyy-MM-dd'],
 ];
-const DEFAULT_DATE_PATTERN = 'dd.MM.yyyy';
 
-/** The site's notation for 24-hour times. */
-export const TWENTY_FOUR_HOUR = 'hh:ii';
+export { TWENTY_FOUR_HOUR };
 
 let dateFormatter: DateFormat | undefined;
 let holidaysDateFormatter: DateFormat | undefined;
 
-/** Static formatting and sizing helpers shared by the screens. */
+/**
+ * Static formatting and sizing helpers shared by the screens. The patterns live in the
+ * observable `CoreService.formats`: an observer that reads them here is drawn again when the
+ * site's settings change them.
+ */
 export class UI {
   /**
    * The site's time pattern. It starts as the 24-hour notation, so times show in 24-hour form
    * until the site says otherwise.
    */
-  static timeFormatter: string | null = TWENTY_FOUR_HOUR;
+  static get timeFormatter(): string | null {
+    return CoreService.formats.timeFormatter;
+  }
 
-  /** The format of booking dates shown to the user; holders keep the one they read. */
+  static set timeFormatter(pattern: string | null) {
+    CoreService.formats.setTimeFormatter(pattern);
+  }
+
+  /** The format of booking dates shown to the user; a holder keeps the one it read. */
   static get dateFormatter(): DateFormat {
-    dateFormatter ??= new DateFormat(DEFAULT_DATE_PATTERN);
+    const pattern = CoreService.formats.datePattern;
+    if (dateFormatter?.pattern !== pattern) dateFormatter = new DateFormat(pattern);
     return dateFormatter;
   }
 
@@ -39,7 +49,7 @@ export class UI {
 
   static changeDateFormat(jsFormat: string): void {
     const row = DATE_PATTERNS.find(([js]) => js === jsFormat);
-    dateFormatter = new DateFormat(row ? row[1] : DEFAULT_DATE_PATTERN);
+    CoreService.formats.setDatePattern(row ? row[1] : DEFAULT_DATE_PATTERN);
   }
 
   /** A slot or booking time as shown: unchanged for 24-hour sites, else like 1:05PM. */
@@ -70,7 +80,6 @@ export class UI {
 
   /** For tests: the starting patterns again. */
   static resetFormats(): void {
-    dateFormatter = undefined;
-    UI.timeFormatter = TWENTY_FOUR_HOUR;
+    CoreService.formats.reset();
   }
 }

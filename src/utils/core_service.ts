@@ -1,8 +1,41 @@
 import { action, type IObservableValue, makeObservable, observable, observableRef } from 'mobx';
 import { SettingsResponse } from '../models/settings';
 
+/** The site's 24-hour time notation, the time pattern until the site says otherwise. */
+export const TWENTY_FOUR_HOUR = 'hh:ii';
+export const DEFAULT_DATE_PATTERN = 'dd.MM.yyyy';
+
+/**
+ * The date and time patterns the site's settings set. Observable, so that a booking text drawn
+ * before the settings arrived is drawn again in the site's format.
+ */
+export class SiteFormats {
+  datePattern = DEFAULT_DATE_PATTERN;
+  timeFormatter: string | null = TWENTY_FOUR_HOUR;
+
+  constructor() {
+    makeObservable(this, { datePattern: observable, timeFormatter: observable, setDatePattern: action, setTimeFormatter: action, reset: action });
+  }
+
+  setDatePattern(pattern: string): void {
+    this.datePattern = pattern;
+  }
+
+  setTimeFormatter(pattern: string | null): void {
+    this.timeFormatter = pattern;
+  }
+
+  reset(): void {
+    this.datePattern = DEFAULT_DATE_PATTERN;
+    this.timeFormatter = TWENTY_FOUR_HOUR;
+  }
+}
+
 /** Keeps the last site settings received; screens watch it. */
 export class CoreService {
+  /** The display patterns; process-wide, since the formatting helpers are static. */
+  static readonly formats = new SiteFormats();
+
   private _setting: SettingsResponse = new SettingsResponse();
   /** Counts every assignment, so that setting the same object again still notifies. */
   version = 0;
