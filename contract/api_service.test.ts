@@ -3,12 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSite, type RecordedRequest, type Site } from '../server/site';
+import { AuthState } from '../src/auth/auth_state';
 import { AuthStateProvider } from '../src/auth/auth_state_provider';
+import { BookingResponseConflict } from '../src/data/dto/booking_response_conflict';
 import { Booking, Services } from '../src/models/booking';
 import { User } from '../src/models/user';
 import { UI } from '../src/shared/UI';
 import { freshServices, settle } from '../src/test_support/app';
 import { ApiService } from '../src/utils/api_service';
+import { CancellationSource, type CancellationToken } from '../src/utils/cancellation';
 import { CoreService } from '../src/utils/core_service';
 import { fetchHttp, ConnectionError } from '../src/utils/http';
 import { FormatError } from '../src/utils/json';
@@ -82,6 +85,16 @@ describe('log-in', () => {
   it('is refused with the translated text for a wrong password', async () => {
     await expect(api.login('demo', 'wrong', origin)).rejects.toThrow('Wrong user name or password.');
   });
+
+  it.each(['{origin}/', ' {origin} ', '{origin}// '])('reaches the site from the web-site text %j, which stays as typed', async (typed) => {
+    const website = typed.replace('{origin}', origin);
+    const user = await api.login('demo', 'p&ss #1+ word', website);
+    expect(user.website).toBe(website);
+    await services.database.saveUser(user);
+    site.clearRecorded();
+    expect((await api.services()).length).toBeGreaterThan(0);
+    expect(only().url).toBe(`${BASE}/services`);
+  });
 });
 
 describe('bookings', () => {
@@ -122,6 +135,8 @@ describe('bookings', () => {
     expect(sent()[1].url).toBe(`${BASE}/bookings/upcoming?hours=168`);
     await api.getMonthBookings(null, 'ann');
     expect(sent()[2].url).toBe(`${BASE}/bookings?page=1&per_page=-1&orderby=date_time&order=desc&search=ann`);
+    await api.getMonthBookings(null, 'smith & co');
+    expect(sent()[3].url).toBe(`${BASE}/bookings?page=1&per_page=-1&orderby=date_time&order=desc&search=smith%20%26%20co`);
   });
 
   it('creates, edits and cancels a booking with the exact bodies', async () => {
@@ -198,6 +213,21 @@ describe('bookings', () => {
 
     site.injectFault({ path: `/bookings/${taken.id}`, status: 409, body: { code: 'vexa_rest_cannot_create', message: 'no', data: { status: 409 } } });
     expect(await api.deleteBooking(taken)).toBe(false);
+  });
+});
+
+describe('searches', () => {
+  it.each([
+    ['bookings', (a: ApiService, token: CancellationToken) => a.getBookings({ search: 'ann', token })],
+    ['bookings', (a: ApiService, token: CancellationToken) => a.getMonthBookings(null, 'ann', token)],
+    ['customers', (a: ApiService, token: CancellationToken) => a.customers(20, 'ann', { token })],
+  ])('a cancelled %s search ends its request at once and gives an empty list', async (path, search) => {
+    site.injectFault({ path: `/${path}`, delay: 1500 });
+    const source = new CancellationSource();
+    const pending = search(api, source.token);
+    await vi.waitFor(() => expect(sent()).toHaveLength(1));
+    source.cancel();
+    expect(await pending).toEqual([]);
   });
 });
 
@@ -343,41 +373,125 @@ describe('push and settings', () => {
 });
 
 describe('failures', () => {
-  it.each([
-    ['services', (a: ApiService) => a.services(), []],
-    ['assistants', (a: ApiService) => a.assistants(), []],
-    ['customers', (a: ApiService) => a.customers(20, ''), []],
-    ['bookings', (a: ApiService) => a.getBookings(), []],
-    ['holiday-rules', (a: ApiService) => a.getHolidayRules(), null],
-    ['calendar/intervals', (a: ApiService) => a.getCalendarIntervals(), null],
-    ['availability/intervals', (a: ApiService) => a.getIntervalsResponse(), null],
-    ['availability/booking/assistants', (a: ApiService) => a.assistantAvailability(1, NOW, '10:00'), []],
-  ])('a refused %s request gives its failure value', async (path, call, expected) => {
-    site.injectFault({ path: `/${path}`, status: 500, body: { code: 'broken', message: 'no' } });
-    expect(await call(api)).toEqual(expected);
+  // What a refusal looks like from a real site: the error page of a proxy or of PHP, not JSON.
+  const PROXY_502 = { status: 502, body: '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>', contentType: 'text/html' };
+  const PHP_500 = { status: 500, body: '<br />\n<b>Fatal error</b>:  Uncaught Error: Call to undefined function in <b>/var/www/x.php</b><br />', contentType: 'text/html; charset=UTF-8' };
+
+  describe.each([
+    ["a proxy's 502 page", PROXY_502],
+    ['a PHP 500 page', PHP_500],
+  ])('answered with %s', (_name, page) => {
+    it.each([
+      ['services', (a: ApiService) => a.services(), []],
+      ['assistants', (a: ApiService) => a.assistants(), []],
+      ['customers', (a: ApiService) => a.customers(20, ''), []],
+      ['bookings', (a: ApiService) => a.getBookings(), []],
+      ['bookings', (a: ApiService) => a.getMonthBookings(NOW, ''), []],
+      ['holiday-rules', (a: ApiService) => a.getHolidayRules(), null],
+      ['holiday-rules', (a: ApiService) => a.sendHolidayTimeslot(NOW, '10:00', '10:30'), null],
+      ['calendar/intervals', (a: ApiService) => a.getCalendarIntervals(), null],
+      ['availability/intervals', (a: ApiService) => a.getIntervalsResponse(), null],
+      ['availability/booking/assistants', (a: ApiService) => a.assistantAvailability(1, NOW, '10:00'), []],
+    ])('a refused %s request gives its failure value', async (path, call, expected) => {
+      site.injectFault({ path: `/${path}`, ...page });
+      expect(await call(api)).toEqual(expected);
+    });
+
+    it('a refused request of the shops, discounts or settings gives a record marked as failed', async () => {
+      site.injectFault({ path: '/shops', ...page });
+      expect(await api.getShops()).toMatchObject({ status: 'Not OK', items: null });
+      site.injectFault({ path: '/discounts', ...page });
+      expect(await api.getDiscounts()).toMatchObject({ status: 'ERROR', items: [] });
+      site.injectFault({ path: '/app/settings', ...page });
+      expect(await api.getSettings()).toMatchObject({ status: 'Not OK', settings: null });
+    });
   });
 
-  it('a refused request of the shops, discounts or settings gives a record marked as failed', async () => {
-    site.injectFault({ path: '/shops', status: 503, body: '{}' });
-    expect(await api.getShops()).toMatchObject({ status: 'Not OK', items: null });
-    site.injectFault({ path: '/discounts', status: 500, body: '{}' });
-    expect(await api.getDiscounts()).toMatchObject({ status: 'ERROR', items: [] });
-    site.injectFault({ path: '/app/settings', status: 500, body: '{}' });
-    expect(await api.getSettings()).toMatchObject({ status: 'Not OK', settings: null });
+  it("the two requests that read a refusal's body tell a JSON body from an error page", async () => {
+    site.injectFault({ path: '/availability/booking/services', status: 500, body: { status: 'error', services: [] } });
+    expect(await api.serviceAvailability(NOW, '10:00')).toEqual([]);
+    site.injectFault({ path: '/availability/booking/services', ...PHP_500 });
+    expect(await api.serviceAvailability(NOW, '10:00')).toBeNull();
+    site.injectFault({ path: '/availability/stats', status: 500, body: { status: 'error', stats: [] } });
+    expect(await api.getStats(NOW, NOW)).toMatchObject({ status: 'error', stats: [] });
+    site.injectFault({ path: '/availability/stats', ...PROXY_502 });
+    expect(await api.getStats(NOW, NOW)).toBeNull();
   });
 
-  it('a 401 empties the stored token and logs out; the customer list leaves it alone', async () => {
-    AuthStateProvider.resetForTests();
-    site.injectFault({ path: '/customers', status: 401, body: { code: 'rest_forbidden' } });
-    expect(await api.customers(20, '')).toEqual([]);
-    await settle();
-    expect((await services.database.getUser())!.accessToken).toBe(token);
+  describe('a refused save or cancellation is never a success', () => {
+    const booking = () => {
+      const b = new Booking();
+      b.id = 57;
+      b.date = new Date(2025, 5, 16);
+      b.time = '10:00';
+      b.status = 'vxa-b-confirmed';
+      return b;
+    };
 
-    site.injectFault({ path: '/availability/stats', status: 401, body: { status: 'OK', stats: [] } });
-    const stats = await api.getStats(NOW, NOW);
-    expect(stats).toMatchObject({ status: 'OK', stats: [] }); // decoded all the same
-    await settle();
-    expect(await services.database.getUser()).toEqual(new User('demo', '', origin));
+    it.each<[string, { status: number; body: string | object; contentType?: string }, string | null]>([
+      ["401 with the site's error record", { status: 401, body: { code: 'rest_forbidden', message: 'Sorry, you are not allowed to do that.', data: { status: 401 } } }, 'Sorry, you are not allowed to do that.'],
+      ['403 with an error record whose message is no text', { status: 403, body: { code: 'rest_forbidden', message: 7 } }, null],
+      ['404 with an empty body', { status: 404, body: '' }, null],
+      ['500 from PHP', PHP_500, null],
+      ['502 from a proxy', PROXY_502, null],
+    ])('a save answered %s comes back as a refusal', async (_name, fault, message) => {
+      site.injectFault({ path: '/bookings/57', ...fault } as Parameters<Site['injectFault']>[0]);
+      const answer = await api.updateBooking(booking().toJson());
+      expect(answer).toBeInstanceOf(BookingResponseConflict);
+      expect((answer as BookingResponseConflict).message).toBe(message);
+    });
+
+    it.each([
+      [401, false],
+      [403, false],
+      [404, false],
+      [500, false],
+      [502, false],
+      [409, false],
+      [400, false],
+      [201, true],
+      [204, true],
+    ])('a cancellation answered %i gives %s', async (status, accepted) => {
+      site.injectFault({ path: '/bookings/57', status, body: status === 204 ? '' : { code: 'x', message: 'y' } });
+      expect(await api.deleteBooking(booking())).toBe(accepted);
+    });
+  });
+
+  describe('only a 401 starts the forced log-out', () => {
+    it.each([
+      ['bookings', (a: ApiService) => a.getBookings()],
+      ['services', (a: ApiService) => a.services()],
+      ['bookings/57', (a: ApiService) => a.updateBooking({ id: 57, date: '2025-06-16' })],
+      ['holiday-rules', (a: ApiService) => a.getHolidayRules()],
+      ['availability/intervals', (a: ApiService) => a.getIntervalsResponse()],
+      ['app/settings', (a: ApiService) => a.getSettings()],
+      ['users', (a: ApiService) => a.updatePlayerId('p-1')],
+    ])('%s: 401 logs out, 403 and 500 leave the session alone', async (path, call) => {
+      for (const status of [403, 500, 401]) {
+        AuthStateProvider.resetForTests();
+        const states: AuthState[] = [];
+        AuthStateProvider.instance().subscribe({ onAuthStateChanged: (state, during) => void (during && states.push(state)), onGlobalLoginSuccess: () => undefined });
+        site.injectFault({ path: `/${path}`, status, body: { code: 'rest_forbidden', message: 'no', data: { status } } });
+        await call(api);
+        await settle();
+        const stored = (await services.database.getUser())!.accessToken;
+        expect([status, stored, states]).toEqual(status === 401 ? [401, '', [AuthState.LOGGED_OUT]] : [status, token, []]);
+      }
+    });
+
+    it('a 401 of the customer list leaves it alone too; the statistics are decoded all the same', async () => {
+      AuthStateProvider.resetForTests();
+      site.injectFault({ path: '/customers', status: 401, body: { code: 'rest_forbidden' } });
+      expect(await api.customers(20, '')).toEqual([]);
+      await settle();
+      expect((await services.database.getUser())!.accessToken).toBe(token);
+
+      site.injectFault({ path: '/availability/stats', status: 401, body: { status: 'OK', stats: [] } });
+      const stats = await api.getStats(NOW, NOW);
+      expect(stats).toMatchObject({ status: 'OK', stats: [] });
+      await settle();
+      expect(await services.database.getUser()).toEqual(new User('demo', '', origin));
+    });
   });
 
   it('a body that is not JSON fails the plain requests and gives nothing from the catching ones', async () => {

@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { autorun } from 'mobx';
+import { afterEach, describe, expect, it } from 'vitest';
 import { User } from '../models/user';
+import { UI } from '../shared/UI';
 import { freshServices } from '../test_support/app';
 import type { HttpRequest } from './http';
 import { ConnectionError } from './http';
+import { decodeForTransfer, intervalsFromTransfer } from './intervals_decode';
 
 function recordingSite(status: number, body: string) {
   const sent: HttpRequest[] = [];
@@ -58,5 +61,59 @@ describe('ApiService.request', () => {
       headers: { 'Access-Token': '', 'Content-Type': 'application/json' },
       body: '{}',
     });
+  });
+});
+
+describe('ApiService.getSettings', () => {
+  const march5 = new Date(2024, 2, 5);
+  const settingsAnswer = (dateFormat: string | undefined, timeFormat: string | undefined) =>
+    JSON.stringify({
+      status: 'OK',
+      settings: {
+        attendant_enabled: true,
+        ...(dateFormat === undefined ? {} : { date_format: { type: 'date', php_format: 'x', js_format: dateFormat } }),
+        ...(timeFormat === undefined ? {} : { time_format: { type: 'time', php_format: 'x', js_format: timeFormat } }),
+        locale: false,
+      },
+    });
+
+  afterEach(() => UI.resetFormats());
+
+  it.each<[string, string | undefined, string | undefined, string]>([
+    ['the site formats', 'dd M yyyy', 'HH:ii P', '05 Mar 2024 2:00PM'],
+    ['empty patterns, which are patterns too', '', '', '05.03.2024 2:00PM'],
+    ['no patterns, which change nothing', undefined, undefined, '05-03-2024 14:00'],
+  ])('redraws a booking text drawn before the settings arrived, with %s', async (_name, dateFormat, timeFormat, expected) => {
+    const { api, database } = freshServices(recordingSite(200, settingsAnswer(dateFormat, timeFormat)).http);
+    await database.saveUser(new User('ana', 'tok', 'shop.example'));
+    UI.changeDateFormat('dd-mm-yyyy');
+    const drawn: string[] = [];
+    const stop = autorun(() => drawn.push(`${UI.dateFormatter.format(march5)} ${UI.convertTime('14:00')}`));
+    expect(drawn).toEqual(['05-03-2024 14:00']);
+    await api.getSettings();
+    stop();
+    expect(drawn.at(-1)).toBe(expected);
+    // Date, time and settings change in one step: the text is drawn again at most once.
+    expect(drawn.length).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('ApiService.getListOfAvailableHours', () => {
+  const answer = (times: string) => `{"status": "OK", "intervals": {"dates": [], "times": ${times}}}`;
+  const viaWorker = (body: string) => {
+    const sent = structuredClone(decodeForTransfer(1, body));
+    if (!sent.ok) throw new Error(sent.message);
+    return intervalsFromTransfer(sent.value);
+  };
+
+  it.each<[string, string, string[]]>([
+    ['in the order of the answer, integer-like keys too', '{"b": "11:00", "10": "10:00", "9": "09:00"}', ['11:00', '10:00', '09:00']],
+    ['the site keys times by their text', '{"09:30": "09:30", "10:00": "10:00"}', ['09:30', '10:00']],
+    ['an empty map sent as an array is no hours', '[]', []],
+    ['a map keyed 0, 1, 2 sent as an array', '["09:00", "09:30"]', ['09:00', '09:30']],
+  ])('%s', (_name, times, hours) => {
+    const { api } = freshServices();
+    expect(api.getListOfAvailableHours(api.parseIntervals(answer(times)))).toEqual(hours);
+    expect(api.getListOfAvailableHours(viaWorker(answer(times)))).toEqual(hours);
   });
 });

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { AuthState } from '../auth/auth_state';
 import { AuthStateProvider } from '../auth/auth_state_provider';
 import { DatabaseHelper } from '../data/database_helper';
@@ -25,8 +26,9 @@ import { UI } from '../shared/UI';
 import { parseIntervalsInBackground } from './background_decode';
 import { CoreService } from './core_service';
 import { DateFormat } from './date_format';
-import { fetchHttp, type HttpClient, type HttpRequest, type HttpResponse } from './http';
-import { FormatError, decodeJsonObject, encodeJson, type JsonMap } from './json';
+import type { CancellationToken } from './cancellation';
+import { fetchHttp, RequestCancelledError, type HttpClient, type HttpRequest, type HttpResponse } from './http';
+import { FormatError, decodeJsonObject, encodeJson, entriesInOrder, isJsonMap, type JsonMap } from './json';
 import { parseIntervals } from './intervals_decode';
 import { setCurrentLocale, translate } from './localization';
 import { debugLog } from './log';
@@ -51,6 +53,8 @@ export interface RequestOptions {
   body?: string;
   /** The customer list is the one request whose 401 does not log out. */
   logoutOn401?: boolean;
+  /** A search's token: cancelling it ends the request. */
+  token?: CancellationToken;
 }
 
 const STATUSES = 'vxa-b-pendingpayment,vxa-b-pending,vxa-b-paid,vxa-b-paylater,vxa-b-canceled,vxa-b-confirmed,vxa-b-error';
@@ -66,6 +70,8 @@ export interface GetBookingsArgs {
   hours?: number;
   per_page?: string;
   search?: string;
+  /** The search's token; a request it cancels gives an empty list, which the caller drops. */
+  token?: CancellationToken;
 }
 
 /** The app's only client of the site's REST interface. */
@@ -110,6 +116,7 @@ export class ApiService {
     if (options.json || options.body !== undefined) headers['Content-Type'] = 'application/json';
     const request: HttpRequest = { method, url: apiBaseUrl(user.website) + path, headers };
     if (options.body !== undefined) request.body = options.body;
+    if (options.token) request.signal = options.token.signal;
     const response = await this.http(request);
     if (response.status === 401 && options.logoutOn401 !== false) this.logoutWhenBadToken();
     return response;
@@ -125,17 +132,18 @@ export class ApiService {
 
   // ---- bookings ------------------------------------------------------------------------------
 
-  getBookings({ bookingId, date, hours = 168, per_page = '-1', search = '' }: GetBookingsArgs = {}): Promise<Booking[]> {
+  getBookings({ bookingId, date, hours = 168, per_page = '-1', search = '', token }: GetBookingsArgs = {}): Promise<Booking[]> {
     const query = `?page=1&per_page=${per_page}&orderby=date_time&order=desc&statuses=${STATUSES}`;
     let path: string;
     if (bookingId !== undefined && bookingId !== null) path = `/${bookingId}${query}`;
     else if (date) path = `${query}&start_date=${this.day(date)}&end_date=${this.day(date)}`;
     else if (search === '') path = `/upcoming?hours=${hours}`;
     else path = `${query}&search=${q(search)}`;
-    return this._getBookings(path);
+    return this._getBookings(path, token);
   }
 
-  getMonthBookings(month: Date | null | undefined, search: string): Promise<Booking[]> {
+  /** A token cancels the request as in `getBookings`. */
+  getMonthBookings(month: Date | null | undefined, search: string, token?: CancellationToken): Promise<Booking[]> {
     const query = '?page=1&per_page=-1&orderby=date_time&order=desc';
     let path: string;
     if (month) {
@@ -145,12 +153,12 @@ export class ApiService {
       path = `${query}&start_date=${this.day(first)}&end_date=${this.day(last)}`;
     } else if (search === '') path = '/upcoming?hours=168';
     else path = `${query}&search=${q(search)}`;
-    return this._getBookings(path);
+    return this._getBookings(path, token);
   }
 
-  async _getBookings(path: string): Promise<Booking[]> {
-    const response = await this.request('GET', '/bookings' + path);
-    if (response.status !== 200) return [];
+  async _getBookings(path: string, token?: CancellationToken): Promise<Booking[]> {
+    const response = await cancelledAs(null, this.request('GET', '/bookings' + path, { token }));
+    if (response === null || response.status !== 200) return [];
     return (BookingsResponse.fromJson(decodeJsonObject(response.body)).items ?? []).map(bookingFromItem);
   }
 
@@ -160,17 +168,18 @@ export class ApiService {
     const id = map['id'];
     const path = id === undefined || id === null ? '/bookings' : `/bookings/${textForm(id)}`;
     const response = await this.request('POST', path, { body });
-    const decoded = decodeJsonObject(response.body);
-    if (response.status === 409 || response.status === 400) return BookingResponseConflict.fromJson(decoded);
-    return BookingResponse.fromJson(decoded);
+    if (response.status === 409 || response.status === 400) return BookingResponseConflict.fromJson(decodeJsonObject(response.body));
+    // Any other refusal (401, 403, 404, 500, a proxy's HTML page) is no saved booking either.
+    if (!isSuccess(response.status)) return BookingResponseConflict.lenient(response.body);
+    return BookingResponse.fromJson(decodeJsonObject(response.body));
   }
 
-  /** Cancels a booking by sending it again with the cancelled status. False when the site refused. */
+  /** Cancels a booking by sending it again with the cancelled status. True only when the site accepted it. */
   async deleteBooking(booking: Booking): Promise<boolean> {
     const body = Booking.prepareBookingForDeletionRequest(booking);
     const path = booking.id === null || booking.id === undefined ? '/bookings' : `/bookings/${booking.id}`;
     const response = await this.request('POST', path, { body });
-    return response.status !== 409 && response.status !== 400;
+    return isSuccess(response.status);
   }
 
   // ---- catalogue -----------------------------------------------------------------------------
@@ -196,13 +205,13 @@ export class ApiService {
   async customers(
     perPage: number,
     search: string,
-    { search_field = 'all', search_type = 'contains' }: { search_field?: string; search_type?: string } = {},
+    { search_field = 'all', search_type = 'contains', token }: { search_field?: string; search_type?: string; token?: CancellationToken } = {},
   ): Promise<Customer[]> {
     let query = `?page=1&per_page=${perPage}`;
     if (search !== '') query += `&search=${q(search)}`;
     query += `&search_type=${search_type}&search_field=${search_field}&orderby=first_name_last_name`;
-    const response = await this.request('GET', '/customers' + query, { logoutOn401: false });
-    if (response.status !== 200) return [];
+    const response = await cancelledAs(null, this.request('GET', '/customers' + query, { logoutOn401: false, token }));
+    if (response === null || response.status !== 200) return [];
     return CustomersResponse.fromJson(decodeJsonObject(response.body)).items ?? [];
   }
 
@@ -317,8 +326,10 @@ export class ApiService {
   getListOfAvailableHours(response: IntervalsResponse | null | undefined): string[] {
     if (!response) return [];
     const times = intervalsOf(response).times;
-    if (!times || typeof times !== 'object' || Array.isArray(times)) throw new FormatError('times', 'expected an object');
-    return Object.values(times as Record<string, unknown>).map((t) => textForm(t));
+    // A PHP site sends an empty map, or one keyed 0, 1, 2…, as a JSON array.
+    if (Array.isArray(times)) return times.map((t) => textForm(t));
+    if (!isJsonMap(times)) throw new FormatError('times', 'expected an object');
+    return entriesInOrder(times).map(([, t]) => textForm(t));
   }
 
   /**
@@ -353,12 +364,30 @@ export class ApiService {
     const settings = SettingsResponse.fromJson(decodeJsonObject(response.body));
     const s = settings.settings;
     if (!s) throw new FormatError('settings', 'expected an object, got nothing');
-    if (s.dateFormat?.jsFormat) UI.changeDateFormat(s.dateFormat.jsFormat);
-    if (s.timeFormat?.jsFormat) UI.timeFormatter = s.timeFormat.jsFormat;
-    if (s.locale) setCurrentLocale(s.locale, null);
-    if (Get.isRegistered(CoreService)) Get.find(CoreService).setting = settings;
+    // One transaction: screens watching the patterns, the language and the settings redraw once.
+    runInAction(() => {
+      // An empty pattern is a pattern too: "" gives the default date pattern and 12-hour times.
+      if (s.dateFormat && s.dateFormat.jsFormat !== null) UI.changeDateFormat(s.dateFormat.jsFormat);
+      if (s.timeFormat && s.timeFormat.jsFormat !== null) UI.timeFormatter = s.timeFormat.jsFormat;
+      if (s.locale) setCurrentLocale(s.locale, null);
+      if (Get.isRegistered(CoreService)) Get.find(CoreService).setting = settings;
+    });
     return settings;
   }
+}
+
+/** The request's answer, or `value` when its caller cancelled it. */
+async function cancelledAs<T, V>(value: V, request: Promise<T>): Promise<T | V> {
+  try {
+    return await request;
+  } catch (e) {
+    if (e instanceof RequestCancelledError) return value;
+    throw e;
+  }
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300;
 }
 
 function refused<T extends { status: string | null }>(record: T, status: string): T {

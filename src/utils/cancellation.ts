@@ -1,13 +1,20 @@
 /** A flag that voids the result of an older search; once cancelled, it stays so. */
 export class CancellationToken {
   private cancelled = false;
+  private readonly abort = new AbortController();
 
   get isCancelled(): boolean {
     return this.cancelled;
   }
 
+  /** Fires when the token is cancelled, so a request still in flight is ended at once. */
+  get signal(): AbortSignal {
+    return this.abort.signal;
+  }
+
   _cancel(): void {
     this.cancelled = true;
+    this.abort.abort();
   }
 }
 

@@ -26,7 +26,10 @@ describe('apiBaseUrl', () => {
     ['http://localhost.evil.example', 'https://localhost.evil.example/wp-json/vexa/api/mobile/v1'],
     ['http://127.0.0.1.evil.example', 'https://127.0.0.1.evil.example/wp-json/vexa/api/mobile/v1'],
     ['http://user@localhost:1', 'http://user@localhost:1/wp-json/vexa/api/mobile/v1'],
-    [' shop.example ', 'https:// shop.example /wp-json/vexa/api/mobile/v1'],
+    // Surrounding blanks and trailing slashes are no part of the address.
+    [' shop.example ', 'https://shop.example/wp-json/vexa/api/mobile/v1'],
+    ['http://localhost:8787/', 'http://localhost:8787/wp-json/vexa/api/mobile/v1'],
+    ['shop.example/blog// ', 'https://shop.example/blog/wp-json/vexa/api/mobile/v1'],
   ])('%j gives %s', (website, expected) => {
     expect(apiBaseUrl(website)).toBe(expected);
   });

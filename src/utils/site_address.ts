@@ -3,13 +3,15 @@ export const API_BASE = '/wp-json/vexa/api/mobile/v1';
 const SCHEME = /^(https?):\/\//i;
 
 /**
- * The address of the site's REST interface. The web-site text is used as typed; a typed
+ * The address of the site's REST interface. The web-site text is used as typed, less surrounding
+ * blanks and trailing "/" (so "shop.example/" does not become "shop.example//wp-json"); a typed
  * "https://" is not doubled, and a typed "http://" is honoured only for this machine's own
  * loopback hosts (the demo site) — every other host is always reached over https.
  */
 export function apiBaseUrl(website: string): string {
-  const scheme = SCHEME.exec(website);
-  const rest = scheme ? website.slice(scheme[0].length) : website;
+  const text = website.trim();
+  const scheme = SCHEME.exec(text);
+  const rest = (scheme ? text.slice(scheme[0].length) : text).replace(/[\s/]+$/, '');
   // Without a host the address would resolve to whatever follows (e.g. "wp-json"): never send there.
   if (hostOf(rest).trim() === '') throw new AddressError('The website domain is empty or has no host name');
   const plain = scheme !== null && scheme[1].toLowerCase() === 'http' && isLoopbackHost(hostOf(rest));
