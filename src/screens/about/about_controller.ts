@@ -3,7 +3,9 @@ import { AuthState } from '../../auth/auth_state';
 import { AuthStateProvider } from '../../auth/auth_state_provider';
 import type { DatabaseHelper } from '../../data/database_helper';
 import { User } from '../../models/user';
+import { errorText } from '../../utils/error_text';
 import { navigation, type Navigator } from '../../utils/navigation';
+import { snackbar } from '../../utils/snackbar';
 import { replaceWithLoginScreen } from '../routes';
 
 export class AboutController {
@@ -26,9 +28,17 @@ export class AboutController {
     }
   }
 
-  /** Empties the stored token, replaces the whole stack by a login screen, then announces the log-out. */
+  /**
+   * Empties the stored token, replaces the whole stack by a login screen, then announces the
+   * log-out. When the store cannot log out, the screen stays and the error is shown.
+   */
   async logout(): Promise<void> {
-    await this.database.deleteUsers();
+    try {
+      await this.database.deleteUsers();
+    } catch (e) {
+      snackbar.show(errorText(e));
+      return;
+    }
     void replaceWithLoginScreen(this.navigator);
     AuthStateProvider.instance().notify(AuthState.LOGGED_OUT, true);
   }

@@ -7,6 +7,7 @@ import type { SecureStorageService } from '../../data/secure_storage_service';
 import type { User } from '../../models/user';
 import type { UserCredentials } from '../../models/user_credentials';
 import { ApiService } from '../../utils/api_service';
+import { errorText } from '../../utils/error_text';
 import { navigation, type Navigator } from '../../utils/navigation';
 import { Get } from '../../utils/registry';
 import { snackbar } from '../../utils/snackbar';
@@ -93,6 +94,8 @@ export class LoginController implements AuthStateListener {
 
   /** The fields carry no validation rules: empty fields are sent as empty texts. */
   submit(): void {
+    // The done key of the password field stays live while a log-in runs: never send a second one.
+    if (this.isLoading) return;
     this.isLoading = true;
     this.website = this.websiteController;
     this.username = this.usernameController;
@@ -103,11 +106,17 @@ export class LoginController implements AuthStateListener {
   async onLoginSuccess(user: User, credentials: UserCredentials): Promise<void> {
     try {
       await this.database.saveUser(user);
-      if (this.rememberMe) await this.secureStorage.writeUserCredentials(credentials);
-      else this.secureStorage.deleteUserCredentials();
+      try {
+        if (this.rememberMe) await this.secureStorage.writeUserCredentials(credentials);
+        else this.secureStorage.deleteUserCredentials();
+      } catch (e) {
+        // Not signed in after all: a restart must not open the shell on the stored token.
+        await this.database.deleteUsers().catch(() => undefined);
+        throw e;
+      }
     } catch (e) {
       // The server accepted the log-in but this device could not keep it: stay on the form.
-      this.onLoginError(String(e));
+      this.onLoginError(errorText(e));
       return;
     }
     runInAction(() => (this.isLoading = false));

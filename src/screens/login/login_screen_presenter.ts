@@ -1,5 +1,6 @@
 import { UserCredentials } from '../../models/user_credentials';
 import type { ApiService } from '../../utils/api_service';
+import { errorText } from '../../utils/error_text';
 import type { LoginController } from './login_controller';
 
 /** Bridge from the login form to the server's log-in request. */
@@ -12,7 +13,7 @@ export class LoginScreenPresenter {
   doLogin(username: string, password: string, website: string): void {
     this.api.login(username, password, website).then(
       (user) => void this.view.onLoginSuccess(user, new UserCredentials(website, username, password)),
-      (error: unknown) => this.view.onLoginError(String(error)),
+      (error: unknown) => this.view.onLoginError(errorText(error)),
     );
   }
 }

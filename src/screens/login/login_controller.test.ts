@@ -1,0 +1,97 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { AuthStateListener } from '../../auth/auth_state_listener';
+import { AuthStateProvider } from '../../auth/auth_state_provider';
+import { freshServices, settle } from '../../test_support/app';
+import { ConnectionError, type HttpClient, type HttpRequest } from '../../utils/http';
+import { Navigator } from '../../utils/navigation';
+import { Get } from '../../utils/registry';
+import { snackbar } from '../../utils/snackbar';
+import { LoginController } from './login_controller';
+
+/** A site that accepts every log-in once `answer` is called. */
+function slowSite() {
+  const sent: HttpRequest[] = [];
+  const waiting: (() => void)[] = [];
+  const http: HttpClient = (req) => {
+    sent.push(req);
+    return new Promise((resolve) => waiting.push(() => resolve({ status: 201, body: '{"status":"OK","access_token":"tok-new"}' })));
+  };
+  return { sent, http, answer: () => waiting.splice(0).forEach((go) => go()) };
+}
+
+function listen() {
+  const heard: string[] = [];
+  const listener: AuthStateListener = { onAuthStateChanged: (state) => heard.push(state), onGlobalLoginSuccess: () => heard.push('login success') };
+  AuthStateProvider.instance().subscribe(listener);
+  return heard;
+}
+
+function form(services: ReturnType<typeof freshServices>, { remember = false } = {}) {
+  const login = new LoginController(services.database, services.secure, new Navigator(Get));
+  login.setField('websiteController', 'shop.example');
+  login.setField('usernameController', 'ana');
+  login.setField('passwordController', 'pw');
+  login.setRememberMe(remember);
+  return login;
+}
+
+beforeEach(() => {
+  AuthStateProvider.resetForTests();
+  snackbar.hide();
+});
+
+describe('LoginController', () => {
+  it('sends one log-in however often the form is submitted while it runs', async () => {
+    const site = slowSite();
+    const services = freshServices(site.http);
+    const login = form(services);
+    login.submit();
+    login.submit();
+    await settle();
+    login.submit();
+    expect(site.sent).toHaveLength(1);
+    site.answer();
+    await settle();
+    expect(login.isLoading).toBe(false);
+    login.submit();
+    expect(site.sent).toHaveLength(2);
+  });
+
+  it('stays on the form with the error when the remembered credentials cannot be written', async () => {
+    const site = slowSite();
+    const services = freshServices(site.http);
+    services.secureStore.write = () => Promise.reject(new Error('The keychain is locked'));
+    await AuthStateProvider.instance().ready;
+    const heard = listen();
+    const login = form(services, { remember: true });
+    login.submit();
+    await settle();
+    site.answer();
+    await settle();
+    expect(snackbar.current?.title).toBe('The keychain is locked');
+    expect(login.isLoading).toBe(false);
+    expect(heard).toEqual([]);
+    // Nor does the next start open the shell on a token this log-in left behind.
+    expect(await services.database.isLoggedIn()).toBe(false);
+  });
+
+  it.each<[string, HttpClient, RegExp]>([
+    ['a connection failure', () => Promise.reject(new ConnectionError('Failed to fetch')), /^Failed to fetch$/],
+    ['a refused log-in', () => Promise.resolve({ status: 403, body: '' }), /^Wrong user name or password\.$/],
+    ['an answer that is not JSON', () => Promise.resolve({ status: 201, body: '<html>' }), /^not JSON: /],
+  ])('shows %s by its message alone', async (_name, http, text) => {
+    const login = form(freshServices(http));
+    login.submit();
+    await settle();
+    expect(snackbar.current?.title).toMatch(text);
+    expect(login.isLoading).toBe(false);
+  });
+
+  it('shows the missing host of an empty web-site text without the error class', async () => {
+    const login = form(freshServices(slowSite().http));
+    login.setField('websiteController', '  ');
+    login.submit();
+    await settle();
+    expect(snackbar.current?.title).toBe('The website domain is empty or has no host name');
+  });
+});
