@@ -73,7 +73,7 @@ const SearchRow = observer(function SearchRow({ controller }: { controller: Cale
 
 function Placeholder() {
   return (
-    <div className="q-cal-placeholder" aria-busy="true" aria-label={translate('loading')}>
+    <div className="q-cal-placeholder" role="status" aria-busy="true" aria-label={translate('loading')}>
       <IonSkeletonText animated className="q-cal-placeholder-bar" />
       <div className="q-cal-placeholder-grid">
         {Array.from({ length: 35 }, (_, i) => (
