@@ -1,0 +1,11 @@
+import { ApiService } from '../../utils/api_service';
+import type { Binding } from '../../utils/navigation';
+import { Get } from '../../utils/registry';
+import { AddressBookController } from './address_book_controller';
+
+/** Registers the address book's controller when the booking form opens it as its customer picker. */
+export class AddressBookBinding implements Binding {
+  dependencies(): void {
+    Get.lazyPut(AddressBookController, () => new AddressBookController(Get.find(ApiService)));
+  }
+}
