@@ -82,14 +82,18 @@ export const HomeScreen = observer(function HomeScreen() {
     };
   }, []);
 
-  // Loading more acts once per arrival at the very end of the scroll range.
+  // Loading more acts once per arrival at the very end of the scroll range. A longer list moves
+  // the end away without a scroll event, so reaching the new end is a new arrival.
   useEffect(() => {
     if (!scrollParent) return;
-    let atEnd = false;
+    let endAt = -1;
     const onScroll = () => {
-      const now = scrollParent.scrollTop + scrollParent.clientHeight >= scrollParent.scrollHeight - 1;
-      if (now && !atEnd) controller.onListEnd();
-      atEnd = now;
+      const { scrollTop, clientHeight, scrollHeight } = scrollParent;
+      if (scrollTop + clientHeight < scrollHeight - 1) endAt = -1;
+      else if (endAt !== scrollHeight) {
+        endAt = scrollHeight;
+        controller.onListEnd();
+      }
     };
     scrollParent.addEventListener('scroll', onScroll, { passive: true });
     return () => scrollParent.removeEventListener('scroll', onScroll);
