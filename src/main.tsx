@@ -5,7 +5,7 @@ import '@ionic/react/css/typography.css';
 import './theme/app.css';
 import { createRoot } from 'react-dom/client';
 import { QuilloryApp } from './app';
-import { choosePlatform, startDatabaseEngine } from './platform';
+import { choosePlatform } from './platform';
 import { startCrashReporting } from './platform/crash';
 import { loadDateSymbols } from './utils/date_symbols';
 import { initServices } from './utils/init_services';
@@ -18,7 +18,6 @@ function firstScreen(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  startDatabaseEngine();
   await initServices(await choosePlatform());
   await startCrashReporting(import.meta.env.VITE_CRASH_DSN, () => {
     void loadDateSymbols(firstScreen()).then(() => createRoot(document.getElementById('root')!).render(<QuilloryApp />));

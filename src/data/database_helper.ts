@@ -1,5 +1,6 @@
 import { User } from '../models/user';
-import type { SqlDatabase, SqlOpener } from './sql/driver';
+import { whenIdle } from '../platform/idle';
+import type { SqlDatabase, SqlOpener, SqlRow } from './sql/driver';
 
 export const DATABASE_NAME = 'vexa';
 const SCHEMA_VERSION = 1;
@@ -53,14 +54,27 @@ export class DatabaseHelper {
   }
 
   async getUser(): Promise<User | null> {
-    const rows = await (await this.db).query('User');
+    const rows = await this.userRows();
     return rows.length > 0 ? User.map(rows[0]) : null;
   }
 
   async isLoggedIn(): Promise<boolean> {
-    const rows = await (await this.db).query('User');
+    const rows = await this.userRows();
     if (rows.length === 0) return false;
     return User.map(rows[0]).accessToken !== '';
+  }
+
+  /**
+   * Every row of "User". With no database stored yet (a first start) there is none, and the
+   * engine that a browser must download first is not waited for: the file is made once the
+   * first screen is up.
+   */
+  private async userRows(): Promise<SqlRow[]> {
+    if (!DatabaseHelper._db && (await DatabaseHelper.opener?.isStored?.(DATABASE_NAME)) === false) {
+      whenIdle(() => void this.db.catch(() => undefined));
+      return [];
+    }
+    return (await this.db).query('User');
   }
 
   async deleteUser(): Promise<number> {

@@ -1,7 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import type { SqlOpener } from '../data/sql/driver';
-import { browserPushClient, type PushClient } from './push';
+import { BrowserUrlLauncher, type UrlLauncher } from './launcher';
+import type { PushClient } from './push';
+import { browserPushClient } from './push.web';
 import type { SecureStore } from './secure_store';
+import { WebSecureStore } from './secure_store.web';
+import { webSqlOpener } from './sqlite.web';
 
 /** The device services the app runs on, chosen once at start-up. */
 export interface Platform {
@@ -9,29 +13,49 @@ export interface Platform {
   sqlOpener: SqlOpener;
   secureStore: SecureStore;
   push: PushClient;
+  launcher: UrlLauncher;
 }
 
-let engine: Promise<unknown> | undefined;
+let chosen: Platform | undefined;
+
+/** The platform in use: the one `choosePlatform` chose, or a test's. */
+export function platform(): Platform {
+  if (!chosen) throw new Error('No platform has been chosen');
+  return chosen;
+}
+
+/** Makes `p` the platform in use; start-up does it once, tests with their fakes. */
+export function setPlatform(p: Platform): Platform {
+  chosen = p;
+  return p;
+}
 
 /**
- * Starts fetching the browser's SQLite engine (JS and WebAssembly) at once, in parallel with the
- * first paint; the store awaits it only when it is first used.
+ * The one place that tells a device from a browser. The device's plugins load in their own
+ * chunks; the browser's forms are small and come with the first screen. The browser's SQLite
+ * engine itself is fetched only when a database is first opened.
  */
-export function startDatabaseEngine(): void {
-  if (Capacitor.isNativePlatform() || engine) return;
-  engine = import('./sqlite.web').then((m) => m.loadSqlJs());
-}
-
 export async function choosePlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
-    const [{ CapacitorSqliteOpener }, { NativeSecureStore }, { OneSignalPushClient }] = await Promise.all([
+    const [{ CapacitorSqliteOpener }, { NativeSecureStore }, { OneSignalPushClient }, { AppUrlLauncher }] = await Promise.all([
       import('../data/sql/capacitor_driver'),
       import('./secure_store.native'),
       import('./push.native'),
+      import('./launcher.native'),
     ]);
-    return { native: true, sqlOpener: new CapacitorSqliteOpener(), secureStore: new NativeSecureStore(), push: new OneSignalPushClient() };
+    return setPlatform({
+      native: true,
+      sqlOpener: new CapacitorSqliteOpener(),
+      secureStore: new NativeSecureStore(),
+      push: new OneSignalPushClient(),
+      launcher: new AppUrlLauncher(),
+    });
   }
-  startDatabaseEngine();
-  const [{ webSqlOpener }, { WebSecureStore }] = await Promise.all([import('./sqlite.web'), import('./secure_store.web')]);
-  return { native: false, sqlOpener: webSqlOpener(), secureStore: new WebSecureStore(), push: browserPushClient() };
+  return setPlatform({
+    native: false,
+    sqlOpener: webSqlOpener(),
+    secureStore: new WebSecureStore(),
+    push: browserPushClient(),
+    launcher: new BrowserUrlLauncher(),
+  });
 }

@@ -1,11 +1,11 @@
-import { Capacitor } from '@capacitor/core';
+/** Hands telephone and text-message links to the platform. */
+export interface UrlLauncher {
+  launch(url: string): Promise<void>;
+}
 
-/** Hands a telephone or text-message link to the platform. */
-export async function openExternalUrl(url: string): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
-    const { AppLauncher } = await import('@capacitor/app-launcher');
-    await AppLauncher.openUrl({ url });
-    return;
+/** The browser opens such links through the page address; the system offers the app that takes them. */
+export class BrowserUrlLauncher implements UrlLauncher {
+  async launch(url: string): Promise<void> {
+    window.location.href = url;
   }
-  window.location.href = url;
 }

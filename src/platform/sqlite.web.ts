@@ -1,12 +1,14 @@
-import { get, set, createStore } from 'idb-keyval';
+import { createStore, get, promisifyRequest, set } from 'idb-keyval';
 import type { SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { SqlJsOpener, type ByteStore } from '../data/sql/sqljs_driver';
 
 let sqlJs: Promise<SqlJsStatic> | undefined;
 
+/** The engine (JS and WebAssembly), fetched at the first call only. */
 export function loadSqlJs(): Promise<SqlJsStatic> {
   sqlJs ??= import('sql.js').then((m) => m.default({ locateFile: () => wasmUrl }));
+  sqlJs.catch(() => (sqlJs = undefined));
   return sqlJs;
 }
 
@@ -21,8 +23,12 @@ class IndexedDbByteStore implements ByteStore {
   save(name: string, bytes: Uint8Array): Promise<void> {
     return set(`${name}.db`, bytes, this.store);
   }
+
+  async has(name: string): Promise<boolean> {
+    return (await this.store('readonly', (s) => promisifyRequest(s.count(`${name}.db`)))) > 0;
+  }
 }
 
 export function webSqlOpener(): SqlJsOpener {
-  return new SqlJsOpener(loadSqlJs(), new IndexedDbByteStore());
+  return new SqlJsOpener(loadSqlJs, new IndexedDbByteStore());
 }

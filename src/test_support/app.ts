@@ -1,10 +1,10 @@
 import { AuthStateProvider } from '../auth/auth_state_provider';
 import { DatabaseHelper } from '../data/database_helper';
 import { SecureStorageService } from '../data/secure_storage_service';
-import { MemorySecureStore } from '../platform/secure_store';
 import { ApiService } from '../utils/api_service';
 import type { HttpClient } from '../utils/http';
 import { Get } from '../utils/registry';
+import { MemorySecureStore } from './platform';
 import { MemoryByteStore, sqliteOpener } from './sqlite';
 
 /** A fresh process: empty registry, a new SQLite file, the three permanent services. */

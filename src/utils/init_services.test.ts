@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthStateProvider } from '../auth/auth_state_provider';
 import { DatabaseHelper } from '../data/database_helper';
 import { SecureStorageService } from '../data/secure_storage_service';
-import { MemorySecureStore } from '../platform/secure_store';
+import { MemorySecureStore } from '../test_support/platform';
 import { MainPageController } from '../screens/main_page/main_page_controller';
 import { sqliteOpener } from '../test_support/sqlite';
 import { ApiService } from './api_service';

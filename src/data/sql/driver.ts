@@ -19,6 +19,11 @@ export type OnCreate = (db: SqlDatabase, version: number) => Promise<void>;
 export interface SqlOpener {
   /** Opens (creating when new) a database; runs `onCreate` once, when the file has no schema yet. */
   open(name: string, version: number, onCreate: OnCreate): Promise<SqlDatabase>;
+  /**
+   * Whether a database of this name exists, answered without loading the engine; left out by
+   * openers that cannot tell cheaply.
+   */
+  isStored?(name: string): Promise<boolean>;
 }
 
 /** An opener that opens each name once: opening the same name twice gives the same database. */
@@ -34,6 +39,10 @@ export abstract class CachingOpener implements SqlOpener {
       db.catch(() => this.opened.delete(name));
     }
     return db;
+  }
+
+  protected isOpen(name: string): boolean {
+    return this.opened.has(name);
   }
 
   protected abstract openNew(name: string, version: number, onCreate: OnCreate): Promise<SqlDatabase>;

@@ -5,19 +5,31 @@ import { CachingOpener, identifier, insertStatement, updateStatement, type OnCre
 export interface ByteStore {
   load(name: string): Promise<Uint8Array | undefined>;
   save(name: string, bytes: Uint8Array): Promise<void>;
+  /** Whether bytes are stored under this name, without reading them. */
+  has?(name: string): Promise<boolean>;
 }
 
-/** SQLite compiled to WebAssembly. Every change is written back to the byte store before it resolves. */
+/**
+ * SQLite compiled to WebAssembly. Every change is written back to the byte store before it resolves.
+ * Given as a function, the engine is loaded at the first open, not before.
+ */
 export class SqlJsOpener extends CachingOpener {
   constructor(
-    private readonly engine: Promise<SqlJsStatic>,
+    private readonly engine: Promise<SqlJsStatic> | (() => Promise<SqlJsStatic>),
     private readonly store?: ByteStore,
   ) {
     super();
   }
 
+  async isStored(name: string): Promise<boolean> {
+    if (this.isOpen(name)) return true;
+    if (!this.store) return false;
+    // A store that cannot tell is read through the engine, as before.
+    return this.store.has ? this.store.has(name) : true;
+  }
+
   protected async openNew(name: string, version: number, onCreate: OnCreate): Promise<SqlDatabase> {
-    const SQL = await this.engine;
+    const SQL = await (typeof this.engine === 'function' ? this.engine() : this.engine);
     const bytes = await this.store?.load(name);
     const raw = bytes ? new SQL.Database(bytes) : new SQL.Database();
     const db = new SqlJsDatabase(raw, this.store ? (b) => this.store!.save(name, b) : undefined);

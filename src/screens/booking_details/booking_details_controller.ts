@@ -3,7 +3,7 @@ import { BookingResponseConflict } from '../../data/dto/booking_response_conflic
 import type { Discount } from '../../data/dto/discount_response';
 import { decimalValue, type JsonMap } from '../../data/dto/reading_rules';
 import { Booking, BookingStatus, bookingStatuses } from '../../models/booking';
-import { openExternalUrl } from '../../platform/launcher';
+import { platform } from '../../platform';
 import type { ApiService } from '../../utils/api_service';
 import { Controller } from '../../utils/controller';
 import { reservationUpdated } from '../../utils/global_variables';
@@ -77,7 +77,7 @@ export class BookingDetailsController extends Controller {
   ) {
     super();
     this.navigator = deps.navigator ?? navigation;
-    this.launch = deps.launch ?? openExternalUrl;
+    this.launch = deps.launch ?? ((url) => platform().launcher.launch(url));
     makeObservable<BookingDetailsController, 'setBooking' | 'setDiscounts'>(this, {
       booking: observableRef,
       bookingJson: observableRef,

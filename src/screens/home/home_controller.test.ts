@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthStateProvider } from '../../auth/auth_state_provider';
 import { Booking, Services } from '../../models/booking';
 import { SettingsResponse, Settings } from '../../models/settings';
-import { FakePushClient } from '../../platform/push';
+import { FakePushClient } from '../../test_support/platform';
 import { freshServices, settle } from '../../test_support/app';
 import type { ApiService, GetBookingsArgs } from '../../utils/api_service';
 import { ConnectionError } from '../../utils/http';
