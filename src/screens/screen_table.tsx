@@ -2,9 +2,10 @@
 // can be reached before a log-in.
 import { IonContent, IonSpinner } from '@ionic/react';
 import { lazy, Suspense } from 'react';
-import { StubPage } from '../shared/stub_page';
 import { translate } from '../utils/localization';
 import { navigation } from '../utils/navigation';
+import { AddressBookBinding } from './address_book/address_book_binding';
+import { AddressBookScreen } from './address_book/address_book_screen';
 import { BookingDetailsBinding } from './booking_details/booking_details_binding';
 import { BookingFormBinding } from './edit/booking_form_binding';
 import { LazyBookingFormScreen } from './edit/booking_form_lazy';
@@ -21,10 +22,6 @@ function ScreenLoading() {
       </div>
     </IonContent>
   );
-}
-
-function CustomerPickerStub() {
-  return <StubPage title="Customers" detail="" onClose={() => navigation.back()} />;
 }
 
 defineScreen(
@@ -52,4 +49,4 @@ defineScreen(
   (p) => <LazyBookingFormScreen inNavigationTab={false} initialDate={null} initialTime={null} booking={p.booking} services={p.services} assistants={p.assistants} />,
   (p) => ({ binding: new BookingFormBinding(p), fullscreenDialog: true }),
 );
-defineScreen(CUSTOMER_PICKER, () => <CustomerPickerStub />);
+defineScreen(CUSTOMER_PICKER, () => <AddressBookScreen inNavigationTab={false} />, () => ({ binding: new AddressBookBinding() }));

@@ -21,6 +21,9 @@ const names = {
   statusChoice: 'Status',
   removeService: 'Remove this service',
   lockedSlot: 'locked',
+  notOffered: 'not offered',
+  selectedDay: 'selected',
+  letterFilter: 'Initial letters',
 } as const;
 
 export function a11y(key: keyof typeof names): string {

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Get, type ServiceType } from '../../utils/registry';
 import { AboutController } from '../about/about_controller';
+import { AddressBookController } from '../address_book/address_book_controller';
 import { HomeController } from '../home/home_controller';
 import { BookingFormController } from '../edit/booking_form_controller';
 
@@ -8,7 +9,7 @@ import { BookingFormController } from '../edit/booking_form_controller';
  * The controller of each destination, by index. A destination whose screen has no controller yet
  * has none here; the shell removes the others' controllers whenever a destination is chosen.
  */
-export const destinationControllers: Array<ServiceType<unknown> | undefined> = [HomeController, undefined, undefined, AboutController, BookingFormController];
+export const destinationControllers: Array<ServiceType<unknown> | undefined> = [HomeController, undefined, AddressBookController, AboutController, BookingFormController];
 
 export class NavigationWidgetController {
   currentIndex = 0;
