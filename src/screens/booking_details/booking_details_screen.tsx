@@ -138,7 +138,7 @@ export const BookingDetails = observer(function BookingDetails(props: BookingDet
   const mobile = UI.isMobileDevice();
   const close = translate('close');
   return (
-    <IonContent className="q-gradient-content q-details">
+    <IonContent className={`q-gradient-content q-details${mobile ? '' : ' q-details-tablet'}`}>
       <div className="q-details-column">
         <Header title={`${translate('bookingText')} ${mobile ? '\n' : ''}${translate('details')}`} />
         {controller.isPending ? <ApprovalRow controller={controller} /> : null}
