@@ -8,6 +8,7 @@ import { chromiumPath } from '../e2e/chromium';
 import { createSite } from '../server/site';
 import { benchCalendar } from './calendar';
 import { benchDecoding } from './decoding';
+import { benchDetails } from './details';
 
 const RUNS = 7;
 
@@ -83,6 +84,7 @@ async function main(): Promise<void> {
 
     await benchDecoding(browser, base, row);
     await benchCalendar(browser, base, row);
+    await benchDetails(browser, base, row);
   } finally {
     await browser.close();
     await site.close();
