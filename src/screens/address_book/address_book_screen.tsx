@@ -80,14 +80,18 @@ export const AddressBookScreen = observer(function AddressBookScreen({ inNavigat
     };
   }, []);
 
-  // A further page is asked for once per arrival at the very end of the scroll range.
+  // A further page is asked for once per arrival at the very end of the scroll range; an end that
+  // moved away (the list grew) and is reached again is a new arrival.
   useEffect(() => {
     if (!scrollParent) return;
-    let atEnd = false;
+    let endAt = -1;
     const onScroll = () => {
-      const now = scrollParent.scrollTop + scrollParent.clientHeight >= scrollParent.scrollHeight - 1;
-      if (now && !atEnd) controller.onListEnd();
-      atEnd = now;
+      const { scrollTop, clientHeight, scrollHeight } = scrollParent;
+      if (scrollTop + clientHeight < scrollHeight - 1) endAt = -1;
+      else if (endAt !== scrollHeight) {
+        endAt = scrollHeight;
+        controller.onListEnd();
+      }
     };
     scrollParent.addEventListener('scroll', onScroll, { passive: true });
     return () => scrollParent.removeEventListener('scroll', onScroll);
