@@ -9,6 +9,7 @@ import { createSite } from '../server/site';
 import { benchCalendar } from './calendar';
 import { benchDecoding } from './decoding';
 import { benchDetails } from './details';
+import { benchHome } from './home';
 
 const RUNS = 7;
 
@@ -85,6 +86,7 @@ async function main(): Promise<void> {
     await benchDecoding(browser, base, row);
     await benchCalendar(browser, base, row);
     await benchDetails(browser, base, row);
+    await benchHome(browser, row);
   } finally {
     await browser.close();
     await site.close();

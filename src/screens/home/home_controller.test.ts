@@ -5,6 +5,7 @@ import { SettingsResponse, Settings } from '../../models/settings';
 import { FakePushClient } from '../../test_support/platform';
 import { freshServices, settle } from '../../test_support/app';
 import type { ApiService, GetBookingsArgs } from '../../utils/api_service';
+import type { CancellationToken } from '../../utils/cancellation';
 import { ConnectionError } from '../../utils/http';
 import { reservationUpdated } from '../../utils/global_variables';
 import { PushNotifications, type PushHost } from '../../utils/push_notifications';
@@ -40,7 +41,11 @@ class FakeApi {
   playerIds: string[] = [];
   attendantEnabled = true;
 
-  getBookings(args: GetBookingsArgs = {}): Promise<Booking[]> {
+  /** Records the arguments without the search token, which `tokens` keeps. */
+  tokens: Array<CancellationToken | undefined> = [];
+
+  getBookings({ token, ...args }: GetBookingsArgs = {}): Promise<Booking[]> {
+    this.tokens.push(token);
     return new Promise((resolve, reject) => this.calls.push({ args, resolve, reject }));
   }
 
@@ -148,6 +153,8 @@ describe('HomeController searches', () => {
     const first = c.searchBookings('ann');
     const second = c.searchBookings('anna');
     const [, a, b] = api.calls;
+    // The older request is ended at once; the newer one keeps a live token.
+    expect(api.tokens.slice(1).map((t) => t?.isCancelled)).toEqual([true, false]);
     b.resolve([booking(2, 12, '10:00', 'Anna Lee')]);
     await second;
     a.resolve([booking(1, 12, '09:00', 'Ann Other')]);

@@ -166,7 +166,7 @@ export class HomeController extends Controller implements AuthStateListener {
     if (text !== '') this.hours = 0;
     else if (this.hours === 0) this.hours = 8;
     try {
-      const list = await this.api.getBookings({ search: text, hours: this.hours, per_page: String(this.perPage) });
+      const list = await this.api.getBookings({ search: text, hours: this.hours, per_page: String(this.perPage), token });
       if (token.isCancelled) return;
       this._applyFresh(list, true);
     } catch (e) {
@@ -180,7 +180,7 @@ export class HomeController extends Controller implements AuthStateListener {
     runInAction(() => (this.perPage += 10));
     const token = this.searchCancellation?.token ?? new CancellationToken();
     try {
-      const list = await this.api.getBookings({ search: this.searchController.text, hours: this.hours, per_page: String(this.perPage) });
+      const list = await this.api.getBookings({ search: this.searchController.text, hours: this.hours, per_page: String(this.perPage), token });
       if (token.isCancelled) return;
       runInAction(() => {
         this.bookings = list;

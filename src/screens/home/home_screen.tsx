@@ -48,16 +48,33 @@ const PlaceholderCells = function PlaceholderCells() {
   );
 };
 
+interface CellHandlers {
+  onDelete: () => void;
+  onRefresh: () => void;
+}
+
 const BookingList = observer(function BookingList({ controller, scrollParent }: { controller: HomeController; scrollParent: HTMLElement }) {
   const list = controller.filteredList;
+  // One pair of callbacks per booking, so a cell scrolled back into view or redrawn by the list
+  // keeps equal props and is not drawn again.
+  const [handlers] = useState(() => new WeakMap<Booking, CellHandlers>());
+  const handlersOf = (b: Booking): CellHandlers => {
+    let h = handlers.get(b);
+    if (!h) {
+      h = { onDelete: () => void controller.deleteBooking(b), onRefresh: () => void controller.loadBookings() };
+      handlers.set(b, h);
+    }
+    return h;
+  };
   return (
     <>
       <Virtuoso<Booking>
         customScrollParent={scrollParent}
         data={list}
         computeItemKey={(index, b) => b.id ?? `i${index}`}
-        increaseViewportBy={400}
-        itemContent={(_, b) => <CellBuilder booking={b} onDelete={() => void controller.deleteBooking(b)} onRefresh={() => void controller.loadBookings()} />}
+        increaseViewportBy={200}
+        initialItemCount={Math.min(list.length, 10)}
+        itemContent={(_, b) => <CellBuilder booking={b} {...handlersOf(b)} />}
       />
       {controller.isPaginationLoading && (
         <div className="q-home-paging">

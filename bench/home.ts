@@ -1,0 +1,166 @@
+// The upcoming list with thousands of bookings: first paint after the answer, scrolling, memory.
+import type { Browser, Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createSite } from '../server/site';
+import { siteControl } from '../server/testing';
+
+type Row = (label: string, value: string, budget?: string) => void;
+
+const RUNS = 5;
+const PASSWORD = 'bench';
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** A demo site whose next 8 hours hold `count` more bookings than the seed gives. */
+async function siteWith(count: number, staticDir: string) {
+  const dir = mkdtempSync(join(tmpdir(), 'quillory-bench-home-'));
+  const site = await createSite({ dbFile: join(dir, 'site.db'), staticDir, password: PASSWORD, testing: true });
+  const base = await site.listen(0, '127.0.0.1');
+  const control = siteControl(base);
+  const now = Date.now();
+  for (let i = 0; i < count; i++) {
+    const at = new Date(now + (10 + (i % 420)) * 60_000);
+    await control.addBooking({
+      date: `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`,
+      time: `${pad(at.getHours())}:${pad(at.getMinutes())}`,
+      status: ['vxa-b-confirmed', 'vxa-b-pending', 'vxa-b-paid', 'vxa-b-canceled'][i % 4],
+      customer_first_name: `First${i % 61}`,
+      customer_last_name: `Last${i % 43}`,
+      services: [1 + (i % 3)],
+    });
+  }
+  return {
+    base,
+    async close() {
+      await site.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Logs in; the number of bookings the upcoming list got. */
+async function logIn(page: Page, base: string): Promise<number> {
+  await page.goto(base);
+  const answer = page.waitForResponse((r) => r.url().includes('/bookings/upcoming?hours=8'));
+  await page.getByLabel('Website domain').fill(base);
+  await page.getByLabel('Username').fill('demo');
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Log-in', exact: true }).click();
+  await page.locator('[data-booking-id]').first().waitFor();
+  return ((await (await answer).json()) as { items: unknown[] }).items.length;
+}
+
+/** Enters the tab afresh (a new controller loads again) and times the answer's end to the painted list. */
+async function answerToPaint(page: Page): Promise<{ painted: number; inserted: number }> {
+  await page.getByRole('button', { name: 'About' }).click();
+  await page.locator('[data-booking-id]').first().waitFor({ state: 'detached' });
+  await page.evaluate(() => {
+    performance.clearResourceTimings();
+    const w = window as unknown as { paintedAt?: Promise<number> };
+    w.paintedAt = new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-booking-id]')) return;
+        observer.disconnect();
+        (window as unknown as { insertedAt?: number }).insertedAt = performance.now();
+        // The frame that draws the first cells: after its animation callbacks, once painted.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(0);
+        });
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await page.getByRole('button', { name: 'Upcoming reservations' }).click();
+  return page.evaluate(async () => {
+    const painted = await (window as unknown as { paintedAt: Promise<number> }).paintedAt;
+    const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes('/bookings/upcoming')).pop();
+    const arrived = answer?.responseEnd ?? Number.NaN;
+    return { painted: painted - arrived, inserted: (window as unknown as { insertedAt: number }).insertedAt - arrived };
+  });
+}
+
+/** Scrolls the list from its start to its end as a hard fling does (150 px a frame, about 9,000 px/s); the longest task and frame gap. */
+async function scrollEndToEnd(page: Page): Promise<{ longestTaskMs: number; longestGapMs: number; frames: number }> {
+  // Given as text: the bundler's helpers for named functions do not exist in the page.
+  return page.evaluate(`(async () => {
+    const content = document.querySelector('ion-content.q-home');
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = 0;
+    let longestTaskMs = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
+    });
+    observer.observe({ type: 'longtask', buffered: false });
+    let longestGapMs = 0;
+    let frames = 0;
+    await new Promise((done) => {
+      let last = performance.now();
+      const step = (t) => {
+        longestGapMs = Math.max(longestGapMs, t - last);
+        last = t;
+        frames++;
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return done();
+        scroller.scrollTop += 150;
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    observer.disconnect();
+    return { longestTaskMs, longestGapMs, frames };
+  })()`);
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 1024 / 1024;
+}
+
+export async function benchHome(browser: Browser, row: Row, staticDir = process.env.BENCH_DIST ?? process.env.E2E_DIST ?? 'dist'): Promise<void> {
+  console.log('\nUpcoming list (phone size, 4x CPU)');
+  const memory: Array<{ listed: number; elements: number; heap: number }> = [];
+  for (const extra of [200, 2000]) {
+    const site = await siteWith(extra, staticDir);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    try {
+      const listed = await logIn(page, site.base);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const runs: Array<{ painted: number; inserted: number }> = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await answerToPaint(page));
+      const paints = runs.map((r) => r.painted);
+      const scroll = await scrollEndToEnd(page);
+      const elements = await page.locator('ion-content.q-home *').count();
+      const heap = await heapMb(page);
+      memory.push({ listed, elements, heap });
+      if (extra === 2000) {
+        row(`answer → first painted list, ${listed.toLocaleString('en-US')} bookings (median of ${RUNS})`, `${median(paints).toFixed(0)} ms`, `aim ≤ 100 ms (runs: ${paints.map((p) => p.toFixed(0)).join(', ')})`);
+        row('  of which: answer → cells in the page (decoding, ordering)', `${median(runs.map((r) => r.inserted)).toFixed(0)} ms`, 'the rest is drawing the first screen of cells');
+        row(`longest task while scrolling end to end (${scroll.frames} frames)`, `${scroll.longestTaskMs.toFixed(0)} ms`, 'aim: no task over 50 ms (0 = none reported)');
+        row('longest frame gap while scrolling', `${scroll.longestGapMs.toFixed(0)} ms`, 'bounds the tasks under 50 ms');
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    } finally {
+      await context.close();
+      await site.close();
+    }
+  }
+  const [small, large] = memory;
+  row(`elements in the tab after scrolling: ${small.listed} / ${large.listed} bookings`, `${small.elements} / ${large.elements}`, 'aim: flat in the length');
+  row(`JS heap after scrolling: ${small.listed} / ${large.listed} bookings`, `${small.heap.toFixed(1)} / ${large.heap.toFixed(1)} MB`, 'the bookings themselves grow it; the cells must not');
+}
