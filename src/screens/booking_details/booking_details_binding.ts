@@ -1,8 +1,8 @@
 import type { Booking } from '../../models/booking';
 import { ApiService } from '../../utils/api_service';
-import type { Binding } from '../../utils/navigation';
+import type { Binding, Route } from '../../utils/navigation';
 import { Get } from '../../utils/registry';
-import { BookingDetailsController } from './booking_details_controller';
+import { BookingDetailsController, leaveBookingDetails } from './booking_details_controller';
 
 /** Registers the details screen's controller for the booking it is opened with. */
 export class BookingDetailsBinding implements Binding {
@@ -13,6 +13,12 @@ export class BookingDetailsBinding implements Binding {
     readonly booking: Booking,
     readonly openedFromForm: boolean,
   ) {}
+
+  /** Leaves through the controller once it is built, else with the booking it was opened with. */
+  leave(route: Route | undefined): void {
+    if (this.controller) this.controller.leave(route);
+    else leaveBookingDetails(route, this.booking.date, this.openedFromForm);
+  }
 
   dependencies(): void {
     Get.lazyPut(BookingDetailsController, () => {

@@ -43,6 +43,15 @@ export function getPercentString(d: Discount): string {
   return amount + (d.amountType === 'percentage' ? '%' : decodeHtmlEntities(d.currency));
 }
 
+/**
+ * Closes a details route with the result true (the opener reloads); after a save from the form
+ * the shell first shows the calendar on the booking's day.
+ */
+export function leaveBookingDetails(route: Route | undefined, date: Date | null, openedFromForm: boolean, navigator: Navigator = navigation): void {
+  if (openedFromForm && Get.isRegistered(NavigationWidgetController)) Get.find(NavigationWidgetController).showCalendarAt(date);
+  closeRoute(BOOKING_DETAILS, route, true, navigator);
+}
+
 export interface CustomerLine {
   field: 'firstName' | 'lastName' | 'email' | 'phone' | 'address' | 'note';
   text: string;
@@ -310,9 +319,6 @@ export class BookingDetailsController extends Controller {
    * calendar on the booking's day. The opener always gets true, so its list reloads.
    */
   leave(route: Route | undefined): void {
-    if (this.openedFromForm && Get.isRegistered(NavigationWidgetController)) {
-      Get.find(NavigationWidgetController).showCalendarAt(this.booking.date);
-    }
-    closeRoute(BOOKING_DETAILS, route, true, this.navigator);
+    leaveBookingDetails(route, this.booking.date, this.openedFromForm, this.navigator);
   }
 }
