@@ -8,10 +8,13 @@ import { chromiumPath } from '../e2e/chromium';
 import { createSite } from '../server/site';
 import { benchCalendar } from './calendar';
 import { benchDecoding } from './decoding';
-import { benchDetails } from './details';
 import { benchHome } from './home';
+import { benchDetails } from './details';
+import { benchLighthouse, benchLongTasks } from './first_screen';
 
 const RUNS = 7;
+// The built app to measure; parallel runs each build their own.
+const DIST = process.env.BENCH_DIST ?? process.env.E2E_DIST ?? 'dist';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -38,7 +41,7 @@ async function loginInteractive(page: Page): Promise<number> {
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quillory-bench-'));
-  const site = await createSite({ dbFile: join(dir, 'site.db'), staticDir: 'dist' });
+  const site = await createSite({ dbFile: join(dir, 'site.db'), staticDir: DIST });
   const base = await site.listen(0, '127.0.0.1');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   try {
@@ -52,13 +55,13 @@ async function main(): Promise<void> {
     await page.goto(base);
     await loginInteractive(page);
     const size = (filter: (path: string) => boolean) =>
-      loaded.filter((l) => filter(l.path)).reduce((sum, l) => sum + gzSize(join('dist', l.path)), 0);
+      loaded.filter((l) => filter(l.path)).reduce((sum, l) => sum + gzSize(join(DIST, l.path)), 0);
     const js = size((p) => p.endsWith('.js'));
     const css = size((p) => p.endsWith('.css'));
     const wasm = size((p) => p.endsWith('.wasm'));
-    row('JS loaded for the first screen (gzip)', `${(js / 1024).toFixed(1)} KB`, 'budget 250 KB');
+    row('JS loaded for the first screen (gzip)', `${(js / 1024).toFixed(1)} KB`, 'aim ≤ 200 KB');
     row('CSS loaded for the first screen (gzip)', `${(css / 1024).toFixed(1)} KB`, 'budget 30 KB');
-    row('SQLite engine (wasm, gzip, loaded in parallel)', `${(wasm / 1024).toFixed(1)} KB`);
+    row('SQLite engine (wasm, gzip) loaded before the login is usable', `${(wasm / 1024).toFixed(1)} KB`, 'aim 0 on a first start: fetched when idle');
     await page.close();
 
     const times: number[] = [];
@@ -71,6 +74,7 @@ async function main(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await p.goto(base, { waitUntil: 'commit' });
       times.push(await loginInteractive(p));
+      await p.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('.wasm')), undefined, { timeout: 15_000 }).catch(() => undefined);
       const [paint, engine] = await p.evaluate(() => [
         performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
         (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith('.wasm'))?.responseEnd ?? NaN,
@@ -80,13 +84,16 @@ async function main(): Promise<void> {
       await context.close();
     }
     row(`first paint, 4x CPU (median of ${RUNS})`, `${median(paints).toFixed(0)} ms`, 'the SQLite engine must not hold it back');
-    row(`SQLite engine downloaded, 4x CPU (median of ${RUNS})`, `${median(engines).toFixed(0)} ms`, 'after the first paint: loaded in parallel');
+    row(`SQLite engine downloaded, 4x CPU (median of ${RUNS})`, `${median(engines).toFixed(0)} ms`, 'after the login is usable: fetched when idle');
     row(`navigation → interactive login, 4x CPU (median of ${RUNS})`, `${median(times).toFixed(0)} ms`, `budget 2500 ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
 
+    await benchLongTasks(browser, base, row);
+    await benchLighthouse(base, row);
+
     await benchDecoding(browser, base, row);
+    await benchHome(browser, row);
     await benchCalendar(browser, base, row);
     await benchDetails(browser, base, row);
-    await benchHome(browser, row);
   } finally {
     await browser.close();
     await site.close();

@@ -1,0 +1,118 @@
+// The first screen as a phone sees it: main-thread tasks before the login is usable, and Lighthouse.
+import type { Browser } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromiumPath } from '../e2e/chromium';
+
+type Row = (label: string, value: string, budget?: string) => void;
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string; functionName?: string; stackTrace?: Array<{ url: string }> } };
+}
+
+const LONG_TASK_MS = 50;
+
+/** The script or kind of work a trace event stands for, as a short label. */
+function what(e: TraceEvent): string {
+  const url = e.args?.data?.url || e.args?.data?.stackTrace?.[0]?.url || '';
+  const file = url ? ` ${new URL(url, 'http://x').pathname.replace(/^\/assets\//, '')}` : '';
+  const fn = e.args?.data?.functionName ? ` ${e.args.data.functionName}()` : '';
+  return `${e.name}${file}${fn}`;
+}
+
+/** Splits one task into its heaviest pieces by self time, so the bench can say what the task was. */
+function anatomy(task: TraceEvent, events: TraceEvent[]): string {
+  const end = task.ts + (task.dur ?? 0);
+  const inside = events.filter((e) => e !== task && e.ph === 'X' && e.tid === task.tid && e.pid === task.pid && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end);
+  const self = new Map<TraceEvent, number>();
+  for (const e of inside) self.set(e, e.dur ?? 0);
+  // Subtract each event's time from its nearest enclosing event.
+  const sorted = [...inside].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const stack: TraceEvent[] = [];
+  for (const e of sorted) {
+    while (stack.length && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent, (self.get(parent) ?? 0) - (e.dur ?? 0));
+    stack.push(e);
+  }
+  const byLabel = new Map<string, number>();
+  for (const [e, t] of self) byLabel.set(what(e), (byLabel.get(what(e)) ?? 0) + t);
+  return [...byLabel]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3)
+    .map(([label, t]) => `${label} ${(t / 1000).toFixed(0)} ms`)
+    .join('; ');
+}
+
+/** Traces a fresh start at 4x CPU and reports every main-thread task over 50 ms before the login is usable. */
+export async function benchLongTasks(browser: Browser, base: string, row: Row, runs = 3): Promise<void> {
+  const longest: number[] = [];
+  let worst: { ms: number; label: string } = { ms: 0, label: '' };
+  let counts: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'] });
+    await page.goto(base, { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Log-in', exact: true }).waitFor({ state: 'visible' });
+    await page.evaluate(() => performance.mark('login-interactive'));
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+    await context.close();
+
+    const events = trace.traceEvents;
+    const mark = events.find((e) => e.name === 'login-interactive');
+    const mainThread = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && (!mark || e.pid === mark.pid));
+    if (!mark || !mainThread) continue;
+    const tasks = events.filter(
+      (e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === mainThread.pid && e.tid === mainThread.tid && e.ts < mark.ts && (e.dur ?? 0) / 1000 > LONG_TASK_MS,
+    );
+    counts.push(tasks.length);
+    const top = tasks.reduce<TraceEvent | undefined>((a, b) => (!a || (b.dur ?? 0) > (a.dur ?? 0) ? b : a), undefined);
+    const ms = top ? (top.dur ?? 0) / 1000 : 0;
+    longest.push(ms);
+    if (top && ms > worst.ms) worst = { ms, label: anatomy(top, events) };
+  }
+  counts = counts.sort((a, b) => a - b);
+  const median = [...longest].sort((a, b) => a - b)[Math.floor(longest.length / 2)] ?? NaN;
+  row(`longest main-thread task before login usable, 4x CPU (median of ${longest.length})`, `${median.toFixed(0)} ms`, `aim ≤ ${LONG_TASK_MS} ms (runs: ${longest.map((t) => t.toFixed(0)).join(', ')}; tasks over ${LONG_TASK_MS} ms: ${counts.join(', ')})`);
+  if (worst.ms > LONG_TASK_MS) console.log(`    the longest (${worst.ms.toFixed(0)} ms): ${worst.label}`);
+}
+
+/** Lighthouse's mobile run (simulated slow 4G, 4x CPU) of the login screen as the demo site serves it, compressed. */
+export async function benchLighthouse(base: string, row: Row): Promise<void> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // Chromium refuses to start its sandbox as root (containers, CI); Playwright does the same.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const result = await lighthouse(base, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { categories, audits } = result.lhr;
+    const score = (c: { score: number | null } | undefined) => (c?.score == null ? NaN : Math.round(c.score * 100));
+    const ms = (id: string) => `${(audits[id]?.numericValue ?? NaN).toFixed(0)} ms`;
+    row('Lighthouse mobile performance (login screen)', `${score(categories.performance)}`, `aim ≥ 95 (FCP ${ms('first-contentful-paint')}, LCP ${ms('largest-contentful-paint')}, TBT ${ms('total-blocking-time')}, SI ${ms('speed-index')})`);
+    row('Lighthouse accessibility (login screen)', `${score(categories.accessibility)}`, 'aim 100');
+    const failing = Object.values(audits).filter((a) => a.score !== null && a.score < 1 && result.lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id && r.weight > 0));
+    for (const a of failing) console.log(`    accessibility: ${a.id}: ${a.title}`);
+  } finally {
+    chrome.kill();
+  }
+}
