@@ -144,11 +144,11 @@ export const HomeScreen = observer(function HomeScreen() {
         />
         {filled ? (
           <IonButton fill="clear" className="q-home-search-button" aria-label={a11y('clearSearch')} onClick={() => controller.clearSearch()}>
-            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" style={{ fontSize: UI.getStandardSize(24) }} />
           </IonButton>
         ) : (
           <IonButton fill="clear" className="q-home-search-button" aria-label={translate('search')} onClick={() => controller.submitSearch()}>
-            <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+            <IonIcon slot="icon-only" icon={search} aria-hidden="true" style={{ fontSize: UI.getStandardSize(24) }} />
           </IonButton>
         )}
       </form>

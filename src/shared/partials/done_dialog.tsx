@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { translate } from '../../utils/localization';
 import { screenSize } from '../../platform/screen';
+import { UI } from '../UI';
 import type { DoneDialogController } from './done_dialog_controller';
 import './done_dialog.css';
 
@@ -39,8 +40,8 @@ export const DoneDialog = observer(function DoneDialog({ controller }: { control
       >
         <div className="q-done-circle" style={{ width: circle, height: circle }}>
           <span className="q-done-tick" aria-hidden="true" style={{ maskImage: `url(${TICK})`, WebkitMaskImage: `url(${TICK})` }} />
-          <p className="q-done-text">{translate('done')}</p>
-          <button ref={undoRef} type="button" className="q-done-undo" onClick={() => controller.undo()}>
+          <p className="q-done-text" style={{ fontSize: UI.getStandardSize(40) }}>{translate('done')}</p>
+          <button ref={undoRef} type="button" className="q-done-undo" style={{ fontSize: UI.getStandardSize(18) }} onClick={() => controller.undo()}>
             {translate('undo')}
           </button>
         </div>
