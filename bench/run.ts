@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { chromiumPath } from '../e2e/chromium';
 import { createSite } from '../server/site';
 import { benchCalendar } from './calendar';
+import { benchCustomers } from './customers';
 import { benchDecoding } from './decoding';
 import { benchHome } from './home';
 import { benchDetails } from './details';
@@ -94,6 +95,7 @@ async function main(): Promise<void> {
     await benchHome(browser, row);
     await benchCalendar(browser, base, row);
     await benchDetails(browser, base, row);
+    await benchCustomers(browser, base, row);
   } finally {
     await browser.close();
     await site.close();
