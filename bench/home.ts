@@ -150,7 +150,7 @@ export async function benchHome(browser: Browser, row: Row, staticDir = process.
       memory.push({ listed, elements, heap });
       if (extra === 2000) {
         row(`answer → first painted list, ${listed.toLocaleString('en-US')} bookings (median of ${RUNS})`, `${median(paints).toFixed(0)} ms`, `aim ≤ 100 ms (runs: ${paints.map((p) => p.toFixed(0)).join(', ')})`);
-        row('  of which: answer → cells in the page (decoding, ordering)', `${median(runs.map((r) => r.inserted)).toFixed(0)} ms`, 'the rest is drawing the first screen of cells');
+        row('  of which: answer → cells in the page (decode, order, build)', `${median(runs.map((r) => r.inserted)).toFixed(0)} ms`, 'the rest is drawing the first screen of cells');
         row(`longest task while scrolling end to end (${scroll.frames} frames)`, `${scroll.longestTaskMs.toFixed(0)} ms`, 'aim: no task over 50 ms (0 = none reported)');
         row('longest frame gap while scrolling', `${scroll.longestGapMs.toFixed(0)} ms`, 'bounds the tasks under 50 ms');
       }
