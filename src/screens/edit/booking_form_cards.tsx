@@ -29,10 +29,10 @@ const DateTimeField = observer(function DateTimeField({ text, isDate, loading, o
     );
   }
   return (
-    <button type="button" className="q-form-when-field" onClick={onTap} aria-label={`${label} ${text}`.trim()}>
+    <button type="button" className="q-form-when-field" onClick={onTap}>
       <span className="q-form-when-caption" style={{ fontSize: UI.getStandardSize(13) }}>
         {label}
-      </span>
+      </span>{' '}
       <span className="q-form-when-row">
         {/* The images are white glyphs: drawn through a mask in the app's blue so they show on the card. */}
         <span className="q-form-when-icon" aria-hidden="true" style={{ width: UI.getStandardSize(20), height: UI.getStandardSize(20), ...maskOf(isDate ? 'assets/callendar.png' : 'assets/clock.png') }} />

@@ -1,7 +1,9 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
-import { DayPicker, type Matcher } from 'react-day-picker';
+import { format, type Locale } from 'date-fns';
+import { DayPicker, type Matcher, type Modifiers } from 'react-day-picker';
+import { a11y } from '../../utils/a11y';
 import 'react-day-picker/style.css';
 import { dateLocaleFor } from '../../utils/date_symbols';
 import { languageCodeOf, translate } from '../../utils/localization';
@@ -9,6 +11,14 @@ import type { BookingFormController } from './booking_form_controller';
 
 function midnight(d: Date): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
+/** A day's name as read out: its number as shown, and whether it is chosen or not offered. */
+function dayLabel(d: Date, m: Modifiers, locale: Locale): string {
+  let label = format(d, 'EEEE d MMMM yyyy', { locale });
+  if (m.notOffered) label += `, ${a11y('notOffered')}`;
+  if (m.selected) label += `, ${a11y('selectedDay')}`;
+  return label;
 }
 
 /**
@@ -34,10 +44,10 @@ export const DateChooser = observer(function DateChooser({ controller }: { contr
       className="q-form-dialog q-date-dialog"
       isOpen={controller.dateDialogOpen}
       onDidDismiss={() => controller.cancelDate()}
-      aria-labelledby="q-date-dialog-title"
+      aria-label={translate('selectDate')}
     >
       <div className="q-dialog-body">
-        <h2 id="q-date-dialog-title" className="q-dialog-title">
+        <h2 className="q-dialog-title">
           {translate('selectDate')}
         </h2>
         {controller.dateDialogOpen ? (
@@ -54,6 +64,7 @@ export const DateChooser = observer(function DateChooser({ controller }: { contr
             endMonth={end}
             disabled={[before, after]}
             modifiers={{ notOffered: (d: Date) => isRed(d), offered: (d: Date) => !isRed(d) && midnight(d) >= midnight(today) && d <= end }}
+            labels={{ labelDayButton: (d: Date, m: Modifiers) => dayLabel(d, m, locale) }}
             modifiersClassNames={{ notOffered: 'q-date-red', offered: 'q-date-green', today: 'q-date-today', selected: 'q-date-selected' }}
           />
         ) : null}

@@ -3,13 +3,14 @@ import { Get, type ServiceType } from '../../utils/registry';
 import { AboutController } from '../about/about_controller';
 import { AddressBookController } from '../address_book/address_book_controller';
 import { HomeController } from '../home/home_controller';
+import { CalendarController } from '../calendar/calendar_controller';
 import { BookingFormController } from '../edit/booking_form_controller';
 
 /**
  * The controller of each destination, by index. A destination whose screen has no controller yet
  * has none here; the shell removes the others' controllers whenever a destination is chosen.
  */
-export const destinationControllers: Array<ServiceType<unknown> | undefined> = [HomeController, undefined, AddressBookController, AboutController, BookingFormController];
+export const destinationControllers: Array<ServiceType<unknown> | undefined> = [HomeController, CalendarController, AddressBookController, AboutController, BookingFormController];
 
 export class NavigationWidgetController {
   currentIndex = 0;

@@ -1,0 +1,377 @@
+import { format } from 'date-fns';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page, Request } from '@playwright/test';
+import { createSite } from '../server/site';
+import { siteControl, type SiteControl } from '../server/testing';
+import { expect, expectAccessible, E2E_PASSWORD, E2E_USER, fillLogin, loginButton, tabBar, test as base } from './fixtures';
+
+const API = '/wp-json/vexa/api/mobile/v1';
+
+interface FormSite {
+  origin: string;
+  control: SiteControl;
+  token: string;
+}
+
+// Each worker saves bookings on a site of its own: the shared site's other tests never see them, and
+// the faults injected here never reach theirs.
+const test = base.extend<object, { formSite: FormSite }>({
+  formSite: [
+    // Playwright reads a fixture's dependencies from this pattern; a worker fixture here needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'quillory-form-'));
+      const site = await createSite({ dbFile: join(dir, 'site.db'), staticDir: process.env.E2E_DIST ?? 'dist', userName: E2E_USER, password: E2E_PASSWORD, testing: true });
+      const origin = await site.listen(0, '127.0.0.1');
+      const login = await fetch(`${origin}${API}/login?name=${encodeURIComponent(E2E_USER)}&password=${encodeURIComponent(E2E_PASSWORD)}`);
+      const token = ((await login.json()) as { access_token: string }).access_token;
+      await use({ origin, control: siteControl(origin), token });
+      await site.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+async function api<T>(site: FormSite, method: string, path: string, body?: unknown): Promise<{ status: number; json: T }> {
+  const response = await fetch(site.origin + API + path, {
+    method,
+    headers: { 'Access-Token': site.token, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, json: (await response.json()) as T };
+}
+
+async function logInTo(page: Page, site: FormSite): Promise<void> {
+  await page.goto(site.origin);
+  await expect(loginButton(page)).toBeVisible();
+  await fillLogin(page, site.origin, E2E_USER, E2E_PASSWORD);
+  await loginButton(page).click();
+  await expect(tabBar(page)).toBeVisible();
+}
+
+/** The add destination, from the button under the calendar's month view (the selected day, no time). */
+async function openNewForm(page: Page, site: FormSite): Promise<void> {
+  await logInTo(page, site);
+  await tabBar(page).getByRole('button', { name: 'calendar' }).click();
+  await page.getByRole('button', { name: 'Add a new reservation' }).click();
+  await expect(page.getByRole('heading', { name: 'Add a new reservation' })).toBeVisible();
+  await expect(saveButton(page)).toBeVisible();
+}
+
+const saveButton = (page: Page) => page.getByRole('button', { name: 'save booking' });
+const dateField = (page: Page) => page.getByRole('button', { name: /^date\b/ });
+const timeField = (page: Page) => page.getByRole('button', { name: /^time\b/ });
+const snack = (page: Page, text: string | RegExp) => page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: text }).last();
+
+/** Opens the date chooser, goes `monthsAhead` months on and picks the `nth` day of that kind; answers the day. */
+async function pickDate(page: Page, monthsAhead: number, nth: number, kind: 'green' | 'red' = 'green'): Promise<Date> {
+  await dateField(page).click();
+  const dialog = page.locator('ion-modal.q-date-dialog');
+  await expect(dialog.getByRole('heading', { name: 'Select date' })).toBeVisible();
+  for (let i = 0; i < monthsAhead; i++) await dialog.getByRole('button', { name: /next month/i }).click();
+  const cell = dialog.locator(`td.q-date-${kind}`).nth(nth);
+  const text = (await cell.getAttribute('data-day'))!;
+  await cell.getByRole('button').click();
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(dialog).toBeHidden();
+  const [y, m, d] = text.split('-').map(Number);
+  return new Date(y, m - 1, d);
+}
+
+async function pickTime(page: Page, time: string): Promise<void> {
+  await expect(timeField(page)).toBeVisible();
+  await timeField(page).click();
+  const grid = page.locator('ion-modal.q-time-dialog');
+  await grid.getByRole('button', { name: time, exact: true }).click();
+  await expect(grid).toBeHidden();
+  await expect(timeField(page)).toHaveAccessibleName(`time ${time}`);
+}
+
+/** Chooses in an IonSelect (popover interface) the option whose text matches. */
+async function choose(page: Page, select: Locator, option: string | RegExp): Promise<void> {
+  const popover = page.locator('ion-popover.select-popover');
+  // Ionic draws the select's control over its own button; a tap while a panel still slides open misses.
+  await expect(async () => {
+    if (!(await popover.isVisible())) await select.click({ force: true });
+    await expect(popover).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await popover.getByRole('radio', { name: option }).first().click();
+  await expect(popover).toBeHidden();
+}
+
+/** The first assistant of a line's dropdown that is not marked as possibly taken. */
+async function chooseFreeAssistant(page: Page, line: Locator): Promise<void> {
+  await choose(page, line.getByRole('button', { name: /^Assistant,/ }), /^(?!.*could not be available).+$/);
+}
+
+async function addService(page: Page, lines: number): Promise<void> {
+  await page.getByRole('button', { name: 'add a service' }).click();
+  await expect(page.locator('.q-form-line')).toHaveCount(lines);
+}
+
+function dayText(d: Date): string {
+  return format(d, 'yyyy-MM-dd');
+}
+
+test.describe('booking form', () => {
+  test('a new customer booked on a chosen day and hour with two services, a discount and PAID; the details follow', async ({ page, formSite }, info) => {
+    await openNewForm(page, formSite);
+    // No close button on the add destination.
+    await expect(page.getByRole('button', { name: 'Close' })).toHaveCount(0);
+    const day = await pickDate(page, 2, info.project.name === 'phone' ? 2 : 4);
+    await expect(dateField(page)).toHaveAccessibleName(`date ${format(day, 'dd MMM yyyy')}`);
+    await pickTime(page, '10:00');
+
+    await page.getByRole('textbox', { name: 'first Name', exact: true }).fill('Nora');
+    await page.getByRole('textbox', { name: 'last Name', exact: true }).fill('Lindqvist');
+    await page.getByRole('textbox', { name: 'e-mail', exact: true }).fill('nora@example.com');
+    await page.getByRole('textbox', { name: 'address', exact: true }).fill('Quay Road 4');
+    await page.getByRole('textbox', { name: 'phone', exact: true }).fill('+1 555 0199');
+    await page.getByRole('textbox', { name: 'notes', exact: true }).fill('Prefers the window seat');
+
+    await addService(page, 1);
+    await addService(page, 2);
+    const lines = page.locator('.q-form-line');
+    await chooseFreeAssistant(page, lines.nth(0));
+    await choose(page, lines.nth(1).getByRole('button', { name: /^Service,/ }), /^Beard trim/);
+    await chooseFreeAssistant(page, lines.nth(1));
+
+    await page.getByText('Add and manage discount').click();
+    await choose(page, page.getByRole('button', { name: /^Discount,/ }).first(), '10%');
+    await choose(page, page.getByRole('button', { name: /^Status,/ }), 'PAID');
+    await expectAccessible(page, 'new booking form');
+
+    const posted = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === `${API}/bookings`);
+    await saveButton(page).click();
+    const body = (await posted).postDataJSON() as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'id', 'date', 'time', 'status', 'customer_id', 'customer_first_name', 'customer_last_name', 'customer_email',
+      'customer_phone', 'customer_address', 'to_be_paid', 'currency', 'note', 'services', 'discounts',
+    ]);
+    const services = body.services as Array<Record<string, unknown>>;
+    expect(body).toEqual({
+      id: null,
+      date: dayText(day),
+      time: '10:00',
+      status: 'vxa-b-paid',
+      customer_id: null,
+      customer_first_name: 'Nora',
+      customer_last_name: 'Lindqvist',
+      customer_email: 'nora@example.com',
+      customer_phone: '+1 555 0199',
+      customer_address: 'Quay Road 4',
+      to_be_paid: null,
+      currency: null,
+      note: 'Prefers the window seat',
+      services: [
+        { service_id: 1, assistant_id: services[0].assistant_id },
+        { service_id: 2, assistant_id: services[1].assistant_id },
+      ],
+      discounts: [1],
+    });
+    expect(services.every((s) => Object.keys(s).join() === 'service_id,assistant_id' && typeof s.assistant_id === 'number' && s.assistant_id > 0)).toBe(true);
+
+    const details = page.locator('[data-route="BookingDetails"]');
+    await expect(details.getByRole('heading', { name: /Booking\s+details/ })).toBeVisible();
+    await expect(details.getByText('Lindqvist')).toBeVisible();
+    await expect(details.getByText('PAID')).toBeVisible();
+    // The form behind (hidden from the accessibility tree while covered) was reset for the next booking.
+    await expect(page.locator('[data-route="NavigationWidget"] ion-textarea textarea').first()).toHaveValue('');
+
+    await details.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('region', { name: format(day, 'dd MMM yyyy') })).toBeVisible();
+    await expect(page.getByRole('heading', { name: /Reservations/ })).toBeVisible();
+    // Past every snackbar, so that a late error still fails the test.
+    await page.waitForTimeout(3200);
+  });
+
+  test('checks date and time, then the lines; a day not offered is red, pickable, and has no hours', async ({ page, formSite }) => {
+    await openNewForm(page, formSite);
+    await saveButton(page).click();
+    await expect(snack(page, 'Please select a date / time')).toBeVisible();
+    await page.getByRole('button', { name: 'add a service' }).click();
+    await expect(snack(page, 'Choose a hour')).toBeVisible();
+
+    await dateField(page).click();
+    const dialog = page.locator('ion-modal.q-date-dialog');
+    await expect(dialog.getByRole('heading', { name: 'Select date' })).toBeVisible();
+    await expectAccessible(page, 'date chooser');
+    const yesterday = new Date();
+    yesterday.setDate(yesterday.getDate() - 1);
+    const past = dialog.locator(`td[data-day="${dayText(yesterday)}"] button`);
+    if ((await past.count()) > 0) await expect(past).toBeDisabled();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+
+    await pickDate(page, 1, 0, 'red');
+    await timeField(page).click();
+    await expect(snack(page, "You didn't select a date yet.")).toBeVisible();
+
+    await pickDate(page, 1, 1);
+    await pickTime(page, '11:00');
+    await saveButton(page).click();
+    await expect(snack(page, 'Please select at least one service')).toBeVisible();
+
+    await timeField(page).click();
+    await expect(page.locator('ion-modal.q-time-dialog .q-time-cell').first()).toBeVisible();
+    await expectAccessible(page, 'time grid');
+    await page.locator('ion-modal.q-time-dialog').getByRole('button', { name: '11:30', exact: true }).click();
+    await page.waitForTimeout(3200);
+  });
+
+  test('an assistant booked already: the site refuses with 409 and its message shows', async ({ page, formSite }, info) => {
+    const day = new Date();
+    day.setMonth(day.getMonth() + 3, info.project.name === 'phone' ? 9 : 16);
+    while (day.getDay() === 0 || day.getDay() === 6) day.setDate(day.getDate() + 1);
+    // Every assistant who cuts hair is taken at 14:00 that day, so whichever the form offers clashes.
+    const { json } = await api<{ items: Array<{ id: number; services: number[] }> }>(formSite, 'GET', '/assistants');
+    for (const a of json.items.filter((x) => x.services.includes(1))) {
+      const made = await api(formSite, 'POST', '/bookings', {
+        date: dayText(day), time: '14:00', status: 'vxa-b-confirmed', customer_first_name: 'Held', customer_last_name: 'Slot', customer_email: 'held@example.com',
+        services: [{ service_id: 1, assistant_id: a.id }],
+      });
+      expect(made.status).toBe(201);
+    }
+
+    await openNewForm(page, formSite);
+    const monthsAhead = (day.getFullYear() - new Date().getFullYear()) * 12 + day.getMonth() - new Date().getMonth();
+    await dateField(page).click();
+    const dialog = page.locator('ion-modal.q-date-dialog');
+    for (let i = 0; i < monthsAhead; i++) await dialog.getByRole('button', { name: /next month/i }).click();
+    await dialog.locator(`td[data-day="${dayText(day)}"] button`).click();
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+    await pickTime(page, '14:00');
+    await addService(page, 1);
+    await expect(page.locator('.q-form-line').getByRole('button', { name: /^Assistant,/ })).toBeVisible();
+
+    const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/bookings'));
+    await saveButton(page).click();
+    const body = (await posted).postDataJSON() as Record<string, unknown>;
+    expect(body.discounts).toBeNull();
+    expect([body.customer_first_name, body.customer_last_name, body.customer_email]).toEqual(['', '', '']);
+    await expect(snack(page, /already has a booking from 14:00/)).toBeVisible();
+    await expect(snack(page, 'Reservation saved!')).toHaveCount(0);
+    await expect(page.locator('.q-form-line')).toHaveCount(1);
+    await page.waitForTimeout(3200);
+  });
+
+  test('a 500 and a lost answer keep the form; taps during a save send one request', async ({ page, formSite }, info) => {
+    await openNewForm(page, formSite);
+    await pickDate(page, 2, info.project.name === 'phone' ? 6 : 8);
+    await pickTime(page, '15:00');
+    await page.getByRole('textbox', { name: 'first Name', exact: true }).fill('Ola');
+    await page.getByRole('textbox', { name: 'notes', exact: true }).fill('Kept after a failure');
+    await addService(page, 1);
+
+    const creates: Request[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === `${API}/bookings`) creates.push(r);
+    });
+    await formSite.control.injectFault({
+      method: 'POST', path: /^\/bookings$/, status: 500,
+      body: { code: 'rest_internal_error', message: 'The site could not answer this request.', data: { status: 500 } },
+    });
+    await saveButton(page).click();
+    await expect(snack(page, /^(The site could not answer this request\.|Oops! Something went wrong\.)$/)).toBeVisible();
+    await expect(snack(page, 'Reservation saved!')).toHaveCount(0);
+
+    // The browser sends a POST again on each of its pooled connections that is dropped: every try is dropped.
+    await formSite.control.injectFault({ method: 'POST', path: /^\/bookings$/, drop: true, delay: 1000, times: 30 });
+    await saveButton(page).click();
+    await expect(snack(page, 'Saving reservation...')).toBeVisible();
+    await saveButton(page).click();
+    await saveButton(page).click();
+    await expect(snack(page, 'Oops! Something went wrong.')).toBeVisible({ timeout: 20_000 });
+    expect(creates).toHaveLength(2);
+    await expect(page.getByRole('textbox', { name: 'first Name', exact: true })).toHaveValue('Ola');
+    await expect(page.getByRole('textbox', { name: 'notes', exact: true })).toHaveValue('Kept after a failure');
+    await expect(page.locator('.q-form-line')).toHaveCount(1);
+    await expect(timeField(page)).toHaveAccessibleName('time 15:00');
+    await page.waitForTimeout(3200);
+    await formSite.control.reset();
+  });
+
+  test('editing from the details: a new time is saved, the form closes after 2 s and the details show it', async ({ page, formSite }, info) => {
+    const day = new Date();
+    day.setMonth(day.getMonth() + 4, info.project.name === 'phone' ? 6 : 20);
+    while (day.getDay() === 0 || day.getDay() === 6) day.setDate(day.getDate() + 1);
+    const last = `Editable${info.project.name}`;
+    const { json: assistants } = await api<{ items: Array<{ id: number; services: number[] }> }>(formSite, 'GET', '/assistants');
+    const made = await api<{ id: number }>(formSite, 'POST', '/bookings', {
+      date: dayText(day), time: '10:00', status: 'vxa-b-confirmed', customer_first_name: 'Edda', customer_last_name: last, customer_email: 'edda@example.com',
+      services: [{ service_id: 1, assistant_id: assistants.items.find((a) => a.services.includes(1))!.id }],
+    });
+    expect(made.status).toBe(201);
+
+    await logInTo(page, formSite);
+    await page.getByLabel('search for a reservation').fill(last);
+    await page.getByLabel('search for a reservation').press('Enter');
+    await page.getByText(`Edda ${last}`).click();
+    const details = page.locator('[data-route="BookingDetails"]');
+    await expect(details.getByRole('heading', { name: /Booking\s+details/ })).toBeVisible();
+    await details.getByRole('button', { name: 'Edit booking' }).click();
+
+    const form = page.locator('[data-route="BookingForm"]');
+    await expect(form.getByRole('heading', { name: 'Edit the Reservation' })).toBeVisible();
+    await expect(form.getByRole('button', { name: 'Close' })).toBeVisible();
+    await expect(form.getByRole('textbox', { name: 'last Name' })).toHaveValue(last);
+    await expect(form.locator('.q-form-line')).toHaveCount(1);
+    await expect(dateField(page)).toHaveAccessibleName(`date ${format(day, 'dd MMM yyyy')}`);
+    await expectAccessible(page, 'editing form');
+
+    await pickTime(page, '11:30');
+    const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`/bookings/${made.json.id}`));
+    await form.getByRole('button', { name: 'save booking' }).click();
+    expect((await posted).postDataJSON()).toMatchObject({ id: made.json.id, time: '11:30', date: dayText(day), customer_last_name: last });
+    await expect(snack(page, 'Reservation saved!')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(form.getByRole('heading', { name: 'Edit the Reservation' })).toBeVisible();
+    await expect(form).toHaveCount(0, { timeout: 3000 });
+    await expect(details.getByText('11:30')).toBeVisible();
+    await page.waitForTimeout(3200);
+  });
+
+  test('a customer picked in the address book fills the six fields, replacing what was typed', async ({ page, formSite }) => {
+    type Row = { first_name: string; last_name: string; email: string | null; phone: string | null; address: string | null };
+    const { json } = await api<{ items: Row[] }>(formSite, 'GET', '/customers?page=1&per_page=50&search_type=contains&search_field=all&orderby=first_name_last_name');
+    const customer = json.items.find((c) => c.email && c.phone && c.address)!;
+    await openNewForm(page, formSite);
+    await page.getByRole('textbox', { name: 'first Name', exact: true }).fill('Typed');
+    await page.getByRole('textbox', { name: 'notes', exact: true }).fill('typed note');
+
+    await page.getByRole('button', { name: 'select existing client' }).click();
+    const picker = page.locator('[data-route="AddressBookScreen"]');
+    await picker.getByLabel('Type customer name').fill(customer.last_name);
+    await picker.getByLabel('Type customer name').press('Enter');
+    await picker.locator('.q-customer-card-pick').filter({ hasText: `${customer.first_name} ${customer.last_name}` }).first().click();
+    await expect(picker).toHaveCount(0);
+
+    const field = (name: string) => page.getByRole('textbox', { name, exact: true });
+    await expect(field('first Name')).toHaveValue(customer.first_name);
+    await expect(field('last Name')).toHaveValue(customer.last_name);
+    await expect(field('e-mail')).toHaveValue(customer.email!);
+    await expect(field('address')).toHaveValue(customer.address!);
+    await expect(field('phone')).toHaveValue(customer.phone!);
+    await expect(field('notes')).toHaveValue('');
+  });
+
+  test('the note field is scrolled into view when the keyboard takes the lower screen', async ({ page, formSite }) => {
+    await openNewForm(page, formSite);
+    const size = page.viewportSize()!;
+    const note = page.getByRole('textbox', { name: 'notes', exact: true });
+    await note.focus();
+    // Stand-in for the on-screen keyboard: the visible window loses its lower part.
+    await page.setViewportSize({ width: size.width, height: Math.round(size.height * 0.5) });
+    await expect
+      .poll(async () => {
+        const box = await note.boundingBox();
+        return box !== null && box.y >= 0 && box.y + box.height <= size.height * 0.5;
+      })
+      .toBe(true);
+    await expect(note).toBeFocused();
+    await page.setViewportSize(size);
+  });
+});
