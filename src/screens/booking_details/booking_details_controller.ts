@@ -16,7 +16,7 @@ import { decodeHtmlEntities, twoDecimals } from '../../utils/text';
 import { destinationControllers, NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
 import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, openRoute } from '../routes';
 
-/** Index of the booking form among the shell's destinations. */
+/** The booking form's place among the shell's destinations: its controller type is found there, so this chunk never pulls in the form's. */
 const BOOKING_FORM_DESTINATION = 4;
 
 /**
