@@ -16,7 +16,7 @@ import { decodeHtmlEntities, twoDecimals } from '../../utils/text';
 import { destinationControllers, NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
 import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, openRoute } from '../routes';
 
-/** The booking form's place among the shell's destinations: its controller type is found there, so this chunk never pulls in the form's. */
+/** The booking form's place among the shell's destinations; its controller is found there, not imported, as it imports this module. */
 const BOOKING_FORM_DESTINATION = 4;
 
 /**
