@@ -2,10 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Customer } from '../../data/dto/customers_response';
 import { Settings, SettingsResponse } from '../../models/settings';
 import { settle } from '../../test_support/app';
-import type { ApiService } from '../../utils/api_service';
+import { ApiService } from '../../utils/api_service';
 import { CoreService } from '../../utils/core_service';
 import { ConnectionError } from '../../utils/http';
+import { Navigator } from '../../utils/navigation';
+import { Get } from '../../utils/registry';
 import { snackbar } from '../../utils/snackbar';
+import { NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
+import { closeRoute, CUSTOMER_PICKER } from '../routes';
+import { AddressBookBinding } from './address_book_binding';
 import { AddressBookController, LETTER_CHIPS } from './address_book_controller';
 
 type Options = { search_field?: string; search_type?: string };
@@ -246,5 +251,41 @@ describe('AddressBookController figures', () => {
     expect(LETTER_CHIPS[0]).toEqual({ label: 'a - b', key: 'a|b' });
     expect(LETTER_CHIPS[5]).toEqual({ label: 'k - l', key: 'k|l' });
     expect(LETTER_CHIPS[12]).toEqual({ label: 'y - z', key: 'y|z' });
+  });
+});
+
+describe('AddressBookController lifetime', () => {
+  beforeEach(() => {
+    Get.reset();
+    Get.put(ApiService, api as unknown as ApiService, { permanent: true });
+  });
+
+  it('choosing another tab removes the tab’s controller; its late answer changes nothing and says nothing', async () => {
+    const shell = new NavigationWidgetController();
+    shell.bottomBarOnTap(2);
+    controller = new Navigator().controllerFor(undefined, AddressBookController, () => new AddressBookController(Get.find(ApiService)));
+    const pending = api.last();
+    shell.bottomBarOnTap(0);
+    expect(Get.isRegistered(AddressBookController)).toBe(false);
+    expect(controller.closed).toBe(true);
+    pending.reject(new ConnectionError('offline'));
+    await settle();
+    expect(snackbar.current).toBeNull();
+  });
+
+  it('the picker’s binding gives its route a controller of its own, closed with the route that returns the customer', async () => {
+    const navigator = new Navigator();
+    void navigator.push('NavigationWidget', () => null);
+    const result = navigator.push<Customer>(CUSTOMER_PICKER.type, () => null, { binding: new AddressBookBinding(), fullscreenDialog: true });
+    const route = navigator.current!;
+    controller = navigator.controllerFor(route, AddressBookController, () => {
+      throw new Error('the binding registers it');
+    });
+    expect(api.args()).toEqual([[10, 'a|b', LETTERS]]);
+    const kira = customer(21, 'Kira');
+    closeRoute(CUSTOMER_PICKER, route, kira, navigator);
+    await expect(result).resolves.toBe(kira);
+    expect(controller.closed).toBe(true);
+    expect(Get.isRegistered(AddressBookController)).toBe(false);
   });
 });
