@@ -273,11 +273,12 @@ describe('toggleBookingStatus', () => {
     expect(statusAtRaise).toBe(status);
   });
 
-  it('a conflict shows the failure text, and the reload brings back the status the site kept', async () => {
-    const { controller, state } = await details(
-      { id: 7, status: 'vxa-b-pending' },
-      { 'POST /bookings/7': () => ({ status: 409, body: '{"code":"booking_conflict","message":"Taken","data":{"status":409}}' }) },
-    );
+  test.each<[number, string]>([
+    [409, '{"code":"booking_conflict","message":"Taken","data":{"status":409}}'],
+    [500, '{"code":"internal_server_error","message":"Broken","data":{"status":500}}'],
+    [502, '<html><body>Bad gateway</body></html>'],
+  ])('a refusal (%i) shows the failure text, and the reload brings back the status the site kept', async (status, body) => {
+    const { controller, state } = await details({ id: 7, status: 'vxa-b-pending' }, { 'POST /bookings/7': () => ({ status, body }) });
     const titles: string[] = [];
     const stop = snackbarTitles(titles);
     state.booking = { id: 7, status: 'vxa-b-pending' };
