@@ -66,8 +66,8 @@ const ServicesList = observer(function ServicesList({ controller }: Props) {
       {controller.serviceLines.map((line, i) => (
         <li key={i} className="q-details-service">
           <p className="q-details-service-name" style={{ fontSize: UI.getStandardSize(16) }}>
-            {line.name}
-            <small style={{ fontSize: UI.getStandardSize(13) }}>{` [ ${line.price} ]`}</small>
+            {line.name}{' '}
+            <small style={{ fontSize: UI.getStandardSize(13) }}>{`[ ${line.price} ]`}</small>
           </p>
           <p className="q-details-service-assistant" style={{ fontSize: UI.getStandardSize(15) }}>
             {line.assistant}
