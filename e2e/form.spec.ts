@@ -104,7 +104,7 @@ async function choose(page: Page, select: Locator, option: string | RegExp): Pro
 
 /** The first assistant of a line's dropdown that is not marked as possibly taken. */
 async function chooseFreeAssistant(page: Page, line: Locator): Promise<void> {
-  await choose(page, line.getByRole('button', { name: /^Assistant,/ }), /^(?!.*could not be available).+$/);
+  await choose(page, line.getByRole('button', { name: /^Assistant\b/ }), /^(?!.*could not be available).+$/);
 }
 
 async function addService(page: Page, lines: number): Promise<void> {
@@ -254,6 +254,21 @@ test.describe('booking form', () => {
     expect([body.customer_first_name, body.customer_last_name, body.customer_email]).toEqual(['', '', '']);
     await expect(snack(page, /already has a booking from 14:00/)).toBeVisible();
     await expect(snack(page, 'Reservation saved!')).toHaveCount(0);
+    await expect(page.locator('.q-form-line')).toHaveCount(1);
+    await page.waitForTimeout(3200);
+  });
+
+  test('a service outside its own hours: the site refuses the parameter and the form says so', async ({ page, formSite }, info) => {
+    await openNewForm(page, formSite);
+    // Months ahead, clear of the seeded bookings; 09:00 is before the scalp treatment's 10:00 start.
+    await pickDate(page, 2, info.project.name === 'phone' ? 10 : 12);
+    await pickTime(page, '09:00');
+    await addService(page, 1);
+    const line = page.locator('.q-form-line').first();
+    await choose(page, line.getByRole('button', { name: /^Service,/ }), /^Scalp treatment/);
+    await chooseFreeAssistant(page, line);
+    await saveButton(page).click();
+    await expect(snack(page, /^Invalid rest parameter: Scalp treatment is not offered from 09:00/)).toBeVisible();
     await expect(page.locator('.q-form-line')).toHaveCount(1);
     await page.waitForTimeout(3200);
   });
