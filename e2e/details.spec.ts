@@ -208,6 +208,20 @@ test.describe('booking details', () => {
     await expect(page.getByText('@')).toHaveCount(0);
   });
 
+  for (const [button, scheme] of [
+    ['Send a text message', 'sms://'],
+    ['Call', 'tel://'],
+  ] as const) {
+    test(`"${button}" hands the platform a ${scheme} link in which the stored phone adds no link parts`, async ({ page }, info) => {
+      const booking = await addBooking(info, { customer_phone: '+1 555?body=hi&x=1#f' });
+      await openFromList(page, booking);
+      const launched = page.waitForEvent('request', (r) => r.url().startsWith(scheme));
+      await page.getByRole('button', { name: button }).click();
+      expect((await launched).url()).toBe(`${scheme}+1%20555%3Fbody%3Dhi%26x%3D1%23f`);
+      await expect(detailsTitle(page)).toBeVisible();
+    });
+  }
+
   for (const way of ['close button', 'back action'] as const) {
     test(`leaving by the ${way} returns to the list, which reloads`, async ({ page }, info) => {
       const booking = await addBooking(info);
