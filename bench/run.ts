@@ -11,6 +11,7 @@ import { benchCustomers } from './customers';
 import { benchDecoding } from './decoding';
 import { benchHome } from './home';
 import { benchDetails } from './details';
+import { benchForm } from './form';
 import { benchLighthouse, benchLongTasks } from './first_screen';
 
 const RUNS = 7;
@@ -48,21 +49,31 @@ async function main(): Promise<void> {
   try {
     console.log('\nFirst screen (login), built app served by the demo site');
     const page = await browser.newPage();
-    const loaded: Array<{ type: string; path: string }> = [];
-    page.on('response', (r) => {
-      const url = new URL(r.url());
-      if (url.origin === new URL(base).origin) loaded.push({ type: r.request().resourceType(), path: url.pathname });
+    // The moment the login button is first drawn, and every file asked for before it.
+    await page.addInitScript(() => {
+      const look = () => {
+        if (document.querySelector('.q-login-button')) performance.mark('login-shown');
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
     });
     await page.goto(base);
     await loginInteractive(page);
+    const loaded = await page.evaluate(() => {
+      const shown = performance.getEntriesByName('login-shown')[0]?.startTime ?? Infinity;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < shown && new URL(e.name).origin === location.origin)
+        .map((e) => ({ path: new URL(e.name).pathname }));
+    });
     const size = (filter: (path: string) => boolean) =>
       loaded.filter((l) => filter(l.path)).reduce((sum, l) => sum + gzSize(join(DIST, l.path)), 0);
     const js = size((p) => p.endsWith('.js'));
     const css = size((p) => p.endsWith('.css'));
-    const wasm = size((p) => p.endsWith('.wasm'));
+    const wasm = size((p) => p.includes('sql-wasm'));
     row('JS loaded for the first screen (gzip)', `${(js / 1024).toFixed(1)} KB`, 'aim ≤ 200 KB');
     row('CSS loaded for the first screen (gzip)', `${(css / 1024).toFixed(1)} KB`, 'budget 30 KB');
-    row('SQLite engine (wasm, gzip) loaded before the login is usable', `${(wasm / 1024).toFixed(1)} KB`, 'aim 0 on a first start: fetched when idle');
+    row('SQLite engine (JS and wasm, gzip) fetched before the login shows', `${(wasm / 1024).toFixed(1)} KB`, 'aim 0 on a first start: fetched when idle');
     await page.close();
 
     const times: number[] = [];
@@ -96,6 +107,7 @@ async function main(): Promise<void> {
     await benchCalendar(browser, base, row);
     await benchDetails(browser, base, row);
     await benchCustomers(browser, base, row);
+    await benchForm(browser, base, row);
   } finally {
     await browser.close();
     await site.close();
