@@ -124,6 +124,16 @@ describe('AddressBookController requests', () => {
     ]);
   });
 
+  it('asks for no further page while the placeholders or the empty text stand', async () => {
+    start();
+    controller.onListEnd();
+    api.last().resolve([]);
+    await settle();
+    controller.onListEnd();
+    expect(api.calls).toHaveLength(1);
+    expect(controller.isPaginationLoading).toBe(false);
+  });
+
   it('pages a text search with the box text and the defaults', async () => {
     start();
     controller.searchController.setText('e');

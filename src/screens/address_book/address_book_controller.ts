@@ -114,9 +114,9 @@ export class AddressBookController extends Controller {
     void this.selectLetter();
   }
 
-  /** The list was scrolled to its very end. */
+  /** The list was scrolled to its very end; while placeholders or the empty text stand, there is no list to page. */
   onListEnd(): void {
-    if (this.isPaginationLoading) return;
+    if (this.isPaginationLoading || this.isLoading || this.noResults) return;
     this.isPaginationLoading = true;
     void this.loadData();
   }
