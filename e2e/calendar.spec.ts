@@ -31,6 +31,9 @@ async function openCalendar(page: Page): Promise<void> {
 }
 
 async function chooseDay(page: Page, day: Date): Promise<void> {
+  // The month view must be drawn before the day's presence tells which month is shown.
+  await expect(page.getByRole('button', { name: 'Add a new reservation' })).toBeVisible();
+  await expect(page.locator('.q-day').first()).toBeVisible();
   const button = dayButton(page, day);
   if (!(await button.isVisible())) await page.getByRole('button', { name: /next month/i }).click();
   await button.click();
