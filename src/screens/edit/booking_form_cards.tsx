@@ -104,7 +104,7 @@ const ServiceLine = observer(function ServiceLine({ controller, line }: Props & 
             aria-label={a11y('serviceChoice')}
             interface="popover"
             value={line.serviceId}
-            style={{ width }}
+            style={{ width, fontSize: UI.getStandardSize(16) }}
             onIonChange={(e) => controller.changeService(line.index, e.detail.value as number)}
           >
             {line.serviceItems.map((item) => (
@@ -120,7 +120,7 @@ const ServiceLine = observer(function ServiceLine({ controller, line }: Props & 
             aria-label={a11y('assistantChoice')}
             interface="popover"
             value={line.assistantId}
-            style={{ width }}
+            style={{ width, fontSize: UI.getStandardSize(16) }}
             onIonChange={(e) => controller.changeAssistant(line.index, e.detail.value as number)}
           >
             {line.assistantItems.map((item) => (
@@ -158,6 +158,7 @@ const DiscountChoice = observer(function DiscountChoice({ controller, dropdown }
   return (
     <IonSelect
       aria-label={translate('discount')}
+      style={{ fontSize: UI.getStandardSize(16) }}
       interface="popover"
       value={dropdown.value}
       onIonChange={(e) => controller.chooseDiscount(dropdown, e.detail.value as number)}
@@ -177,7 +178,7 @@ export const DiscountCard = observer(function DiscountCard({ controller, dropdow
       <IonAccordionGroup>
         <IonAccordion value="discounts">
           <IonItem slot="header" lines="none">
-            <IonLabel>{translate('addAndManageDiscount')}</IonLabel>
+            <IonLabel style={{ fontSize: UI.getStandardSize(16) }}>{translate('addAndManageDiscount')}</IonLabel>
           </IonItem>
           <div slot="content" className="q-form-discount-content">
             <p>{translate('selectADiscount')}</p>
@@ -200,6 +201,7 @@ export const StatusCard = observer(function StatusCard({ controller }: Props) {
       <IonSelect
         className="q-form-status-select"
         aria-label={a11y('statusChoice')}
+        style={{ fontSize: UI.getStandardSize(16) }}
         interface="popover"
         value={controller.booking.status}
         onIonChange={(e) => controller.changeStatus(e.detail.value as string)}
