@@ -222,6 +222,35 @@ test.describe('booking form', () => {
     await page.waitForTimeout(3200);
   });
 
+  test('from a calendar slot the form shows its day and time; a locked slot is red in the grid and can be chosen', async ({ page, formSite }, info) => {
+    await logInTo(page, formSite);
+    await tabBar(page).getByRole('button', { name: 'calendar' }).click();
+    const add = page.getByRole('button', { name: /^Add \d/ }).first();
+    const slot = (await add.getAttribute('aria-label'))!.replace('Add ', '');
+    await add.click();
+    await expect(page.getByRole('heading', { name: 'Add a new reservation' })).toBeVisible();
+    await expect(timeField(page)).toHaveAccessibleName(`time ${slot}`);
+    await expect(dateField(page)).toHaveAccessibleName(/^date \d{2} \w{3} \d{4}$/);
+
+    const day = new Date();
+    day.setMonth(day.getMonth() + 5, info.project.name === 'phone' ? 8 : 22);
+    while (day.getDay() === 0) day.setDate(day.getDate() + 1);
+    const locked = await api(formSite, 'POST', '/holiday-rules', { from_date: dayText(day), to_date: dayText(day), from_time: '12:00', to_time: '12:30', daily: true });
+    expect(locked.status).toBe(200);
+    await dateField(page).click();
+    const dialog = page.locator('ion-modal.q-date-dialog');
+    for (let i = 0; i < 5; i++) await dialog.getByRole('button', { name: /next month/i }).click();
+    await dialog.locator(`td[data-day="${dayText(day)}"] button`).click();
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(timeField(page)).toHaveAccessibleName('time');
+    await timeField(page).click();
+    const cell = page.locator('ion-modal.q-time-dialog').getByRole('button', { name: '12:00, locked' });
+    await expect(cell).toHaveClass(/q-time-cell-holiday/);
+    await expect(page.locator('ion-modal.q-time-dialog').getByRole('button', { name: '12:30', exact: true })).not.toHaveClass(/q-time-cell-holiday/);
+    await cell.click();
+    await expect(timeField(page)).toHaveAccessibleName('time 12:00');
+  });
+
   test('an assistant booked already: the site refuses with 409 and its message shows', async ({ page, formSite }, info) => {
     const day = new Date();
     day.setMonth(day.getMonth() + 3, info.project.name === 'phone' ? 9 : 16);
