@@ -39,9 +39,11 @@ const PlaceholderCells = function PlaceholderCells() {
     <div className="q-home-placeholders" aria-busy="true" aria-label={translate('loading')} role="status">
       {[0, 1, 2].map((i) => (
         <div key={i} className="q-home-placeholder">
-          <IonSkeletonText animated className="q-home-bar q-home-bar-long" />
-          <IonSkeletonText animated className="q-home-bar q-home-bar-mid" />
-          <IonSkeletonText animated className="q-home-bar q-home-bar-short" />
+          {['long', 'mid', 'short'].map((width) => (
+            <div key={width} className={`q-home-bar-track q-home-bar-${width}`}>
+              <IonSkeletonText animated className="q-home-bar" />
+            </div>
+          ))}
         </div>
       ))}
     </div>
