@@ -334,6 +334,18 @@ describe('push set-up', () => {
     }
   });
 
+  it('entering the tab twice starts the client twice and uploads the player id twice', async () => {
+    const client = new FakePushClient();
+    client.subscribedId = 'player-2';
+    const push = new PushNotifications(client, 'app', async () => {});
+    const first = new HomeController(api as unknown as ApiService, freshDb, { push, pushHost: host() });
+    first.onClose();
+    controller = new HomeController(api as unknown as ApiService, freshDb, { push, pushHost: host() });
+    await settle();
+    expect(client.initializedWith).toEqual(['app', 'app']);
+    expect(api.playerIds).toEqual(['player-2', 'player-2']);
+  });
+
   it.each([
     ['no additional data', null, [], 0],
     ['no booking_id', { other: 1 }, [], 0],
