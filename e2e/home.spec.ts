@@ -206,20 +206,26 @@ test.describe('upcoming reservations', () => {
     await expect(cell(page, booking.id)).toBeVisible();
   });
 
-  test('a tap outside the box cancels at once', async ({ page }, info) => {
-    const booking = await addBooking(info);
-    const requests = session(page);
-    await logIn(page);
-    await search(page, booking.lastName);
-    await slide(page, booking.id);
-    await page.getByRole('button', { name: 'Delete booking' }).click();
-    await expect(doneDialog(page)).toBeVisible();
-    await page.mouse.click(5, 5);
-    await expect(doneDialog(page)).toBeHidden();
-    await expect.poll(async () => (await requests(cancelOf(booking.id))).length).toBe(1);
-    await page.waitForTimeout(5500);
-    expect(await requests(cancelOf(booking.id))).toHaveLength(1);
-  });
+  for (const [how, act] of [
+    ['a tap outside the box', (page: Page) => page.mouse.click(5, 5)],
+    ['the back action', (page: Page) => page.goBack()],
+  ] as const) {
+    test(`${how} cancels at once, and only once`, async ({ page }, info) => {
+      const booking = await addBooking(info);
+      const requests = session(page);
+      await logIn(page);
+      await search(page, booking.lastName);
+      await slide(page, booking.id);
+      await page.getByRole('button', { name: 'Delete booking' }).click();
+      await expect(doneDialog(page)).toBeVisible();
+      await act(page);
+      await expect(doneDialog(page)).toBeHidden();
+      await expect.poll(async () => (await requests(cancelOf(booking.id))).length).toBe(1);
+      await expect(tabBar(page)).toBeVisible();
+      await page.waitForTimeout(5500);
+      expect(await requests(cancelOf(booking.id))).toHaveLength(1);
+    });
+  }
 
   test('a canceled booking cannot be slid', async ({ page }, info) => {
     const booking = await addBooking(info, 'vxa-b-canceled');
