@@ -13,7 +13,8 @@ import { Get } from '../../utils/registry';
 import { snackbar } from '../../utils/snackbar';
 import { destinationControllers, NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
 import { BOOKING_DETAILS, BOOKING_FORM, openRoute } from '../routes';
-import { BookingDetailsController, getPercentString, moneyText, phoneLinkPart } from './booking_details_controller';
+import { getPercentString } from '../../shared/partials/discount_label';
+import { BookingDetailsController, moneyText, phoneLinkPart } from './booking_details_controller';
 
 const CATALOGUE = [
   { id: 1, name: 'Welcome 10%', amount: 10, amount_type: 'percentage', currency: '&#36;', services: [] },

@@ -11,6 +11,7 @@ import { translate } from '../../utils/localization';
 import { debugLog } from '../../utils/log';
 import { navigation, type Navigator, type Route } from '../../utils/navigation';
 import { Get } from '../../utils/registry';
+import { getPercentString } from '../../shared/partials/discount_label';
 import { snackbar } from '../../utils/snackbar';
 import { decodeHtmlEntities, twoDecimals } from '../../utils/text';
 import { destinationControllers, NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
@@ -36,13 +37,6 @@ export function moneyText(value: number, currency: string): string {
 }
 
 /** The text of one discount: its amount with "%" or its currency, or the no-discount choice. */
-export function getPercentString(d: Discount): string {
-  const none = translate('noDiscount');
-  if (d.name === none) return none;
-  const amount = d.amount === null ? '' : String(d.amount);
-  return amount + (d.amountType === 'percentage' ? '%' : decodeHtmlEntities(d.currency));
-}
-
 /**
  * Closes a details route with the result true (the opener reloads); after a save from the form
  * the shell first shows the calendar on the booking's day.

@@ -20,7 +20,7 @@ import { Get } from '../../utils/registry';
 import { snackbar } from '../../utils/snackbar';
 import { decodeHtmlEntities } from '../../utils/text';
 import { BookingResponseConflict } from '../../data/dto/booking_response_conflict';
-import { getPercentString } from '../booking_details/booking_details_controller';
+import { getPercentString } from '../../shared/partials/discount_label';
 import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, CUSTOMER_PICKER, openRoute } from '../routes';
 
 /** One customer input of the form: kept by the controller, so typed text survives every rebuild. */
