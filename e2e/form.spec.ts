@@ -184,6 +184,9 @@ test.describe('booking form', () => {
     await details.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByRole('region', { name: format(day, 'dd MMM yyyy') })).toBeVisible();
     await expect(page.getByRole('heading', { name: /Reservations/ })).toBeVisible();
+    // The calendar shows that day's grid, the new booking under its 10:00 slot.
+    const slot = page.locator('.q-slot-block').filter({ has: page.getByRole('button', { name: /^Add 10:00/ }) });
+    await expect(slot.getByText('Nora Lindqvist')).toBeVisible();
     // Past every snackbar, so that a late error still fails the test.
     await page.waitForTimeout(3200);
   });
