@@ -51,17 +51,13 @@ function markPure(code: string): string {
   return lines.join('\n');
 }
 
-const IONIC_REACT = createRequire(import.meta.url).resolve('@ionic/react').replace(/index\.cjs$/, 'index.js');
-const SPLIT_PREFIX = '\0ionic-component:';
+const resolveFrom = createRequire(import.meta.url);
+const IONIC_REACT = resolveFrom.resolve('@ionic/react').replace(/index\.cjs$/, 'index.js');
+const IONICONS = resolveFrom.resolve('ionicons/icons').replace(/index\.(c?js)$/, 'index.mjs');
+const SPLIT_PREFIX = '\0apart:';
 
-/**
- * @ionic/react is one module, so a component that only a lazy tab uses (a select, a textarea, a
- * refresher) would still be bundled with the first screen. Each component that the library builds
- * with `createComponent` is served instead from a module of its own, made from the library's own
- * declaration, and lands in the chunk of the screens that use it. A name whose declaration is not
- * found keeps coming from @ionic/react.
- */
-function ionicComponentsApart(): Plugin {
+/** Every component that @ionic/react builds with `createComponent`, as a module of its own. */
+function ionicComponentModules(): Map<string, string> {
   const source = readFileSync(IONIC_REACT, 'utf8');
   const imports = new Map<string, string>();
   for (const m of source.matchAll(/^import \{([^}]*)\} from '([^']+)';$/gm)) {
@@ -70,7 +66,7 @@ function ionicComponentsApart(): Plugin {
       if (imported) imports.set(local.trim(), `import { ${imported.trim()} as ${local.trim()} } from '${m[2]}';`);
     }
   }
-  const declarations = new Map<string, string>();
+  const modules = new Map<string, string>();
   for (const m of source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{$/gm)) {
     const end = source.indexOf('\n});', m.index);
     if (end < 0) continue;
@@ -78,48 +74,99 @@ function ionicComponentsApart(): Plugin {
     // The element class and its definer, e.g. IonSelect$1 and defineCustomElement$X (or $$).
     const needed = [...new Set(body.match(/[A-Za-z_][\w$]*\$[\w$]*/g) ?? [])].map((id) => imports.get(id));
     if (needed.length === 0 || needed.some((line) => line === undefined)) continue;
-    declarations.set(
+    modules.set(
       m[1],
-      [
-        "import React from 'react';",
-        "import { createComponent } from '@stencil/react-output-target/runtime';",
-        ...needed,
-        `export ${body}`,
-      ].join('\n'),
+      ["import React from 'react';", "import { createComponent } from '@stencil/react-output-target/runtime';", ...needed, `export ${body}`].join('\n'),
     );
   }
+  return modules;
+}
+
+/** Every icon of ionicons (one data URL each), as a module of its own. */
+function iconModules(): Map<string, string> {
+  const modules = new Map<string, string>();
+  for (const m of readFileSync(IONICONS, 'utf8').matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)) modules.set(m[1], `export const ${m[1]} = ${m[2]};`);
+  return modules;
+}
+
+/**
+ * @ionic/react and ionicons/icons are one module each, so a component or icon that only a lazy
+ * tab uses (a select, a textarea, a refresher) would still be bundled with the first screen.
+ * Named imports of them are served instead from modules of their own, made from the libraries'
+ * own declarations, and land in the chunks of the screens that use them. A name whose
+ * declaration is not found keeps coming from the library.
+ */
+function librariesApart(): Plugin {
+  const libraries = [
+    { from: '@ionic/react', file: IONIC_REACT, modules: ionicComponentModules() },
+    { from: 'ionicons/icons', file: IONICONS, modules: iconModules() },
+  ];
+  const importsOf = (from: string) => new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*['"]${from.replace('/', '\\/')}['"];?`, 'g');
   return {
-    name: 'ionic-components-apart',
+    name: 'libraries-apart',
     apply: 'build',
     enforce: 'pre',
     transform(code, id) {
-      // Its router, tabs and nav wrappers lack the purity mark the other components carry, which
-      // keeps them (and their elements) in every build; the app uses none of them.
       if (id === IONIC_REACT) return { code: markPure(code), map: null };
-      if (!/\/src\/.*\.tsx?$/.test(id) || !code.includes('@ionic/react')) return null;
-      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g, (whole, list: string) => {
-        const specs = list.split(',').map((x) => x.trim()).filter(Boolean);
-        const apart = specs.filter((x) => declarations.has(x.split(/\s+as\s+/)[0]));
-        if (apart.length === 0) return whole;
-        const rest = specs.filter((x) => !apart.includes(x));
-        return [
-          ...(rest.length ? [`import { ${rest.join(', ')} } from '@ionic/react';`] : []),
-          ...apart.map((x) => {
-            const [name, local = name] = x.split(/\s+as\s+/);
-            return `import { ${name} as ${local} } from '${SPLIT_PREFIX}${name}';`;
-          }),
-        ].join('\n');
-      });
+      if (!/\/src\/.*\.tsx?$/.test(id)) return null;
+      let out = code;
+      for (const [index, lib] of libraries.entries()) {
+        if (!out.includes(lib.from)) continue;
+        out = out.replace(importsOf(lib.from), (whole, list: string) => {
+          const specs = list.split(',').map((x) => x.trim()).filter(Boolean);
+          const apart = specs.filter((x) => lib.modules.has(x.split(/\s+as\s+/)[0]));
+          if (apart.length === 0) return whole;
+          const rest = specs.filter((x) => !apart.includes(x));
+          return [
+            ...(rest.length ? [`import { ${rest.join(', ')} } from '${lib.from}';`] : []),
+            ...apart.map((x) => {
+              const [name, local = name] = x.split(/\s+as\s+/);
+              return `import { ${name} as ${local} } from '${SPLIT_PREFIX}${index}:${name}';`;
+            }),
+          ].join('\n');
+        });
+      }
       return out === code ? null : { code: out, map: null };
     },
     resolveId(id, importer) {
       if (id.startsWith(SPLIT_PREFIX)) return id;
-      // The generated modules import what @ionic/react imports, found from where it sits.
-      if (importer?.startsWith(SPLIT_PREFIX)) return this.resolve(id, IONIC_REACT, { skipSelf: true });
+      // A generated module imports what its library imports, found from where the library sits.
+      if (importer?.startsWith(SPLIT_PREFIX)) return this.resolve(id, libraries[Number(importer.slice(SPLIT_PREFIX.length).split(':')[0])].file, { skipSelf: true });
       return null;
     },
     load(id) {
-      return id.startsWith(SPLIT_PREFIX) ? declarations.get(id.slice(SPLIT_PREFIX.length)) : null;
+      if (!id.startsWith(SPLIT_PREFIX)) return null;
+      const [index, name] = id.slice(SPLIT_PREFIX.length).split(':');
+      return libraries[Number(index)].modules.get(name);
+    },
+  };
+}
+
+/**
+ * The entry loads its start-up stages with `import()`, so that each is evaluated in a task of
+ * its own; preloading them with the page keeps them from being fetched one after the other.
+ */
+function preloadStartStages(): Plugin {
+  return {
+    name: 'preload-start-stages',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const entry = ctx.chunk;
+        if (!ctx.bundle || !entry || entry.type !== 'chunk') return html;
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = ctx.bundle![file];
+          if (files.has(file) || !chunk || chunk.type !== 'chunk' || file === entry.fileName) return;
+          files.add(file);
+          chunk.imports.forEach(visit);
+        };
+        entry.dynamicImports.forEach(visit);
+        const present = new Set([...html.matchAll(/href="\.?\/?([^"]+)"/g)].map((m) => m[1]));
+        const links = [...files].filter((f) => !present.has(f)).map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`);
+        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+      },
     },
   };
 }
@@ -129,7 +176,7 @@ function ionicComponentsApart(): Plugin {
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 
 export default defineConfig({
-  plugins: [ionicComponentsApart(), react(), precompress()],
+  plugins: [librariesApart(), preloadStartStages(), react(), precompress()],
   base: './',
   build: {
     outDir: 'dist',

@@ -54,7 +54,7 @@ function anatomy(task: TraceEvent, events: TraceEvent[]): string {
 /** Traces a fresh start at 4x CPU and reports every main-thread task over 50 ms before the login is usable. */
 export async function benchLongTasks(browser: Browser, base: string, row: Row, runs = 3): Promise<void> {
   const longest: number[] = [];
-  let worst: { ms: number; label: string } = { ms: 0, label: '' };
+  let worst: { ms: number; label: string[] } = { ms: 0, label: [] };
   let counts: number[] = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -79,12 +79,12 @@ export async function benchLongTasks(browser: Browser, base: string, row: Row, r
     const top = tasks.reduce<TraceEvent | undefined>((a, b) => (!a || (b.dur ?? 0) > (a.dur ?? 0) ? b : a), undefined);
     const ms = top ? (top.dur ?? 0) / 1000 : 0;
     longest.push(ms);
-    if (top && ms > worst.ms) worst = { ms, label: anatomy(top, events) };
+    if (top && ms > worst.ms) worst = { ms, label: tasks.map((t) => `${((t.dur ?? 0) / 1000).toFixed(0)} ms at ${((t.ts - tasks[0].ts) / 1000).toFixed(0)} ms: ${anatomy(t, events)}`) };
   }
   counts = counts.sort((a, b) => a - b);
   const median = [...longest].sort((a, b) => a - b)[Math.floor(longest.length / 2)] ?? NaN;
   row(`longest main-thread task before login usable, 4x CPU (median of ${longest.length})`, `${median.toFixed(0)} ms`, `aim ≤ ${LONG_TASK_MS} ms (runs: ${longest.map((t) => t.toFixed(0)).join(', ')}; tasks over ${LONG_TASK_MS} ms: ${counts.join(', ')})`);
-  if (worst.ms > LONG_TASK_MS) console.log(`    the longest (${worst.ms.toFixed(0)} ms): ${worst.label}`);
+  if (worst.ms > LONG_TASK_MS) console.log(`    the run with the longest, its tasks over ${LONG_TASK_MS} ms:\n${worst.label.map((l) => `      ${l}`).join('\n')}`);
 }
 
 /** Lighthouse's mobile run (simulated slow 4G, 4x CPU) of the login screen as the demo site serves it, compressed. */

@@ -3,24 +3,28 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/app.css';
-import { createRoot } from 'react-dom/client';
-import { QuilloryApp } from './app';
-import { choosePlatform } from './platform';
-import { startCrashReporting } from './platform/crash';
-import { loadDateSymbols } from './utils/date_symbols';
-import { initServices } from './utils/init_services';
-import { navigation } from './utils/navigation';
-import { MAIN_PAGE } from './screens/routes';
+import { startTransition } from 'react';
 
-/** Settles once a screen (the login screen or the shell) has been put over the root page. */
-function firstScreen(): Promise<void> {
-  return new Promise((resolve) => navigation.onChange((change) => change.to !== MAIN_PAGE.type && resolve()));
+/** Gives the page back to the browser; what follows runs in a task of its own. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 async function main(): Promise<void> {
+  // The code of the first screen is evaluated in stages, each in a task of its own, so that no
+  // single long task holds the page; the stages are preloaded with the page (vite.config.ts).
+  const { createRoot } = await import('react-dom/client');
+  await nextTask();
+  await import('./app');
+  await nextTask();
+  const { QuilloryApp, choosePlatform, startCrashReporting, loadDateSymbols, initServices, navigation, MAIN_PAGE } = await import('./start_up');
+  // Settles once a screen (the login screen or the shell) has been put over the root page.
+  const firstScreen = () => new Promise<void>((resolve) => navigation.onChange((change) => change.to !== MAIN_PAGE.type && resolve()));
+
   await initServices(await choosePlatform());
   await startCrashReporting(import.meta.env.VITE_CRASH_DSN, () => {
-    void loadDateSymbols(firstScreen()).then(() => createRoot(document.getElementById('root')!).render(<QuilloryApp />));
+    // As a transition React builds the tree in slices, giving the page back between them.
+    void loadDateSymbols(firstScreen()).then(() => startTransition(() => createRoot(document.getElementById('root')!).render(<QuilloryApp />)));
   });
 }
 
