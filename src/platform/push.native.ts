@@ -10,10 +10,13 @@ export class OneSignalPushClient implements PushClient {
   }
 
   async initialize(appId: string): Promise<void> {
+    // A build without the setting has no channel to register with.
+    if (!appId) throw new Error('This build names no OneSignal app id (VITE_ONESIGNAL_APP_ID)');
     const OneSignal = await this.sdk();
     OneSignal.initialize(appId);
-    // Prompts on iOS; Android 13+ asks the same way.
-    await OneSignal.Notifications.requestPermission(true);
+    // The system's own prompt, on iOS and Android 13+; once refused it is not asked again here,
+    // so entering the tab never sends the user to the settings.
+    await OneSignal.Notifications.requestPermission(false);
   }
 
   async playerId(): Promise<string | null> {
