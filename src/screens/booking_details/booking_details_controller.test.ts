@@ -371,6 +371,31 @@ describe('editing and leaving', () => {
     expect(snackbar.current).toBeNull();
   });
 
+  it('a second tap while the lists load opens one form; a flow that fails without an answer says so', async () => {
+    let release: () => void = () => undefined;
+    let first = true;
+    const { controller, navigator, sent } = await details({ id: 7 }, {
+      'GET /services': async () => {
+        if (first) {
+          first = false;
+          await new Promise<void>((r) => (release = r));
+          return { status: 200, body: '{"status":"OK","items":[]}' };
+        }
+        throw new ConnectionError('Failed to fetch');
+      },
+    });
+    const flow = controller.editBooking();
+    await controller.editBooking();
+    await settle();
+    release();
+    await flow;
+    expect(sent.filter((r) => r.url.includes('/services'))).toHaveLength(1);
+    expect(navigator.stack.filter((r) => r.type === BOOKING_FORM.type)).toHaveLength(1);
+    navigator.back();
+    await controller.editBooking();
+    expect(snackbar.current?.title).toBe('Error while fetching data');
+  });
+
   it('a booking list without the booking stops the flow with the loading snackbar still shown', async () => {
     const { controller, navigator } = await details({ id: 7 }, { 'GET /bookings/7': () => ({ status: 404, body: '{}' }) });
     await controller.editBooking();

@@ -294,6 +294,9 @@ export class BookingDetailsController extends Controller {
    * opens the booking form on them. A failure or a vanished booking stops the flow.
    */
   async editBooking(): Promise<void> {
+    // A second tap while the lists load would open a second form.
+    if (this.openingForm) return;
+    this.openingForm = true;
     snackbar.show(translate('loading') + '...');
     const loading = snackbar.current?.id;
     try {
@@ -305,8 +308,13 @@ export class BookingDetailsController extends Controller {
       void openRoute(this.navigator, BOOKING_FORM, { booking: list[0], services, assistants }, { fullscreenDialog: true });
     } catch (e) {
       debugLog('e is ' + String(e));
+      if (!this.closed) snackbar.show(translate('errorWhileFetchingData'));
+    } finally {
+      this.openingForm = false;
     }
   }
+
+  private openingForm = false;
 
   /**
    * Leaves the screen (close button or back): after a save from the form the shell shows the

@@ -1,7 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { closeOutline, thumbsDown, thumbsUp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { Header } from '../../shared/header';
 import { CustomerField } from '../../shared/partials/customer_field';
 import { TimeDateLabel } from '../../shared/partials/time_date_label';
@@ -133,7 +132,6 @@ export const BookingDetails = observer(function BookingDetails(props: BookingDet
     () => new BookingDetailsController(Get.find(ApiService), props.openedFromForm, props.booking),
   );
   // The date pattern in force when the screen was opened.
-  const [dateFormatter] = useState(() => UI.dateFormatter);
   const booking = controller.booking;
   const mobile = UI.isMobileDevice();
   const close = translate('close');
@@ -148,7 +146,7 @@ export const BookingDetails = observer(function BookingDetails(props: BookingDet
               <IonIcon icon={closeOutline} aria-hidden="true" style={{ fontSize: UI.getStandardSize(26) }} />
             </button>
           </div>
-          <CustomerData controller={controller} dateText={booking.date ? dateFormatter.format(booking.date) : ''} />
+          <CustomerData controller={controller} dateText={booking.date ? UI.dateFormatter.format(booking.date) : ''} />
         </section>
         <section className="q-details-card">
           <ServicesList controller={controller} />
