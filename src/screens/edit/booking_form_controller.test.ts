@@ -5,7 +5,7 @@ import { Booking, Services } from '../../models/booking';
 import { User } from '../../models/user';
 import { freshServices, settle } from '../../test_support/app';
 import { reservationUpdated } from '../../utils/global_variables';
-import type { HttpRequest, HttpResponse } from '../../utils/http';
+import { ConnectionError, type HttpRequest, type HttpResponse } from '../../utils/http';
 import { Navigator } from '../../utils/navigation';
 import { snackbar } from '../../utils/snackbar';
 import { BOOKING_FORM, defineScreen } from '../routes';
@@ -108,6 +108,17 @@ describe('BookingFormController initialisation', () => {
     expect(form.bookingJson.date).toEqual(new Date(2024, 4, 10));
     expect(form.dateText).not.toBe('');
     expect(form.timeText).toBe('10:00');
+  });
+
+  it.each([
+    ['the offered dates are refused', { status: 500, body: '<html>Internal Server Error</html>' }],
+    ['the offered dates get no answer', () => Promise.reject(new ConnectionError('Failed to fetch'))],
+  ])('%s: the date field stops waiting and the user is told', async (_, answer) => {
+    const site = fakeSite({ 'POST /availability/intervals': answer as Answer });
+    const { form } = await formFor(site, { booking: editedBooking() });
+    await form.initialised;
+    expect(form.isDatesLoading).toBe(false);
+    expect(snackbar.current?.title).toBe('Error while fetching data');
   });
 
   it('for editing: intervals without a date while the date field waits; id, status and lines kept; "&amp;" mended', async () => {

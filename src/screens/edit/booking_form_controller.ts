@@ -217,7 +217,7 @@ export class BookingFormController extends Controller {
       addDiscount: action,
       chooseDiscount: action,
     });
-    this.initialised = this._initiateBookingController().catch((e: unknown) => debugLog('booking form: initialisation stopped:', e));
+    this.initialised = this._initiateBookingController().catch((e: unknown) => this._loadFailed('initialisation stopped', e));
   }
 
   get booking(): Booking {
@@ -570,12 +570,22 @@ export class BookingFormController extends Controller {
     try {
       await this.updateInteractiveTimeSlots();
     } catch (e) {
-      // The time field keeps its progress indicator: the day's slots could not be built.
-      debugLog('booking form:', e);
+      this._loadFailed('the day could not be loaded', e);
       return;
     }
     runInAction(() => (this.isTimeLoading = false));
     await this.buildForm();
+  }
+
+  /** A load that stopped: the fields stop waiting, and the user is told, instead of a spinner for ever. */
+  private _loadFailed(what: string, e: unknown): void {
+    debugLog(`booking form: ${what}:`, e);
+    if (this.closed) return;
+    runInAction(() => {
+      this.isDatesLoading = false;
+      this.isTimeLoading = false;
+    });
+    snackbar.show(translate('errorWhileFetchingData'));
   }
 
   openTimeChooser(): void {
