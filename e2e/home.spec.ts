@@ -227,6 +227,23 @@ test.describe('upcoming reservations', () => {
     });
   }
 
+  for (const status of [409, 500]) {
+    test(`a cancellation the site refuses with ${status} leaves the list as it was`, async ({ page }, info) => {
+      const booking = await addBooking(info);
+      await site.injectFault({ method: 'POST', path: `/bookings/${booking.id}`, status });
+      const requests = session(page);
+      await logIn(page);
+      await search(page, booking.lastName);
+      await slide(page, booking.id);
+      await page.getByRole('button', { name: 'Delete booking' }).click();
+      await expect(doneDialog(page)).toBeHidden({ timeout: 7000 });
+      await expect.poll(async () => (await requests(cancelOf(booking.id))).length).toBe(1);
+      await page.waitForTimeout(1000);
+      expect(await requests((r) => r.url.startsWith(`${API}/bookings/upcoming`))).toHaveLength(1);
+      await expect(cell(page, booking.id)).toBeVisible();
+    });
+  }
+
   test('a canceled booking cannot be slid', async ({ page }, info) => {
     const booking = await addBooking(info, 'vxa-b-canceled');
     await logIn(page);
