@@ -14,9 +14,6 @@ import { PushNotifications, type PushHost } from '../../utils/push_notifications
 import { Get } from '../../utils/registry';
 import { snackbar } from '../../utils/snackbar';
 
-/** The four time windows of the upcoming list, in hours. */
-export const HOURS_WINDOWS = [8, 24, 72, 168] as const;
-
 /** The text of a one-line entry field; listeners hear every change. */
 export class TextEditingController {
   text = '';
