@@ -124,6 +124,16 @@ test.describe('address book tab', () => {
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
   });
 
+  test('a full first page too short to scroll asks for the next one by itself', async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 2600 });
+    const requests = customerRequests(page);
+    await openTab(page);
+    await expect(names(page).first()).toHaveText('Aaron Whitfield');
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await expect.poll(() => requests.slice(1, 3)).toEqual([query(null, 10, false), query(null, 20, false)]);
+    await expect(cards(page)).not.toHaveCount(10);
+  });
+
   test('call and message shortcuts only for a customer with a phone', async ({ page }) => {
     await openTab(page);
     const aaron = cards(page).filter({ hasText: 'Aaron Whitfield' });

@@ -121,6 +121,11 @@ export class AddressBookController extends Controller {
     void this.loadData();
   }
 
+  /** The last answer filled its page: the site may hold more. */
+  get mayHaveMore(): boolean {
+    return this.customerList.length >= this.perPage;
+  }
+
   /** The settings' currency, decoded, then the customer's total with two decimals. */
   statisticsFigure(customer: Customer): string {
     return `${this.currency} ${twoDecimals(customer.totalAmountReservations)}`;

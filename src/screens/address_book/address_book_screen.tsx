@@ -55,6 +55,13 @@ const CustomerList = observer(function CustomerList({
       data={controller.customerList}
       computeItemKey={(index, c) => c.id ?? `i${index}`}
       increaseViewportBy={400}
+      // A full page too short to scroll (a tall tablet) is at its end already: the next page is
+      // asked for once the list has been measured, or its later customers could never be reached.
+      totalListHeightChanged={() =>
+        requestAnimationFrame(() => {
+          if (controller.mayHaveMore && scrollParent.scrollHeight <= scrollParent.clientHeight + 1) controller.onListEnd();
+        })
+      }
       // Padding, not margins: the list measures each item's box, and a margin would fall outside it.
       itemContent={(_, c) => (
         <div className="q-ab-item">
