@@ -117,8 +117,8 @@ async function snackbarGone(page: Page, text: string): Promise<void> {
 
 test.describe('booking details', () => {
   test('a paid booking with a deposit and two discounts: lines, figures, flag, shortcuts, accessibility', async ({ page }, info) => {
-    // Lines 35 + 95 = 130; the site stores the amount 130 - 13 - 5 = 112; the details take 10 % of
-    // that amount and 5 fixed: 16.20; Due 130 - 30 - 16.20.
+    // Lines 35 + 95 = 130; the site stores the amount left to pay, 130 - 13 - 5 = 112. The details
+    // take 10 % of the lines' total and 5 fixed, once: Due 130 - 30 - 18 = 82, the amount less the deposit.
     const booking = await addBooking(info, { status: 'vxa-b-paid', services: [1, 3], discounts: [1, 2], deposit_cents: 3000, transaction_id: 'txn_e2e_42' });
     await openFromList(page, booking);
 
@@ -128,7 +128,7 @@ test.describe('booking details', () => {
     await expect(figures(page, 'Total')).toHaveText(['130.00 $']);
     await expect(figures(page, 'Discount')).toHaveText(['10%', '5$']);
     await expect(figures(page, 'Deposit')).toHaveText(['30.00 $']);
-    await expect(figures(page, 'Due')).toHaveText(['83.80 $']);
+    await expect(figures(page, 'Due')).toHaveText(['82.00 $']);
     await expect(page.getByText('txn_e2e_42')).toBeVisible();
     await expect(page.locator('.q-details-status')).toHaveText('PAID');
     await expect(page.locator('.q-details-status img[src="assets/flag.png"]')).toBeVisible();

@@ -139,9 +139,9 @@ describe('money figures of the footer', () => {
       { total: '100.00 $', discounts: ['10%'], value: 10, deposit: '-', due: '90.00 $' },
     ],
     [
-      'paid with deposit 30',
+      'paid with deposit 30; the percentage is of the lines, not of the amount left after it',
       { prices: [100], amount: 90, deposit: 30, status: 'vxa-b-paid', discounts: [1] },
-      { total: '100.00 $', discounts: ['10%'], value: 9, deposit: '30.00 $', due: '61.00 $' },
+      { total: '100.00 $', discounts: ['10%'], value: 10, deposit: '30.00 $', due: '60.00 $' },
     ],
     ['any other status ignores the deposit', { prices: [100], amount: 100, deposit: 30, status: 'vxa-b-pending' }, { total: '100.00 $', discounts: [], value: 0, deposit: '-', due: '100.00 $' }],
     ['33.333 is shown as 33.33', { prices: ['33.333'] }, { total: '33.33 $', discounts: [], value: 0, deposit: '-', due: '33.33 $' }],

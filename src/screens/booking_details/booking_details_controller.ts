@@ -36,7 +36,6 @@ export function moneyText(value: number, currency: string): string {
   return `${text} ${currency}`;
 }
 
-/** The text of one discount: its amount with "%" or its currency, or the no-discount choice. */
 /**
  * Closes a details route with the result true (the opener reloads); after a save from the form
  * the shell first shows the calendar on the booking's day.
@@ -149,7 +148,9 @@ export class BookingDetailsController extends Controller {
     }
     if (this.closed) return;
     const booking = this.booking;
-    const base = decimalValue(booking.amount) ?? 0;
+    // Percentages are of the lines' total: the booking's amount is what is left to pay after its
+    // discounts, so taking them off it again would count them twice.
+    const base = this.countTotal();
     let discount = 0.0;
     const entries = booking.discounts ?? [];
     if (items.length > 0 && entries.length > 0 && entries[0].id !== 0) {
