@@ -51,11 +51,12 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     // The moment the login button is first drawn, and every file asked for before it.
     await page.addInitScript(() => {
-      const look = () => {
-        if (document.querySelector('.q-login-button')) performance.mark('login-shown');
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('.q-login-button')) return;
+        performance.mark('login-shown');
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true });
     });
     await page.goto(base);
     await loginInteractive(page);

@@ -1,6 +1,6 @@
 import { expect, logIn, loginButton, tabBar, test } from './fixtures';
 
-/** When (page time) the login button was first drawn, and when each engine file was asked for. */
+/** When (page time) the login button was put in the page, and when each engine file was asked for. */
 async function timings(page: import('@playwright/test').Page) {
   return page.evaluate(() => ({
     loginShown: (window as { loginShownAt?: number }).loginShownAt ?? NaN,
@@ -14,11 +14,12 @@ async function timings(page: import('@playwright/test').Page) {
 test.describe('first screen', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => {
-      const look = () => {
-        if (document.querySelector('.q-login-button')) (window as { loginShownAt?: number }).loginShownAt = performance.now();
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('.q-login-button')) return;
+        (window as { loginShownAt?: number }).loginShownAt = performance.now();
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true });
     });
   });
 

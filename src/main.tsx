@@ -17,9 +17,11 @@ async function main(): Promise<void> {
   await nextTask();
   await import('./app');
   await nextTask();
-  const { QuilloryApp, choosePlatform, startCrashReporting, loadDateSymbols, initServices, navigation, MAIN_PAGE } = await import('./start_up');
+  const { QuilloryApp, choosePlatform, startCrashReporting, loadDateSymbols, initServices, holdIdleWorkUntil, navigation, MAIN_PAGE } = await import('./start_up');
   // Settles once a screen (the login screen or the shell) has been put over the root page.
   const firstScreen = () => new Promise<void>((resolve) => navigation.onChange((change) => change.to !== MAIN_PAGE.type && resolve()));
+  // Nothing deferred (the SQLite engine of a first start) competes with drawing that screen.
+  holdIdleWorkUntil(firstScreen());
 
   await initServices(await choosePlatform());
   await startCrashReporting(import.meta.env.VITE_CRASH_DSN, () => {
