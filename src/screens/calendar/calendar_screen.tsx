@@ -143,12 +143,12 @@ const Day = observer(function Day({ controller, onAdd }: { controller: CalendarC
 const AssistantChips = observer(function AssistantChips({ controller }: { controller: CalendarController }) {
   if (!controller.showAssistantFilter || controller.assistantNames.length === 0 || controller.bookings.length === 0) return null;
   return (
-    <div className="q-chips" role="group" aria-label={a11y('assistantFilter')}>
+    <div className="q-cal-chips" role="group" aria-label={a11y('assistantFilter')}>
       {controller.assistantNames.map((name) => {
         const selected = name === controller.selectedAssistant;
         return (
-          <button key={name} type="button" className={`q-chip${selected ? ' q-chip-selected' : ''}`} aria-pressed={selected} aria-label={name} onClick={() => controller.toggleAssistant(name)}>
-            {name.split(' ')[0]}
+          <button key={name} type="button" className={`q-cal-chip${selected ? ' q-cal-chip-selected' : ''}`} aria-pressed={selected} aria-label={name} onClick={() => controller.toggleAssistant(name)}>
+            <span style={{ fontSize: UI.getStandardSize(19) }}>{name.split(' ')[0]}</span>
           </button>
         );
       })}
@@ -181,7 +181,7 @@ export const CalendarScreen = observer(function CalendarScreen({ pageKey, onHand
       </IonRefresher>
       <Title />
       <SearchRow controller={controller} />
-      <div className="q-divider" />
+      <div className="q-cal-divider" />
       {loading ? (
         <Placeholder />
       ) : (

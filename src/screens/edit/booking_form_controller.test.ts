@@ -228,8 +228,8 @@ describe('service lines', () => {
     expect(form.booking.services!.map((l) => [l.serviceId, l.assistantId])).toEqual([[3, 8]]);
     const lines = (form.formWidget.find((s) => s.kind === 'services') as { lines: Array<{ assistantItems: unknown; serviceItems: unknown }> }).lines;
     expect(lines[0].serviceItems).toEqual([
-      { value: 3, name: 'Cut & Style', price: '[ 25$ ]', orange: true },
-      { value: 5, name: 'Colour', price: '[ 40$ ]', orange: false },
+      { value: 3, name: 'Cut & Style', price: '[ 25.00$ ]', orange: true },
+      { value: 5, name: 'Colour', price: '[ 40.00$ ]', orange: false },
     ]);
     expect(lines[0].assistantItems).toEqual([{ value: 8, label: 'Maria (could not be available)', orange: true }]);
 

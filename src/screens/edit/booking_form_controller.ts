@@ -18,7 +18,8 @@ import { debugLog } from '../../utils/log';
 import { navigation, type Navigator, type Route } from '../../utils/navigation';
 import { Get } from '../../utils/registry';
 import { snackbar } from '../../utils/snackbar';
-import { decodeHtmlEntities } from '../../utils/text';
+import { decimalValue } from '../../data/dto/reading_rules';
+import { decodeHtmlEntities, twoDecimals } from '../../utils/text';
 import { BookingResponseConflict } from '../../data/dto/booking_response_conflict';
 import { getPercentString } from '../../shared/partials/discount_label';
 import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, CUSTOMER_PICKER, openRoute } from '../routes';
@@ -54,6 +55,12 @@ const CUSTOMER_FIELDS: ReadonlyArray<{ holder: CustomerHolder; key: string; labe
   { holder: 'telephoneField', key: 'customer_phone', labelKey: 'phone', lines: 0, value: (b) => b.customerPhone },
   { holder: 'noteField', key: 'note', labelKey: 'notes', lines: 4, value: (b) => b.note },
 ];
+
+/** A service's price with two decimals, as every money figure; a price that is no number as it came. */
+function priceText(price: string | null): string {
+  const value = decimalValue(price);
+  return value === null ? (price ?? '') : twoDecimals(value);
+}
 
 export interface ServiceItem {
   value: number | null;
@@ -393,7 +400,7 @@ export class BookingFormController extends Controller {
     return this.services.map((s) => ({
       value: s.id,
       name: s.name ?? '',
-      price: `[ ${s.price ?? ''}${decodeHtmlEntities(s.currency)} ]`,
+      price: `[ ${priceText(s.price)}${decodeHtmlEntities(s.currency)} ]`,
       orange: s.available !== true,
     }));
   }
