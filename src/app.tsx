@@ -5,7 +5,7 @@ import { recordRouteChange } from './platform/crash';
 import { installBackHandling } from './platform/back_button';
 import { LoginScreen } from './screens/login/login_screen';
 import { MainPage } from './screens/main_page/main_page';
-import { defineScreen, LOGIN_SCREEN, MAIN_PAGE, NAVIGATION_SHELL, openRoute } from './screens/routes';
+import { defineScreen, LOGIN_SCREEN, MAIN_PAGE, NAVIGATION_SHELL, openRoute } from './utils/routes';
 import { MainPageBinding } from './screens/main_page/main_page_binding';
 import { navigation } from './utils/navigation';
 import { NavigatorView } from './utils/navigator_view';

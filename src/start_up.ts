@@ -3,7 +3,7 @@ export { QuilloryApp } from './app';
 export { choosePlatform } from './platform';
 export { startCrashReporting } from './platform/crash';
 export { holdIdleWorkUntil } from './platform/idle';
-export { MAIN_PAGE } from './screens/routes';
+export { MAIN_PAGE } from './utils/routes';
 export { loadDateSymbols } from './utils/date_symbols';
 export { initServices } from './utils/init_services';
 export { navigation } from './utils/navigation';

@@ -9,7 +9,7 @@ import { AddressBookScreen } from './address_book/address_book_screen';
 import { BookingDetailsBinding } from './booking_details/booking_details_binding';
 import { BookingFormBinding } from './edit/booking_form_binding';
 import { LazyBookingFormScreen } from './edit/booking_form_lazy';
-import { BOOKING_DETAILS, BOOKING_FORM, CUSTOMER_PICKER, defineScreen } from './routes';
+import { BOOKING_DETAILS, BOOKING_FORM, CUSTOMER_PICKER, defineScreen } from '../utils/routes';
 
 const BookingDetails = lazy(() => import('./booking_details/booking_details_screen'));
 

@@ -6,7 +6,7 @@ import { User } from '../../models/user';
 import { errorText } from '../../utils/error_text';
 import { navigation, type Navigator } from '../../utils/navigation';
 import { snackbar } from '../../utils/snackbar';
-import { replaceWithLoginScreen } from '../routes';
+import { replaceWithLoginScreen } from '../../utils/routes';
 
 export class AboutController {
   user = new User('', '', '');

@@ -9,7 +9,7 @@ import { Navigator } from '../../utils/navigation';
 import { Get } from '../../utils/registry';
 import { snackbar } from '../../utils/snackbar';
 import { NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
-import { closeRoute, CUSTOMER_PICKER } from '../routes';
+import { closeRoute, CUSTOMER_PICKER } from '../../utils/routes';
 import { AddressBookBinding } from './address_book_binding';
 import { AddressBookController, LETTER_CHIPS } from './address_book_controller';
 

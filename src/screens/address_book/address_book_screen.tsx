@@ -13,7 +13,7 @@ import { translate } from '../../utils/localization';
 import { useRoute } from '../../utils/navigation';
 import { Get } from '../../utils/registry';
 import { useController } from '../../utils/use_controller';
-import { closeRoute, CUSTOMER_PICKER } from '../routes';
+import { closeRoute, CUSTOMER_PICKER } from '../../utils/routes';
 import { AddressBookController, LETTER_CHIPS } from './address_book_controller';
 import './address_book_screen.css';
 

@@ -5,7 +5,7 @@ import { freshServices, settle } from '../../test_support/app';
 import { navigation } from '../../utils/navigation';
 import { Get } from '../../utils/registry';
 import { NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
-import { BOOKING_DETAILS, openRoute } from '../routes';
+import { BOOKING_DETAILS, openRoute } from '../../utils/routes';
 import '../screen_table';
 import { BookingDetailsController } from './booking_details_controller';
 

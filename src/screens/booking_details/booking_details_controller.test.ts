@@ -12,7 +12,7 @@ import { Navigator } from '../../utils/navigation';
 import { Get } from '../../utils/registry';
 import { snackbar } from '../../utils/snackbar';
 import { destinationControllers, NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
-import { BOOKING_DETAILS, BOOKING_FORM, openRoute } from '../routes';
+import { BOOKING_DETAILS, BOOKING_FORM, openRoute } from '../../utils/routes';
 import { getPercentString } from '../../shared/partials/discount_label';
 import { BookingDetailsController, moneyText, phoneLinkPart } from './booking_details_controller';
 

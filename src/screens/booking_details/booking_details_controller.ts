@@ -15,7 +15,7 @@ import { getPercentString } from '../../shared/partials/discount_label';
 import { snackbar } from '../../utils/snackbar';
 import { decodeHtmlEntities, twoDecimals } from '../../utils/text';
 import { destinationControllers, NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
-import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, openRoute } from '../routes';
+import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, openRoute } from '../../utils/routes';
 
 /** The booking form's place among the shell's destinations; its controller is found there, not imported, as it imports this module. */
 const BOOKING_FORM_DESTINATION = 4;

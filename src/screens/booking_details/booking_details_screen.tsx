@@ -11,7 +11,7 @@ import { translate } from '../../utils/localization';
 import { useRoute } from '../../utils/navigation';
 import { Get } from '../../utils/registry';
 import { useController } from '../../utils/use_controller';
-import type { BookingDetailsProps } from '../routes';
+import type { BookingDetailsProps } from '../../utils/routes';
 import { BookingDetailsController } from './booking_details_controller';
 import './booking_details_screen.css';
 

@@ -8,7 +8,7 @@ import { reservationUpdated } from '../../utils/global_variables';
 import { ConnectionError, type HttpRequest, type HttpResponse } from '../../utils/http';
 import { Navigator } from '../../utils/navigation';
 import { snackbar } from '../../utils/snackbar';
-import { BOOKING_FORM, defineScreen } from '../routes';
+import { BOOKING_FORM, defineScreen } from '../../utils/routes';
 import { BookingFormController } from './booking_form_controller';
 
 type Answer = HttpResponse | Promise<HttpResponse> | (() => never);

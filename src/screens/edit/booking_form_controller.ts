@@ -22,7 +22,7 @@ import { decimalValue } from '../../data/dto/reading_rules';
 import { decodeHtmlEntities, twoDecimals } from '../../utils/text';
 import { BookingResponseConflict } from '../../data/dto/booking_response_conflict';
 import { getPercentString } from '../../shared/partials/discount_label';
-import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, CUSTOMER_PICKER, openRoute } from '../routes';
+import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, CUSTOMER_PICKER, openRoute } from '../../utils/routes';
 
 /** One customer input of the form: kept by the controller, so typed text survives every rebuild. */
 export class CustomerInput {

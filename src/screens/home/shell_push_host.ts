@@ -2,7 +2,7 @@ import { navigation } from '../../utils/navigation';
 import type { PushHost } from '../../utils/push_notifications';
 import { Get } from '../../utils/registry';
 import { NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
-import { BOOKING_DETAILS, openRoute } from '../routes';
+import { BOOKING_DETAILS, openRoute } from '../../utils/routes';
 
 /** The shell's progress flag and the details route, looked up when a notification is opened. */
 export const shellPushHost: PushHost = {

@@ -10,7 +10,7 @@ import { translate } from '../../utils/localization';
 import { Get } from '../../utils/registry';
 import { useController } from '../../utils/use_controller';
 import { screenSize } from '../../platform/screen';
-import type { LoginScreenProps } from '../routes';
+import type { LoginScreenProps } from '../../utils/routes';
 import { LoginController, type FocusNode } from './login_controller';
 import './login_screen.css';
 

@@ -9,7 +9,7 @@ import { Navigator } from '../../utils/navigation';
 import { Get } from '../../utils/registry';
 import { AboutController } from '../about/about_controller';
 import { LoginController } from '../login/login_controller';
-import { MAIN_PAGE } from '../routes';
+import { MAIN_PAGE } from '../../utils/routes';
 import { MainPageController } from './main_page_controller';
 
 // The site accepts any log-in and rejects every other request's token.

@@ -3,7 +3,7 @@ import { AuthState } from '../../auth/auth_state';
 import type { AuthStateListener } from '../../auth/auth_state_listener';
 import { AuthStateProvider } from '../../auth/auth_state_provider';
 import { navigation, type Navigator } from '../../utils/navigation';
-import { openLoginScreen, openNavigationShell, LOGIN_SCREEN, NAVIGATION_SHELL } from '../routes';
+import { openLoginScreen, openNavigationShell, LOGIN_SCREEN, NAVIGATION_SHELL } from '../../utils/routes';
 
 /** Root controller: answers the session state by bringing up the login screen or the shell. */
 export class MainPageController implements AuthStateListener {

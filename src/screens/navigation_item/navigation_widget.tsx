@@ -10,7 +10,7 @@ import { AddressBookScreen } from '../address_book/address_book_screen';
 import { CalendarScreen } from '../calendar/calendar_screen';
 import { LazyBookingFormScreen } from '../edit/booking_form_lazy';
 import { HomeScreen } from '../home/home_screen';
-import { newKey } from '../routes';
+import { newKey } from '../../utils/routes';
 import '../screen_table';
 import type { NavigationBarItem } from './navigation_bar_item';
 import { NavigationWidgetController } from './navigation_widget_controller';

@@ -3,7 +3,7 @@ import { trash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { BookingStatus, type Booking } from '../../models/booking';
-import { BOOKING_DETAILS, openRoute } from '../../screens/routes';
+import { BOOKING_DETAILS, openRoute } from '../../utils/routes';
 import { a11y } from '../../utils/a11y';
 import { navigation } from '../../utils/navigation';
 import { UI } from '../UI';

@@ -3,7 +3,7 @@ import type { Customer } from '../data/dto/customers_response';
 import type { Service } from '../data/dto/services_response';
 import type { Assistant } from '../models/assistant';
 import type { Booking } from '../models/booking';
-import { navigation, type Navigator, type Route, type RouteOptions } from '../utils/navigation';
+import { navigation, type Navigator, type Route, type RouteOptions } from './navigation';
 
 /**
  * A screen that routes open: its name on the route stack, the props it is opened with (`P`) and
