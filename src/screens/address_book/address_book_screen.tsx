@@ -1,12 +1,14 @@
-import { IonButton, IonContent, IonIcon, IonSkeletonText, IonSpinner } from '@ionic/react';
-import { arrowBack, close, search } from 'ionicons/icons';
+import { IonContent, IonIcon, IonSkeletonText, IonSpinner } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Customer } from '../../data/dto/customers_response';
 import { Header } from '../../shared/header';
 import { CustomerCard } from '../../shared/partials/customer_card';
+import { SearchRow } from '../../shared/search_row';
 import { UI } from '../../shared/UI';
+import { useScrollEnd } from '../../shared/use_scroll_end';
 import { a11y } from '../../utils/a11y';
 import { ApiService } from '../../utils/api_service';
 import { translate } from '../../utils/localization';
@@ -77,32 +79,7 @@ export const AddressBookScreen = observer(function AddressBookScreen({ inNavigat
   const controller = useController(AddressBookController, () => new AddressBookController(Get.find(ApiService)));
   const route = useRoute();
   const content = useRef<HTMLIonContentElement>(null);
-  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((el) => live && setScrollParent(el));
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  // A further page is asked for once per arrival at the very end of the scroll range; an end that
-  // moved away (the list grew) and is reached again is a new arrival.
-  useEffect(() => {
-    if (!scrollParent) return;
-    let endAt = -1;
-    const onScroll = () => {
-      const { scrollTop, clientHeight, scrollHeight } = scrollParent;
-      if (scrollTop + clientHeight < scrollHeight - 1) endAt = -1;
-      else if (endAt !== scrollHeight) {
-        endAt = scrollHeight;
-        controller.onListEnd();
-      }
-    };
-    scrollParent.addEventListener('scroll', onScroll, { passive: true });
-    return () => scrollParent.removeEventListener('scroll', onScroll);
-  }, [scrollParent, controller]);
+  const scrollParent = useScrollEnd(content, () => controller.onListEnd());
 
   const mobile = UI.isMobileDevice();
   const hint = translate('typeCustomerName');
@@ -111,35 +88,14 @@ export const AddressBookScreen = observer(function AddressBookScreen({ inNavigat
   return (
     <IonContent ref={content} className="q-gradient-content q-ab">
       <Header title={`${translate('customers')} ${mobile ? '\n' : ''}${translate('addressBook')}`} />
-      <form
-        className="q-ab-search"
-        role="search"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void controller.inputTextSearch();
-        }}
-      >
-        <input
-          className="q-ab-search-input"
-          type="search"
-          enterKeyHint="search"
-          aria-label={hint}
-          placeholder={`${hint}..`}
-          value={controller.searchController.text}
-          onChange={(e) => controller.searchController.setText(e.target.value)}
-          style={{ fontSize: UI.getStandardSize(16) }}
-        />
-        {controller.searchInputFilled ? (
-          <IonButton fill="clear" className="q-ab-search-button" aria-label={a11y('clearSearch')} onClick={() => controller.clearSearch()}>
-            <IonIcon slot="icon-only" icon={close} aria-hidden="true" style={{ fontSize: UI.getStandardSize(22) }} />
-          </IonButton>
-        ) : (
-          <IonButton fill="clear" className="q-ab-search-button" aria-label={translate('search')} onClick={() => void controller.inputTextSearch()}>
-            <IonIcon slot="icon-only" icon={search} aria-hidden="true" style={{ fontSize: UI.getStandardSize(22) }} />
-          </IonButton>
-        )}
-      </form>
-      <div className="q-ab-divider" />
+      <SearchRow
+        hint={hint}
+        text={controller.searchController.text}
+        onText={(text) => controller.searchController.setText(text)}
+        filled={controller.searchInputFilled}
+        onSearch={() => void controller.inputTextSearch()}
+        onClear={() => controller.clearSearch()}
+      />
       <div className="q-ab-letters" role="group" aria-label={a11y('letterFilter')}>
         {LETTER_CHIPS.map((chip) => (
           <button

@@ -1,11 +1,12 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSkeletonText } from '@ionic/react';
-import { closeOutline, lockClosed, lockOpen, searchOutline } from 'ionicons/icons';
+import { lockClosed, lockOpen } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import type { Booking } from '../../models/booking';
 import type { InteractiveTimeSlot } from '../../models/view_models/togglable_time_slot';
 import { Header } from '../../shared/header';
 import { Calendar } from '../../shared/partials/calendar';
+import { SearchRow } from '../../shared/search_row';
 import { UI } from '../../shared/UI';
 import { a11y } from '../../utils/a11y';
 import { ApiService } from '../../utils/api_service';
@@ -33,41 +34,19 @@ const Title = observer(function Title() {
   return <Header title={`${capitalizeWords(translate('reservations'))} ${UI.isMobileDevice() ? '\n' : ''}${translate('calendar')}`} />;
 });
 
-const SearchRow = observer(function SearchRow({ controller }: { controller: CalendarController }) {
-  const filled = controller.searchInputFilled;
+const CalendarSearch = observer(function CalendarSearch({ controller }: { controller: CalendarController }) {
   return (
-    <form
-      className="q-cal-search"
-      role="search"
-      onSubmit={(e) => {
-        e.preventDefault();
-        void controller.searchMonthBookings(controller.searchText);
+    <SearchRow
+      hint={translate('searchForAReservation')}
+      text={controller.searchText}
+      onText={(text) => controller.setSearchText(text)}
+      filled={controller.searchInputFilled}
+      onSearch={() => void controller.searchMonthBookings(controller.searchText)}
+      onClear={() => {
+        controller.setSearchText('');
+        void controller.searchMonthBookings('');
       }}
-    >
-      <input
-        type="search"
-        enterKeyHint="search"
-        aria-label={translate('searchForAReservation')}
-        placeholder={`${translate('searchForAReservation')}..`}
-        value={controller.searchText}
-        onChange={(e) => controller.setSearchText(e.target.value)}
-      />
-      <button
-        type="button"
-        className="q-icon-button"
-        aria-label={filled ? translate('close') : translate('search')}
-        onClick={() => {
-          if (filled) {
-            controller.setSearchText('');
-            void controller.searchMonthBookings('');
-          } else {
-            void controller.searchMonthBookings(controller.searchText);
-          }
-        }}
-      >
-        <IonIcon icon={filled ? closeOutline : searchOutline} aria-hidden="true" />
-      </button>
-    </form>
+    />
   );
 });
 
@@ -180,8 +159,7 @@ export const CalendarScreen = observer(function CalendarScreen({ pageKey, onHand
         <IonRefresherContent />
       </IonRefresher>
       <Title />
-      <SearchRow controller={controller} />
-      <div className="q-cal-divider" />
+      <CalendarSearch controller={controller} />
       {loading ? (
         <Placeholder />
       ) : (

@@ -1,13 +1,14 @@
-import { IonButton, IonContent, IonIcon, IonSkeletonText, IonSpinner } from '@ionic/react';
-import { close, search } from 'ionicons/icons';
+import { IonContent, IonSkeletonText, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { DatabaseHelper } from '../../data/database_helper';
 import type { Booking } from '../../models/booking';
 import { Header } from '../../shared/header';
 import { CellBuilder } from '../../shared/partials/cell_builder';
+import { SearchRow } from '../../shared/search_row';
 import { UI } from '../../shared/UI';
+import { useScrollEnd } from '../../shared/use_scroll_end';
 import { a11y } from '../../utils/a11y';
 import { ApiService } from '../../utils/api_service';
 import { translate, type TranslationKey } from '../../utils/localization';
@@ -91,32 +92,7 @@ const BookingList = observer(function BookingList({ controller, scrollParent }: 
 export const HomeScreen = observer(function HomeScreen() {
   const controller = useController(HomeController, () => new HomeController(Get.find(ApiService), Get.find(DatabaseHelper), { pushHost: shellPushHost }));
   const content = useRef<HTMLIonContentElement>(null);
-  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((el) => live && setScrollParent(el));
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  // Loading more acts once per arrival at the very end of the scroll range. A longer list moves
-  // the end away without a scroll event, so reaching the new end is a new arrival.
-  useEffect(() => {
-    if (!scrollParent) return;
-    let endAt = -1;
-    const onScroll = () => {
-      const { scrollTop, clientHeight, scrollHeight } = scrollParent;
-      if (scrollTop + clientHeight < scrollHeight - 1) endAt = -1;
-      else if (endAt !== scrollHeight) {
-        endAt = scrollHeight;
-        controller.onListEnd();
-      }
-    };
-    scrollParent.addEventListener('scroll', onScroll, { passive: true });
-    return () => scrollParent.removeEventListener('scroll', onScroll);
-  }, [scrollParent, controller]);
+  const scrollParent = useScrollEnd(content, () => controller.onListEnd());
 
   const mobile = UI.isMobileDevice();
   const hint = translate('searchForAReservation');
@@ -126,35 +102,14 @@ export const HomeScreen = observer(function HomeScreen() {
   return (
     <IonContent ref={content} className="q-gradient-content q-home">
       <Header title={`${translate('upcoming')} ${mobile ? '\n' : ''}${translate('reservations')}`} />
-      <form
-        className="q-home-search"
-        role="search"
-        onSubmit={(e) => {
-          e.preventDefault();
-          controller.submitSearch();
-        }}
-      >
-        <input
-          className="q-home-search-input"
-          type="search"
-          enterKeyHint="search"
-          aria-label={hint}
-          placeholder={`${hint}..`}
-          value={controller.searchController.text}
-          onChange={(e) => controller.searchController.setText(e.target.value)}
-          style={{ fontSize: UI.getStandardSize(16) }}
-        />
-        {filled ? (
-          <IonButton fill="clear" className="q-home-search-button" aria-label={a11y('clearSearch')} onClick={() => controller.clearSearch()}>
-            <IonIcon slot="icon-only" icon={close} aria-hidden="true" style={{ fontSize: UI.getStandardSize(24) }} />
-          </IonButton>
-        ) : (
-          <IonButton fill="clear" className="q-home-search-button" aria-label={translate('search')} onClick={() => controller.submitSearch()}>
-            <IonIcon slot="icon-only" icon={search} aria-hidden="true" style={{ fontSize: UI.getStandardSize(24) }} />
-          </IonButton>
-        )}
-      </form>
-      <div className="q-home-divider" />
+      <SearchRow
+        hint={hint}
+        text={controller.searchController.text}
+        onText={(text) => controller.searchController.setText(text)}
+        filled={filled}
+        onSearch={() => controller.submitSearch()}
+        onClear={() => controller.clearSearch()}
+      />
       <div className="q-home-hours" role="group" aria-label={a11y('hoursFilter')}>
         {HOURS_CHIPS.map((chip) => (
           <button
