@@ -1,5 +1,6 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { UI } from '../../shared/UI';
 import { useMemo } from 'react';
 import { format, type Locale } from 'date-fns';
 import { DayPicker, type Matcher, type Modifiers } from 'react-day-picker';
@@ -41,7 +42,7 @@ export const DateChooser = observer(function DateChooser({ controller }: { contr
 
   return (
     <IonModal
-      className="q-form-dialog q-date-dialog"
+      className={`q-form-dialog q-date-dialog${UI.isMobileDevice() ? '' : ' q-date-dialog-tablet'}`}
       isOpen={controller.dateDialogOpen}
       onDidDismiss={() => controller.cancelDate()}
       aria-label={translate('selectDate')}
