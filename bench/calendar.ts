@@ -1,14 +1,7 @@
 // Calendar tab: from the tab tap to the day grid painted with 40 bookings, at 4x CPU.
 import type { Browser } from '@playwright/test';
 import { bookingsAnswer } from './fixtures';
-
-type Row = (label: string, value: string, budget?: string) => void;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
+import { type Row, logIn, median } from './common';
 
 /** The answer to today's day search: 40 bookings spread over the grid's hours, none canceled. */
 function dayOf40(): string {
@@ -32,10 +25,7 @@ export async function benchCalendar(browser: Browser, base: string, row: Row, ru
     const page = await context.newPage();
     await page.route(/\/bookings\?.*start_date=/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: answer }));
     await page.goto(base);
-    await page.getByLabel('Website domain').fill(base.replace(/\/$/, ''));
-    await page.getByLabel('Username').fill('demo');
-    await page.getByLabel('Password', { exact: true }).fill('demo');
-    await page.getByRole('button', { name: 'Log-in', exact: true }).click();
+    await logIn(page, base);
     const calendarTab = page.getByRole('navigation', { name: 'Main navigation' }).getByRole('button', { name: 'calendar' });
     await calendarTab.waitFor();
     // The shell chunk and the calendar's code are loaded once, as for a user who has been on the tab before.

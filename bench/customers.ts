@@ -1,14 +1,7 @@
 // Address book tab: 1,000 customers, from the tab tap to the painted cards, then the longest task
 // and frame while scrolling down through them, at 4x CPU.
 import type { Browser } from '@playwright/test';
-
-type Row = (label: string, value: string, budget?: string) => void;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
+import { type Row, logIn, median } from './common';
 
 /** A customers answer of `count` items, shaped as the site sends them. */
 function customersAnswer(count: number): string {
@@ -40,10 +33,7 @@ export async function benchCustomers(browser: Browser, base: string, row: Row, r
     const page = await context.newPage();
     await page.route(/\/customers\?/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: answer }));
     await page.goto(base);
-    await page.getByLabel('Website domain').fill(base.replace(/\/$/, ''));
-    await page.getByLabel('Username').fill('demo');
-    await page.getByLabel('Password', { exact: true }).fill('demo');
-    await page.getByRole('button', { name: 'Log-in', exact: true }).click();
+    await logIn(page, base);
     const bar = page.getByRole('navigation', { name: 'Main navigation' });
     const tab = bar.getByRole('button', { name: 'Address Book' });
     await tab.waitFor();

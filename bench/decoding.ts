@@ -7,13 +7,7 @@ import { BookingsResponse } from '../src/data/dto/bookings_response';
 import { bookingFromItem } from '../src/models/booking';
 import { decodeJsonObject } from '../src/utils/json';
 import { bookingsAnswer } from './fixtures';
-
-type Row = (label: string, value: string, budget?: string) => void;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+import { type Row, median } from './common';
 
 function serve(dir: string): Promise<{ url: string; close: () => void }> {
   const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm' };

@@ -1,28 +1,9 @@
 // Booking details: from the tap on a reservation cell to the details with their figures painted,
 // at 4x CPU, and the size of the screen's own chunk.
 import type { Browser } from '@playwright/test';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-
-type Row = (label: string, value: string, budget?: string) => void;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function gzSize(file: string): number {
-  try {
-    return statSync(`${file}.gz`).size;
-  } catch {
-    return gzipSync(readFileSync(file), { level: 9 }).length;
-  }
-}
-
-// The built app being measured, as run.ts serves it.
-const DIST = process.env.BENCH_DIST ?? process.env.E2E_DIST ?? 'dist';
+import { DIST, type Row, gzSize, logIn, median } from './common';
 
 export async function benchDetails(browser: Browser, base: string, row: Row, runs = 5): Promise<void> {
   console.log('\nBooking details (4x CPU, phone size)');
@@ -38,10 +19,7 @@ export async function benchDetails(browser: Browser, base: string, row: Row, run
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.goto(base);
-    await page.getByLabel('Website domain').fill(base.replace(/\/$/, ''));
-    await page.getByLabel('Username').fill('demo');
-    await page.getByLabel('Password', { exact: true }).fill('demo');
-    await page.getByRole('button', { name: 'Log-in', exact: true }).click();
+    await logIn(page, base);
     const cell = page.locator('[data-booking-id]').first();
     await cell.waitFor();
     const cdp = await context.newCDPSession(page);

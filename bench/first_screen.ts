@@ -3,8 +3,7 @@ import type { Browser } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../e2e/chromium';
-
-type Row = (label: string, value: string, budget?: string) => void;
+import { type Row } from './common';
 
 interface TraceEvent {
   name: string;

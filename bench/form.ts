@@ -1,27 +1,9 @@
 // Booking form: its chunk, the tap from the calendar to the painted form, and the date chooser's
 // month with a year of marked days (opening, and the frame of a month change), at 4x CPU.
 import type { Browser, Page } from '@playwright/test';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-
-type Row = (label: string, value: string, budget?: string) => void;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function gzSize(file: string): number {
-  try {
-    return statSync(`${file}.gz`).size;
-  } catch {
-    return gzipSync(readFileSync(file), { level: 9 }).length;
-  }
-}
-
-const DIST = process.env.BENCH_DIST ?? process.env.E2E_DIST ?? 'dist';
+import { DIST, type Row, gzSize, logIn, median } from './common';
 
 /** From the next click to the frame after `selector` is in the DOM, measured in the page. */
 function paintedAfterClick(page: Page, selector: string): Promise<number> {
@@ -56,10 +38,7 @@ export async function benchForm(browser: Browser, base: string, row: Row, runs =
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.goto(base);
-    await page.getByLabel('Website domain').fill(base.replace(/\/$/, ''));
-    await page.getByLabel('Username').fill('demo');
-    await page.getByLabel('Password', { exact: true }).fill('demo');
-    await page.getByRole('button', { name: 'Log-in', exact: true }).click();
+    await logIn(page, base);
     await page.getByRole('navigation', { name: 'Main navigation' }).getByRole('button', { name: 'calendar' }).click();
     const add = page.getByRole('button', { name: 'Add a new reservation' });
     await add.waitFor();

@@ -5,8 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createSite } from '../server/site';
 import { siteControl } from '../server/testing';
-
-type Row = (label: string, value: string, budget?: string) => void;
+import { type Row, logIn } from './common';
 
 const RUNS = 5;
 const PASSWORD = 'bench';
@@ -48,13 +47,10 @@ async function siteWith(count: number, staticDir: string) {
 }
 
 /** Logs in; the number of bookings the upcoming list got. */
-async function logIn(page: Page, base: string): Promise<number> {
+async function logInCounting(page: Page, base: string): Promise<number> {
   await page.goto(base);
   const answer = page.waitForResponse((r) => r.url().includes('/bookings/upcoming?hours=8'));
-  await page.getByLabel('Website domain').fill(base);
-  await page.getByLabel('Username').fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Log-in', exact: true }).click();
+  await logIn(page, base, PASSWORD);
   await page.locator('[data-booking-id]').first().waitFor();
   return ((await (await answer).json()) as { items: unknown[] }).items.length;
 }
@@ -138,7 +134,7 @@ export async function benchHome(browser: Browser, row: Row, staticDir = process.
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     try {
-      const listed = await logIn(page, site.base);
+      const listed = await logInCounting(page, site.base);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const runs: Array<{ painted: number; inserted: number }> = [];

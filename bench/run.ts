@@ -1,9 +1,8 @@
 // npm run bench: prints figures; budgets are printed beside them, nothing fails on them.
 import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromiumPath } from '../e2e/chromium';
 import { createSite } from '../server/site';
 import { benchCalendar } from './calendar';
@@ -13,24 +12,10 @@ import { benchHome } from './home';
 import { benchDetails } from './details';
 import { benchForm } from './form';
 import { benchLighthouse, benchLongTasks } from './first_screen';
+import { DIST, gzSize, median } from './common';
 
 const RUNS = 7;
 // The built app to measure; parallel runs each build their own.
-const DIST = process.env.BENCH_DIST ?? process.env.E2E_DIST ?? 'dist';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function gzSize(file: string): number {
-  try {
-    return statSync(`${file}.gz`).size;
-  } catch {
-    return gzipSync(readFileSync(file), { level: 9 }).length;
-  }
-}
 
 function row(label: string, value: string, budget = ''): void {
   console.log(`  ${label.padEnd(52)} ${value.padStart(12)}   ${budget}`);

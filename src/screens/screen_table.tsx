@@ -1,8 +1,7 @@
 // The screens that open over the shell, as routes. Loaded with the shell's chunk: none of them
 // can be reached before a log-in.
-import { IonContent, IonSpinner } from '@ionic/react';
 import { lazy, Suspense } from 'react';
-import { translate } from '../utils/localization';
+import { ScreenLoading } from '../shared/screen_loading';
 import { navigation } from '../utils/navigation';
 import { AddressBookBinding } from './address_book/address_book_binding';
 import { AddressBookScreen } from './address_book/address_book_screen';
@@ -12,17 +11,6 @@ import { LazyBookingFormScreen } from './edit/booking_form_lazy';
 import { BOOKING_DETAILS, BOOKING_FORM, CUSTOMER_PICKER, defineScreen } from '../utils/routes';
 
 const BookingDetails = lazy(() => import('./booking_details/booking_details_screen'));
-
-/** Shown while a screen's chunk loads. */
-function ScreenLoading() {
-  return (
-    <IonContent className="q-gradient-content">
-      <div className="q-centered">
-        <IonSpinner name="circular" className="q-spinner-white" aria-label={translate('loading')} role="progressbar" />
-      </div>
-    </IonContent>
-  );
-}
 
 defineScreen(
   BOOKING_DETAILS,
