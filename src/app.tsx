@@ -1,10 +1,11 @@
 import { IonApp, IonSpinner, setupIonicReact } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { recordRouteChange } from './platform/crash';
 import { installBackHandling } from './platform/back_button';
 import { LoginScreen } from './screens/login/login_screen';
 import { MainPage } from './screens/main_page/main_page';
+import { lazyScreen } from './shared/lazy_screen';
 import { defineScreen, LOGIN_SCREEN, MAIN_PAGE, NAVIGATION_SHELL, openRoute } from './utils/routes';
 import { MainPageBinding } from './screens/main_page/main_page_binding';
 import { navigation } from './utils/navigation';
@@ -16,7 +17,6 @@ import { SnackbarHost } from './utils/snackbar_host';
 setupIonicReact({ animated: true, hardwareBackButton: false });
 
 // The shell and its tabs load in their own chunk, so the login screen comes up sooner.
-const NavigationWidget = lazy(() => import('./screens/navigation_item/navigation_widget').then((m) => ({ default: m.NavigationWidget })));
 
 function ShellLoading() {
   return (
@@ -27,11 +27,9 @@ function ShellLoading() {
 }
 
 defineScreen(LOGIN_SCREEN, (p) => <LoginScreen key={p.pageKey} {...p} />);
-defineScreen(NAVIGATION_SHELL, () => (
-  <Suspense fallback={<ShellLoading />}>
-    <NavigationWidget />
-  </Suspense>
-));
+const NavigationWidget = lazyScreen(() => import('./screens/navigation_item/navigation_widget').then((m) => m.NavigationWidget), ShellLoading);
+
+defineScreen(NAVIGATION_SHELL, () => <NavigationWidget />);
 defineScreen(MAIN_PAGE, () => <MainPage />);
 
 export const APP_TITLE = 'Quillory';

@@ -1,6 +1,6 @@
 // The screens that open over the shell, as routes. Loaded with the shell's chunk: none of them
 // can be reached before a log-in.
-import { lazy, Suspense } from 'react';
+import { lazyScreen } from '../shared/lazy_screen';
 import { ScreenLoading } from '../shared/screen_loading';
 import { navigation } from '../utils/navigation';
 import { AddressBookBinding } from './address_book/address_book_binding';
@@ -10,15 +10,11 @@ import { BookingFormBinding } from './edit/booking_form_binding';
 import { LazyBookingFormScreen } from './edit/booking_form_lazy';
 import { BOOKING_DETAILS, BOOKING_FORM, CUSTOMER_PICKER, defineScreen } from '../utils/routes';
 
-const BookingDetails = lazy(() => import('./booking_details/booking_details_screen'));
+const BookingDetails = lazyScreen(() => import('./booking_details/booking_details_screen').then((m) => m.default), ScreenLoading);
 
 defineScreen(
   BOOKING_DETAILS,
-  (p) => (
-    <Suspense fallback={<ScreenLoading />}>
-      <BookingDetails booking={p.booking} openedFromForm={p.openedFromForm} />
-    </Suspense>
-  ),
+  (p) => <BookingDetails booking={p.booking} openedFromForm={p.openedFromForm} />,
   (p) => {
     const binding = new BookingDetailsBinding(p.booking, p.openedFromForm);
     return {

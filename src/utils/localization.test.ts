@@ -1,13 +1,14 @@
 import { autorun } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
-  Localization,
   type TranslationKey,
   currentLocale,
   languageCodeOf,
+  loadAllLocales,
   setCurrentLocale,
   translate,
 } from './localization';
+import { Localization } from './localization_table';
 
 const table = new Localization().keys;
 const english = table.en_US;
@@ -60,6 +61,8 @@ const statusKeys: TranslationKey[] = [
   'percent',
 ];
 
+// Every table at hand, so that the lookup answers at once whatever the locale.
+beforeAll(() => loadAllLocales());
 afterEach(() => setCurrentLocale('en', 'US'));
 
 describe('translate', () => {

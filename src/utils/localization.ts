@@ -1,36 +1,7 @@
 import { compareStructural, observable, runInAction } from 'mobx';
-import { csCZ } from './locales/cs_CZ';
-import { deDE } from './locales/de_DE';
 import { enUS, type TranslationKey } from './locales/en_US';
-import { esES } from './locales/es_ES';
-import { fiFI } from './locales/fi_FI';
-import { frFR } from './locales/fr_FR';
-import { itIT } from './locales/it_IT';
-import { nlNL } from './locales/nl_NL';
-import { plPL } from './locales/pl_PL';
-import { svSE } from './locales/sv_SE';
-import { trTR } from './locales/tr_TR';
 
 export type { TranslationKey };
-
-export class Localization {
-  /** The whole table, locale code to key to text; a fresh copy on every call. */
-  get keys(): Record<string, Record<string, string>> {
-    return {
-      it_IT: { ...itIT },
-      en_US: { ...enUS },
-      es_ES: { ...esES },
-      cs_CZ: { ...csCZ },
-      fr_FR: { ...frFR },
-      pl_PL: { ...plPL },
-      tr_TR: { ...trTR },
-      sv_SE: { ...svSE },
-      nl_NL: { ...nlNL },
-      de_DE: { ...deDE },
-      fi_FI: { ...fiFI },
-    };
-  }
-}
 
 export interface AppLocale {
   readonly languageCode: string;
@@ -39,19 +10,61 @@ export interface AppLocale {
 
 const FALLBACK_LOCALE = 'en_US';
 
+type Texts = Readonly<Record<string, string>>;
+
+// English is built in; every other table is its own small chunk, fetched when the site's
+// locale asks for its language. Texts show in English until it has arrived.
+const LOADERS: Readonly<Record<string, () => Promise<Texts>>> = {
+  it_IT: () => import('./locales/it_IT').then((m) => m.itIT),
+  es_ES: () => import('./locales/es_ES').then((m) => m.esES),
+  cs_CZ: () => import('./locales/cs_CZ').then((m) => m.csCZ),
+  fr_FR: () => import('./locales/fr_FR').then((m) => m.frFR),
+  pl_PL: () => import('./locales/pl_PL').then((m) => m.plPL),
+  tr_TR: () => import('./locales/tr_TR').then((m) => m.trTR),
+  sv_SE: () => import('./locales/sv_SE').then((m) => m.svSE),
+  nl_NL: () => import('./locales/nl_NL').then((m) => m.nlNL),
+  de_DE: () => import('./locales/de_DE').then((m) => m.deDE),
+  fi_FI: () => import('./locales/fi_FI').then((m) => m.fiFI),
+};
+
 function languagePart(code: string): string {
   const cut = code.indexOf('_');
   return cut < 0 ? code : code.slice(0, cut);
 }
 
 // Maps, not plain objects, so that keys such as "constructor" or "toString"
-// never resolve to something inherited from Object.prototype.
-const byLocale = new Map<string, ReadonlyMap<string, string>>(
-  Object.entries(new Localization().keys).map(([code, texts]) => [code, new Map(Object.entries(texts))]),
-);
+// never resolve to something inherited from Object.prototype. Observable, so that a text drawn
+// in English redraws when its language's table arrives.
+const byLocale = observable.map<string, ReadonlyMap<string, string>>(new Map([[FALLBACK_LOCALE, new Map(Object.entries(enUS))]]), { deep: false });
+const byLanguage = observable.map<string, ReadonlyMap<string, string>>(new Map([[languagePart(FALLBACK_LOCALE), byLocale.get(FALLBACK_LOCALE)!]]), { deep: false });
+const pending = new Map<string, Promise<void>>();
 
-const byLanguage = new Map<string, ReadonlyMap<string, string>>();
-for (const [code, texts] of byLocale) byLanguage.set(languagePart(code), texts);
+function load(code: string): Promise<void> {
+  const loader = LOADERS[code];
+  if (!loader || byLocale.has(code)) return Promise.resolve();
+  let loading = pending.get(code);
+  if (!loading) {
+    loading = loader().then(
+      (texts) =>
+        runInAction(() => {
+          const map = new Map(Object.entries(texts));
+          byLocale.set(code, map);
+          if (!byLanguage.has(languagePart(code))) byLanguage.set(languagePart(code), map);
+        }),
+      // A failed fetch is forgotten, so the next switch to the language tries again.
+      () => void pending.delete(code),
+    );
+    pending.set(code, loading);
+  }
+  return loading;
+}
+
+/** Fetches the tables that the lookup of `languageCode`/`countryCode` can use. */
+function loadFor(languageCode: string, countryCode: string | null): Promise<void> {
+  const language = languagePart(languageCode);
+  const codes = Object.keys(LOADERS).filter((code) => code === `${languageCode}_${countryCode ?? ''}` || languagePart(code) === language);
+  return Promise.all(codes.map(load)).then(() => undefined);
+}
 
 const locale = observable.box<AppLocale>(
   { languageCode: 'en', countryCode: 'US' },
@@ -79,6 +92,18 @@ export function translate(key: TranslationKey): string {
 export function setCurrentLocale(languageCode: string, countryCode?: string | null): void {
   if (languageCode === '') return;
   runInAction(() => locale.set({ languageCode, countryCode: countryCode ?? null }));
+  void loadFor(languageCode, countryCode ?? null);
+}
+
+/** Settles when the tables of the current locale's language have arrived. */
+export function localeTextsReady(): Promise<void> {
+  const { languageCode, countryCode } = locale.get();
+  return loadFor(languageCode, countryCode);
+}
+
+/** Every language's table, for checks that look texts up in all of them. */
+export function loadAllLocales(): Promise<void> {
+  return Promise.all(Object.keys(LOADERS).map(load)).then(() => undefined);
 }
 
 export function currentLocale(): AppLocale {

@@ -1,14 +1,6 @@
-import { lazy, Suspense } from 'react';
+import { lazyScreen } from '../../shared/lazy_screen';
 import { ScreenLoading } from '../../shared/screen_loading';
 import type { BookingFormScreenProps } from './booking_form_screen';
 
 // The form and its date chooser load in their own chunk, when first opened.
-const BookingFormScreen = lazy(() => import('./booking_form_screen'));
-
-export function LazyBookingFormScreen(props: BookingFormScreenProps) {
-  return (
-    <Suspense fallback={<ScreenLoading />}>
-      <BookingFormScreen {...props} />
-    </Suspense>
-  );
-}
+export const LazyBookingFormScreen = lazyScreen<BookingFormScreenProps>(() => import('./booking_form_screen').then((m) => m.default), ScreenLoading);
