@@ -189,21 +189,24 @@ export function customerRecords(db: Db, rows: CustomerRow[]): JsonValue[] {
   }));
 }
 
+/** A row of the discounts table. */
+export interface DiscountRow {
+  id: number;
+  name: string;
+  amount: number;
+  amount_type: string;
+  total_limit: string;
+  valid_from: string;
+  valid_to: string;
+  per_user_limit: string;
+  services: string;
+  discount_type: string;
+  discount_code: string;
+  rules: string;
+}
+
 export function discountRecords(db: Db): JsonValue[] {
-  const rows = db.prepare('SELECT * FROM discounts ORDER BY id').all() as {
-    id: number;
-    name: string;
-    amount: number;
-    amount_type: string;
-    total_limit: string;
-    valid_from: string;
-    valid_to: string;
-    per_user_limit: string;
-    services: string;
-    discount_type: string;
-    discount_code: string;
-    rules: string;
-  }[];
+  const rows = db.prepare('SELECT * FROM discounts ORDER BY id').all() as DiscountRow[];
   const currency = siteCurrency(db);
   return rows.map((row) => ({
     id: row.id,

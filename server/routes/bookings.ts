@@ -7,6 +7,7 @@ import type { JsonValue } from '../json';
 import { moneyForms, moneyValue, type MoneyForm } from '../money';
 import { bookingAmount } from '../pricing';
 import { Schedule, describeRule, rulesAllow, weekdayName } from '../schedule';
+import type { DiscountRow } from '../records';
 import { siteCurrency } from '../settings';
 import { readPaging } from './catalogue';
 
@@ -356,17 +357,6 @@ function saveBooking(ctx: SiteContext, body: unknown, bookingId?: number): { id:
     discountIds.forEach((discountId, i) => insertDiscount.run(id, i, discountId));
     return { id, customerId };
   })();
-}
-
-interface DiscountRow {
-  id: number;
-  name: string;
-  amount: number;
-  amount_type: string;
-  total_limit: string;
-  valid_from: string;
-  valid_to: string;
-  per_user_limit: string;
 }
 
 /** A booking the plug-in refuses for a rule of the business: 400 with a message the app shows as it is. */

@@ -19,10 +19,10 @@ export const TEST_PUSH_PARAM = 'e2e-push';
  * "opened" when the test calls `open`.
  */
 export class PageTestPushClient implements PushClient {
-  readonly subscribedId = 'e2e-player';
+  subscribedId: string | null = 'e2e-player';
   handler: ((data: Record<string, unknown> | null) => void) | null = null;
 
-  async initialize(): Promise<void> {}
+  async initialize(_appId?: string): Promise<void> {}
 
   async playerId(): Promise<string | null> {
     return this.subscribedId;

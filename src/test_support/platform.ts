@@ -1,6 +1,6 @@
 import { setPlatform, type Platform } from '../platform';
 import type { UrlLauncher } from '../platform/launcher';
-import type { PushClient } from '../platform/push';
+import { PageTestPushClient } from '../platform/push.web';
 import type { SecureStore } from '../platform/secure_store';
 import { sqliteOpener } from './sqlite';
 
@@ -22,25 +22,12 @@ export class MemorySecureStore implements SecureStore {
 }
 
 /** A push client that tests drive by hand. */
-export class FakePushClient implements PushClient {
+export class FakePushClient extends PageTestPushClient {
   initializedWith: string[] = [];
-  subscribedId: string | null = null;
-  handler: ((data: Record<string, unknown> | null) => void) | null = null;
+  override subscribedId: string | null = null;
 
-  async initialize(appId: string): Promise<void> {
+  override async initialize(appId: string): Promise<void> {
     this.initializedWith.push(appId);
-  }
-
-  async playerId(): Promise<string | null> {
-    return this.subscribedId;
-  }
-
-  setOpenedHandler(handler: (data: Record<string, unknown> | null) => void): void {
-    this.handler = handler;
-  }
-
-  open(data: Record<string, unknown> | null): void {
-    this.handler?.(data);
   }
 }
 

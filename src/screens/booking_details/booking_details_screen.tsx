@@ -13,6 +13,7 @@ import { Get } from '../../utils/registry';
 import { useController } from '../../utils/use_controller';
 import type { BookingDetailsProps } from '../../utils/routes';
 import { BookingDetailsController } from './booking_details_controller';
+import '../../shared/card.css';
 import './booking_details_screen.css';
 
 type Props = { controller: BookingDetailsController };
@@ -140,19 +141,19 @@ export const BookingDetails = observer(function BookingDetails(props: BookingDet
       <div className="q-details-column">
         <Header title={`${translate('bookingText')} ${mobile ? '\n' : ''}${translate('details')}`} />
         {controller.isPending ? <ApprovalRow controller={controller} /> : null}
-        <section className="q-details-card q-details-customer">
-          <div className="q-details-close-row">
-            <button type="button" className="q-details-close" aria-label={close} title={close} onClick={() => controller.leave(route)}>
+        <section className="q-card q-details-customer">
+          <div className="q-card-close-row">
+            <button type="button" className="q-icon-tap" aria-label={close} title={close} onClick={() => controller.leave(route)}>
               <IonIcon icon={closeOutline} aria-hidden="true" style={{ fontSize: UI.getStandardSize(26) }} />
             </button>
           </div>
           <CustomerData controller={controller} dateText={booking.date ? UI.dateFormatter.format(booking.date) : ''} />
         </section>
-        <section className="q-details-card">
+        <section className="q-card">
           <ServicesList controller={controller} />
           <Footer controller={controller} />
         </section>
-        <section className="q-details-card">
+        <section className="q-card">
           <ActionButtons controller={controller} />
         </section>
       </div>

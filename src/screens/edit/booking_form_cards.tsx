@@ -66,12 +66,12 @@ const NO_ELEMENT = { current: null };
 
 export const CustomerCard = observer(function CustomerCard({ controller, inNavigationTab }: Props & { inNavigationTab: boolean }) {
   return (
-    <section className="q-form-card" aria-label={translate('selectExistingClient')}>
+    <section className="q-card" aria-label={translate('selectExistingClient')}>
       {inNavigationTab ? (
         <div style={{ height: 25 }} />
       ) : (
-        <div className="q-form-close-row">
-          <button type="button" className="q-form-close" aria-label={translate('close')} title={translate('close')} onClick={() => controller.close()}>
+        <div className="q-card-close-row">
+          <button type="button" className="q-icon-tap q-form-close" aria-label={translate('close')} title={translate('close')} onClick={() => controller.close()}>
             <IonIcon icon={closeOutline} aria-hidden="true" style={{ fontSize: UI.getStandardSize(28) }} />
           </button>
         </div>
@@ -91,47 +91,49 @@ export const CustomerCard = observer(function CustomerCard({ controller, inNavig
   );
 });
 
+/** A service line's dropdown (its service, or its assistant); a choice that may be taken is orange, as is the dropdown while it is chosen. */
+function LineChoice({ label, value, choices, onChoose }: { label: string; value: number | null; choices: Array<{ value: number | null; text: string; orange: boolean }>; onChoose: (value: number) => void }) {
+  const chosen = choices.find((c) => c.value === value);
+  return (
+    <IonSelect
+      className={chosen?.orange ? 'q-orange' : undefined}
+      aria-label={label}
+      interface="popover"
+      value={value}
+      style={{ width: dropdownWidth(), fontSize: UI.getStandardSize(16) }}
+      onIonChange={(e) => onChoose(e.detail.value as number)}
+    >
+      {choices.map((c) => (
+        <IonSelectOption key={String(c.value)} value={c.value} className={c.orange ? 'q-orange' : undefined}>
+          {c.text}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
 const ServiceLine = observer(function ServiceLine({ controller, line }: Props & { line: ServiceLineView }) {
-  const width = dropdownWidth();
-  const chosenService = line.serviceItems?.find((i) => i.value === line.serviceId);
-  const chosenAssistant = line.assistantItems?.find((i) => i.value === line.assistantId);
   return (
     <li className="q-form-line">
       <div className="q-form-line-choices">
         {line.serviceItems ? (
-          <IonSelect
-            className={chosenService?.orange ? 'q-orange' : undefined}
-            aria-label={a11y('serviceChoice')}
-            interface="popover"
+          <LineChoice
+            label={a11y('serviceChoice')}
             value={line.serviceId}
-            style={{ width, fontSize: UI.getStandardSize(16) }}
-            onIonChange={(e) => controller.changeService(line.index, e.detail.value as number)}
-          >
-            {line.serviceItems.map((item) => (
-              <IonSelectOption key={String(item.value)} value={item.value} className={item.orange ? 'q-orange' : undefined}>
-                {`${item.name} ${item.price}`}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+            choices={line.serviceItems.map((item) => ({ value: item.value, text: `${item.name} ${item.price}`, orange: item.orange }))}
+            onChoose={(value) => controller.changeService(line.index, value)}
+          />
         ) : null}
         {line.assistantItems ? (
-          <IonSelect
-            className={chosenAssistant?.orange ? 'q-orange' : undefined}
-            aria-label={a11y('assistantChoice')}
-            interface="popover"
+          <LineChoice
+            label={a11y('assistantChoice')}
             value={line.assistantId}
-            style={{ width, fontSize: UI.getStandardSize(16) }}
-            onIonChange={(e) => controller.changeAssistant(line.index, e.detail.value as number)}
-          >
-            {line.assistantItems.map((item) => (
-              <IonSelectOption key={String(item.value)} value={item.value} className={item.orange ? 'q-orange' : undefined}>
-                {item.label}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+            choices={line.assistantItems.map((item) => ({ value: item.value, text: item.label, orange: item.orange }))}
+            onChoose={(value) => controller.changeAssistant(line.index, value)}
+          />
         ) : null}
       </div>
-      <button type="button" className="q-form-delete" aria-label={a11y('removeService')} onClick={() => controller.removeLine(line.index)}>
+      <button type="button" className="q-icon-tap q-form-delete" aria-label={a11y('removeService')} onClick={() => controller.removeLine(line.index)}>
         <IonIcon icon={trashOutline} aria-hidden="true" style={{ fontSize: UI.getStandardSize(24) }} />
       </button>
     </li>
@@ -140,7 +142,7 @@ const ServiceLine = observer(function ServiceLine({ controller, line }: Props & 
 
 export const ServicesCard = observer(function ServicesCard({ controller, lines }: Props & { lines: ServiceLineView[] }) {
   return (
-    <section className="q-form-card" aria-label={translate('addAService')}>
+    <section className="q-card" aria-label={translate('addAService')}>
       <ul className="q-form-lines">
         {lines.map((line) => (
           <ServiceLine key={line.index} controller={controller} line={line} />
@@ -174,7 +176,7 @@ const DiscountChoice = observer(function DiscountChoice({ controller, dropdown }
 
 export const DiscountCard = observer(function DiscountCard({ controller, dropdowns }: Props & { dropdowns: DiscountDropdown[] | null }) {
   return (
-    <section className="q-form-card q-form-discounts">
+    <section className="q-card q-form-discounts">
       <IonAccordionGroup>
         <IonAccordion value="discounts">
           <IonItem slot="header" lines="none">
@@ -197,7 +199,7 @@ export const DiscountCard = observer(function DiscountCard({ controller, dropdow
 
 export const StatusCard = observer(function StatusCard({ controller }: Props) {
   return (
-    <section className="q-form-card q-form-status">
+    <section className="q-card q-form-status">
       <IonSelect
         className="q-form-status-select"
         aria-label={a11y('statusChoice')}

@@ -14,6 +14,7 @@ import { BookingFormController } from './booking_form_controller';
 import { CustomerCard, DiscountCard, ServicesCard, StatusCard } from './booking_form_cards';
 import { DateChooser } from './date_chooser';
 import { TimeGrid } from './time_grid';
+import '../../shared/card.css';
 import './booking_form_screen.css';
 
 export interface BookingFormScreenProps {
