@@ -1,0 +1,447 @@
+/**
+ * The local copy of what was last shown: each list or record a screen loaded, kept on the device
+ * so that the screen can show it at once on the next start or tab entry while its request runs.
+ *
+ * For the controllers (upcoming, calendar, address book, settings and catalogue):
+ *
+ *   private readonly copy = Get.find(LocalCopy);
+ *
+ *   // Before (or beside) the request: the copy, or null when there is none.
+ *   const kept = await this.copy.read('upcoming', String(this.hours));
+ *   if (kept && !answered) { this.list = kept.value; this.updatedAt = kept.loadedAt; }
+ *
+ *   // After every successful load, with the records the screen shows. Returns at once: the
+ *   // copy is encoded and stored in the background, in slices between frames.
+ *   this.copy.write('upcoming', String(this.hours), list);
+ *
+ * Kinds and their keys (the value is what the server client returned for that load):
+ *   upcoming      Booking[]               the hours window: "8", "24", "72", "168"
+ *   dayBookings   Booking[]               the day: "yyyy-MM-dd"
+ *   dayLocks      HolidaysRulesResponse   the day: "yyyy-MM-dd"
+ *   settings      SettingsResponse        "" (one per site)
+ *   services      Service[]               ""
+ *   assistants    Assistant[]             ""
+ *   discounts     DiscountResponse        ""
+ *   customers     Customer[]              the letter pair of the chip: "AB", "CD" ... (first page)
+ *
+ * Write only what a load of the current session answered with success (never a failure value
+ * such as the empty list of a refused request, never a text search's results), from a
+ * controller that still shows it: a copy stands for "what the site last said".
+ *
+ * What it guarantees: `read` never fails (a missing, unreadable, other-format or other user's copy
+ * reads as null and a bad row is deleted); a copy belongs to the signed-in user on the signed-in
+ * site only; a log-out of any kind deletes the whole copy (`DatabaseHelper.deleteUsers`) and
+ * drops the writes still waiting; the copy stays within a few megabytes, the days opened longest
+ * ago going first, then the oldest of the rest; at most the 14 days last opened are kept.
+ */
+import { format } from 'date-fns';
+import { Assistant } from '../models/assistant';
+import { Booking } from '../models/booking';
+import { SettingsResponse } from '../models/settings';
+import { whenIdle } from '../platform/idle';
+import type { AesGcmSealer } from '../platform/sealing';
+import { decodeJson, encodeJson, type JsonMap } from '../utils/json';
+import { debugLog } from '../utils/log';
+import { DatabaseHelper } from './database_helper';
+import { Customer } from './dto/customers_response';
+import { DiscountResponse } from './dto/discount_response';
+import { HolidaysRulesResponse } from './dto/holiday_rules_response';
+import { Service } from './dto/services_response';
+import type { SqlDatabase, SqlStatement, SqlValue } from './sql/driver';
+
+/** How a kind's value is written: as records, one JSON line each, so both ways can go in slices. */
+interface Codec<T> {
+  records(value: T): unknown[];
+  line(record: unknown): unknown;
+  build(lines: unknown[]): T;
+}
+
+function listOf<R>(fromJson: (json: unknown) => R, line: (record: R) => unknown = (r) => (r as { toJson(): JsonMap }).toJson()): Codec<R[]> {
+  return { records: (value) => value, line: (r) => line(r as R), build: (lines) => lines.map(fromJson) };
+}
+
+function one<T>(fromJson: (json: unknown) => T, line: (record: T) => unknown = (r) => (r as { toJson(): JsonMap }).toJson()): Codec<T> {
+  return {
+    records: (value) => [value],
+    line: (r) => line(r as T),
+    build: (lines) => {
+      if (lines.length !== 1) throw new Error(`expected one record, got ${lines.length}`);
+      return fromJson(lines[0]);
+    },
+  };
+}
+
+/** A booking's map holds its date as a date value; the wire's "yyyy-MM-dd" text reads back the same. */
+function bookingLine(b: Booking): unknown {
+  const map = b.toJson();
+  if (b.date !== null) map.date = format(b.date, 'yyyy-MM-dd');
+  return map;
+}
+
+/** The settings answer's own `toJson` writes only "status": the copy needs the settings too. */
+function settingsLine(s: SettingsResponse): unknown {
+  return { status: s.status, settings: s.settings === null ? null : s.settings.toJson() };
+}
+
+export const COPY_KINDS = {
+  upcoming: listOf(Booking.fromJson, bookingLine),
+  dayBookings: listOf(Booking.fromJson, bookingLine),
+  dayLocks: one(HolidaysRulesResponse.fromJson),
+  settings: one(SettingsResponse.fromJson, settingsLine),
+  services: listOf(Service.fromJson),
+  assistants: listOf(Assistant.fromJson),
+  discounts: one(DiscountResponse.fromJson),
+  customers: listOf(Customer.fromJson),
+};
+
+export type CopyKind = keyof typeof COPY_KINDS;
+export type CopyValue<K extends CopyKind> = ReturnType<(typeof COPY_KINDS)[K]['build']>;
+
+/** The kinds kept per day: the day grid's. */
+const DAY_KINDS: CopyKind[] = ['dayBookings', 'dayLocks'];
+
+/**
+ * The version of the records' JSON in the copy. Raise it when a record's `fromJson` could no
+ * longer read what an earlier `toJson` wrote: older rows are then discarded, never misread.
+ */
+export const COPY_FORMAT = 1;
+
+export interface Copied<T> {
+  value: T;
+  /** When the site's answer arrived. */
+  loadedAt: Date;
+}
+
+export interface CopyLimits {
+  /** All rows together, in stored bytes. */
+  totalBytes: number;
+  /** One row; a larger value is not kept (and its older copy goes). */
+  entryBytes: number;
+  /** Day grids kept. */
+  days: number;
+}
+
+export const DEFAULT_LIMITS: CopyLimits = { totalBytes: 4 * 1024 * 1024, entryBytes: 2 * 1024 * 1024, days: 14 };
+
+/** How a stored value is kept: as plain text where the file itself is encrypted, sealed in a browser. */
+export interface CopyEnvelope {
+  pack(text: string, context: string): Promise<SqlValue>;
+  unpack(stored: SqlValue, context: string): Promise<string>;
+  /** A log-out: nothing packed before may be unpacked after. */
+  forget(): Promise<void>;
+}
+
+/** Devices: the database file is encrypted by SQLite itself. */
+export const plainEnvelope: CopyEnvelope = {
+  pack: async (text) => text,
+  unpack: async (stored) => {
+    if (typeof stored !== 'string') throw new Error('expected text');
+    return stored;
+  },
+  forget: async () => undefined,
+};
+
+const IV_BYTES = 12;
+const RAW = 0;
+const GZIP = 1;
+
+/**
+ * Browsers: gzip (JSON of bookings shrinks about twentyfold, so the file the browser rewrites stays
+ * small), then AES-GCM under the copy's non-extractable key, bound to the row's owner, kind and
+ * key. Stored as the IV followed by the sealed bytes; the first sealed byte tells the packing.
+ */
+export function sealedEnvelope(sealer: AesGcmSealer): CopyEnvelope {
+  const encoder = new TextEncoder();
+  return {
+    async pack(text, context) {
+      const gzip = typeof CompressionStream === 'function';
+      const body = gzip ? await transform(encoder.encode(text), new CompressionStream('gzip')) : encoder.encode(text);
+      const plain = new Uint8Array(body.length + 1);
+      plain[0] = gzip ? GZIP : RAW;
+      plain.set(body, 1);
+      const sealed = await sealer.seal(plain, encoder.encode(context));
+      const out = new Uint8Array(IV_BYTES + sealed.data.byteLength);
+      out.set(sealed.iv, 0);
+      out.set(new Uint8Array(sealed.data), IV_BYTES);
+      return out;
+    },
+    async unpack(stored, context) {
+      if (!(stored instanceof Uint8Array) || stored.length <= IV_BYTES) throw new Error('expected sealed bytes');
+      const plain = await sealer.open({ iv: stored.slice(0, IV_BYTES), data: stored.slice(IV_BYTES).buffer }, encoder.encode(context));
+      const body = plain.subarray(1);
+      if (plain[0] === GZIP) return new TextDecoder().decode(await transform(body, new DecompressionStream('gzip')));
+      if (plain[0] === RAW) return new TextDecoder().decode(body);
+      throw new Error('unknown packing');
+    },
+    forget: () => sealer.forget(),
+  };
+}
+
+async function transform(bytes: Uint8Array, stream: CompressionStream | DecompressionStream): Promise<Uint8Array> {
+  const out = new Response(new Blob([bytes as BlobPart]).stream().pipeThrough(stream));
+  return new Uint8Array(await out.arrayBuffer());
+}
+
+/** A slice of encoding or decoding stays well inside one frame. */
+const SLICE_MS = 6;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+async function encodeLines<T>(codec: Codec<T>, value: T): Promise<string> {
+  const records = codec.records(value);
+  const lines: string[] = [];
+  let start = performance.now();
+  for (const record of records) {
+    // encodeJson never writes a raw line break: one line per record.
+    lines.push(encodeJson(codec.line(record)));
+    if (performance.now() - start > SLICE_MS) {
+      await nextTask();
+      start = performance.now();
+    }
+  }
+  return lines.join('\n');
+}
+
+async function decodeLines<T>(codec: Codec<T>, text: string): Promise<T> {
+  const lines = text === '' ? [] : text.split('\n');
+  const values: unknown[] = [];
+  let start = performance.now();
+  for (const line of lines) {
+    values.push(decodeJson(line));
+    if (performance.now() - start > SLICE_MS) {
+      await nextTask();
+      start = performance.now();
+    }
+  }
+  return codec.build(values);
+}
+
+function storedBytes(value: SqlValue): number {
+  if (value instanceof Uint8Array) return value.length;
+  if (typeof value === 'string') return new TextEncoder().encode(value).length;
+  return 0;
+}
+
+interface Owner {
+  username: string;
+  website: string;
+}
+
+interface Waiting {
+  kind: CopyKind;
+  key: string;
+  value: unknown;
+  loadedAt: number;
+  session: number;
+}
+
+export interface LocalCopyOptions {
+  envelope?: CopyEnvelope;
+  limits?: Partial<CopyLimits>;
+  /** When waiting writes are stored; by default once the page is idle. */
+  schedule?: (work: () => void) => void;
+}
+
+/** The local copy of what was last shown; see the note at the top of this module. */
+export class LocalCopy {
+  private readonly envelope: CopyEnvelope;
+  private readonly limits: CopyLimits;
+  private readonly schedule: (work: () => void) => void;
+  private readonly waiting = new Map<string, Waiting>();
+  private draining: Promise<void> | undefined;
+  /** Counts the deletions of the copy: work begun before one never lands after it. */
+  private session = 0;
+  private lastStamp = 0;
+  private readonly unsubscribe: () => void;
+
+  constructor(
+    private readonly database: DatabaseHelper = DatabaseHelper.instance(),
+    { envelope = plainEnvelope, limits = {}, schedule = (work) => whenIdle(work, 1000) }: LocalCopyOptions = {},
+  ) {
+    this.envelope = envelope;
+    this.limits = { ...DEFAULT_LIMITS, ...limits };
+    this.schedule = schedule;
+    this.unsubscribe = DatabaseHelper.onLocalCopyDeleted(() => this.onDeleted());
+  }
+
+  /** Stops listening for log-outs (tests make one per case). */
+  dispose(): void {
+    this.unsubscribe();
+  }
+
+  /** The copy of one load, or null; never fails. A write still waiting to be stored counts. */
+  async read<K extends CopyKind>(kind: K, key: string): Promise<Copied<CopyValue<K>> | null> {
+    const waiting = this.waiting.get(id(kind, key));
+    if (waiting && waiting.session === this.session) return { value: waiting.value as CopyValue<K>, loadedAt: new Date(waiting.loadedAt) };
+    const session = this.session;
+    let owner: Owner | null = null;
+    try {
+      owner = await this.owner();
+      if (!owner) return null;
+      const db = await this.database.db;
+      const rows = await db.select(
+        'SELECT format, loaded_at, value FROM LocalCopy WHERE username = ? AND website = ? AND kind = ? AND key = ?',
+        [owner.username, owner.website, kind, key],
+      );
+      const row = rows[0];
+      if (!row) return null;
+      if (Number(row['format']) !== COPY_FORMAT) throw new Error(`copy format ${String(row['format'])}`);
+      const text = await this.envelope.unpack(row['value'] ?? null, context(owner, kind, key));
+      const value = (await decodeLines(COPY_KINDS[kind] as Codec<unknown>, text)) as CopyValue<K>;
+      if (session !== this.session) return null;
+      this.touch(db, owner, kind, key);
+      return { value, loadedAt: new Date(Number(row['loaded_at'])) };
+    } catch (e) {
+      debugLog('e is ' + String(e));
+      if (owner && session === this.session) void this.discard(owner, kind, key);
+      return null;
+    }
+  }
+
+  /** Keeps `value` as the copy of this load; returns at once, storing it in the background. */
+  write<K extends CopyKind>(kind: K, key: string, value: CopyValue<K>): void {
+    const entry: Waiting = { kind, key, value, loadedAt: Date.now(), session: this.session };
+    // A newer load of the same list replaces one still waiting.
+    this.waiting.delete(id(kind, key));
+    this.waiting.set(id(kind, key), entry);
+    if (!this.draining) {
+      this.draining = new Promise<void>((resolve) => this.schedule(resolve)).then(() => this.drain());
+    }
+  }
+
+  /** Stores every waiting write now; resolves when they are in the database. */
+  async flush(): Promise<void> {
+    while (this.waiting.size > 0 || this.draining) {
+      if (this.draining) await this.draining;
+      else await this.drain();
+    }
+  }
+
+  private async drain(): Promise<void> {
+    try {
+      for (;;) {
+        const next = this.waiting.values().next();
+        if (next.done) break;
+        const entry = next.value;
+        try {
+          await this.store(entry);
+        } catch (e) {
+          debugLog('e is ' + String(e));
+        } finally {
+          // Unless a newer write of the same list came in meanwhile.
+          if (this.waiting.get(id(entry.kind, entry.key)) === entry) this.waiting.delete(id(entry.kind, entry.key));
+        }
+      }
+    } finally {
+      this.draining = undefined;
+    }
+  }
+
+  private async store(entry: Waiting): Promise<void> {
+    if (entry.session !== this.session) return;
+    const owner = await this.owner();
+    if (!owner || entry.session !== this.session) return;
+    const { kind, key } = entry;
+    const text = await encodeLines(COPY_KINDS[kind] as Codec<unknown>, entry.value);
+    const packed = await this.envelope.pack(text, context(owner, kind, key));
+    const size = storedBytes(packed);
+    const db = await this.database.db;
+    // Nothing may await between this check and the batch: a log-out in between would be overtaken.
+    if (entry.session !== this.session) return;
+    const ownerArgs = [owner.username, owner.website];
+    const statements: SqlStatement[] =
+      size > this.limits.entryBytes
+        ? [{ sql: 'DELETE FROM LocalCopy WHERE username = ? AND website = ? AND kind = ? AND key = ?', args: [...ownerArgs, kind, key] }]
+        : [
+            {
+              sql: 'INSERT OR REPLACE INTO LocalCopy (username, website, kind, key, format, loaded_at, used_at, size, value) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+              args: [...ownerArgs, kind, key, COPY_FORMAT, entry.loadedAt, this.stamp(), size, packed],
+            },
+          ];
+    if (DAY_KINDS.includes(kind)) {
+      const days = DAY_KINDS.map(() => '?').join(', ');
+      statements.push({
+        sql:
+          `DELETE FROM LocalCopy WHERE kind IN (${days}) AND key NOT IN (` +
+          `SELECT key FROM LocalCopy WHERE username = ? AND website = ? AND kind IN (${days}) GROUP BY key ORDER BY MAX(used_at) DESC LIMIT ?)`,
+        args: [...DAY_KINDS, ...ownerArgs, ...DAY_KINDS, this.limits.days],
+      });
+    }
+    await db.batch(statements, { lazy: true });
+    await this.keepWithinTotal(db, entry.session);
+  }
+
+  /** Drops rows until the copy fits: days opened longest ago first, then the oldest of the rest. */
+  private async keepWithinTotal(db: SqlDatabase, session: number): Promise<void> {
+    const rows = await db.select('SELECT rowid AS id, kind, size FROM LocalCopy ORDER BY used_at ASC');
+    let total = rows.reduce((sum, r) => sum + Number(r['size']), 0);
+    if (total <= this.limits.totalBytes || session !== this.session) return;
+    const isDay = (r: (typeof rows)[number]) => DAY_KINDS.includes(r['kind'] as CopyKind);
+    const dropped: SqlValue[] = [];
+    for (const r of [...rows.filter(isDay), ...rows.filter((r) => !isDay(r))]) {
+      if (total <= this.limits.totalBytes) break;
+      dropped.push(r['id'] ?? null);
+      total -= Number(r['size']);
+    }
+    await db.batch([{ sql: `DELETE FROM LocalCopy WHERE rowid IN (${dropped.map(() => '?').join(', ')})`, args: dropped }], { lazy: true });
+  }
+
+  /** A copy shown again counts as opened again. */
+  private touch(db: SqlDatabase, owner: Owner, kind: CopyKind, key: string): void {
+    db.batch(
+      [
+        {
+          sql: 'UPDATE LocalCopy SET used_at = ? WHERE username = ? AND website = ? AND kind = ? AND key = ?',
+          args: [this.stamp(), owner.username, owner.website, kind, key],
+        },
+      ],
+      { lazy: true },
+    ).catch((e: unknown) => debugLog('e is ' + String(e)));
+  }
+
+  /** A row that cannot be read goes; a table that cannot even be asked starts again empty. */
+  private async discard(owner: Owner, kind: CopyKind, key: string): Promise<void> {
+    try {
+      const db = await this.database.db;
+      try {
+        await db.batch([
+          { sql: 'DELETE FROM LocalCopy WHERE username = ? AND website = ? AND kind = ? AND key = ?', args: [owner.username, owner.website, kind, key] },
+        ]);
+      } catch {
+        await this.database.resetLocalCopy();
+      }
+    } catch (e) {
+      debugLog('e is ' + String(e));
+    }
+  }
+
+  /** The signed-in user; after a log-out (empty token) there is none and no copy is read or kept. */
+  private async owner(): Promise<Owner | null> {
+    const user = await this.database.getUser();
+    if (!user || user.accessToken === '') return null;
+    return { username: user.username, website: user.website };
+  }
+
+  private onDeleted(): void {
+    this.session++;
+    this.waiting.clear();
+    this.envelope.forget().catch((e: unknown) => debugLog('e is ' + String(e)));
+  }
+
+  /** Strictly increasing, so that two rows of the same millisecond still have an order. */
+  private stamp(): number {
+    this.lastStamp = Math.max(Date.now(), this.lastStamp + 1);
+    return this.lastStamp;
+  }
+}
+
+function id(kind: CopyKind, key: string): string {
+  return `${kind}\u0000${key}`;
+}
+
+/** What a sealed value is bound to: opened as another user's, site's, kind's or key's, it fails. */
+function context(owner: Owner, kind: CopyKind, key: string): string {
+  return [owner.username, owner.website, kind, key].join('\u0000');
+}
