@@ -71,11 +71,33 @@ function one<T>(fromJson: (json: unknown) => T, line: (record: T) => unknown = (
   };
 }
 
-/** A booking's map holds its date as a date value; the wire's "yyyy-MM-dd" text reads back the same. */
+/**
+ * A booking's map holds its date as a date value, its service lines only what the server takes
+ * back and no empty discounts; the copy writes the date as the wire's "yyyy-MM-dd", the lines
+ * whole and the discounts as they are.
+ */
 function bookingLine(b: Booking): unknown {
   const map = b.toJson();
   if (b.date !== null) map.date = format(b.date, 'yyyy-MM-dd');
+  if (b.services !== null) {
+    map.services = b.services.map((s) => ({
+      start_at: s.startAt,
+      end_at: s.endAt,
+      service_id: s.serviceId,
+      service_name: s.serviceName,
+      service_price: s.servicePrice,
+      assistant_id: s.assistantId,
+      assistant_name: s.assistantName,
+    }));
+  }
+  // An empty list is left out of the server's map; read back it would be none.
+  if (b.discounts !== null && map.discounts === undefined) map.discounts = [];
   return map;
+}
+
+/** A customer's total is read but never written back; the address book shows it. */
+function customerLine(c: Customer): unknown {
+  return { ...c.toJson(), total_amount_reservations: c.totalAmountReservations };
 }
 
 /** The settings answer's own `toJson` writes only "status": the copy needs the settings too. */
@@ -91,7 +113,7 @@ export const COPY_KINDS = {
   services: listOf(Service.fromJson),
   assistants: listOf(Assistant.fromJson),
   discounts: one(DiscountResponse.fromJson),
-  customers: listOf(Customer.fromJson),
+  customers: listOf(Customer.fromJson, customerLine),
 };
 
 export type CopyKind = keyof typeof COPY_KINDS;
