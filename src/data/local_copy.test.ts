@@ -97,6 +97,15 @@ describe('the local copy', () => {
     }
   });
 
+  it('an empty list (the site answered "none") is kept as an empty list, not as no copy', async () => {
+    for (const envelope of [sealedEnvelope(new AesGcmSealer('copy', keys)), plainEnvelope]) {
+      const copy = localCopy(envelope);
+      copy.write('customers', 'XY', []);
+      await copy.flush();
+      expect((await localCopy(envelope).read('customers', 'XY'))?.value).toEqual([]);
+    }
+  });
+
   it('write returns at once; a newer write of the same list replaces one still waiting, and reads see it', async () => {
     const copy = localCopy();
     copy.write('upcoming', '8', bookings(1));

@@ -49,24 +49,33 @@ import { HolidaysRulesResponse } from './dto/holiday_rules_response';
 import { Service } from './dto/services_response';
 import type { SqlDatabase, SqlStatement, SqlValue } from './sql/driver';
 
-/** How a kind's value is written: as records, one JSON line each, so both ways can go in slices. */
+/**
+ * How a kind's value is written: as records, one JSON line each, so that both ways go in slices
+ * between frames.
+ */
 interface Codec<T> {
   records(value: T): unknown[];
   line(record: unknown): unknown;
-  build(lines: unknown[]): T;
+  read(json: unknown): unknown;
+  build(records: unknown[]): T;
 }
 
-function listOf<R>(fromJson: (json: unknown) => R, line: (record: R) => unknown = (r) => (r as { toJson(): JsonMap }).toJson()): Codec<R[]> {
-  return { records: (value) => value, line: (r) => line(r as R), build: (lines) => lines.map(fromJson) };
+function toJsonOf(record: unknown): unknown {
+  return (record as { toJson(): JsonMap }).toJson();
 }
 
-function one<T>(fromJson: (json: unknown) => T, line: (record: T) => unknown = (r) => (r as { toJson(): JsonMap }).toJson()): Codec<T> {
+function listOf<R>(fromJson: (json: unknown) => R, line: (record: R) => unknown = toJsonOf): Codec<R[]> {
+  return { records: (value) => value, line: (r) => line(r as R), read: fromJson, build: (records) => records as R[] };
+}
+
+function one<T>(fromJson: (json: unknown) => T, line: (record: T) => unknown = toJsonOf): Codec<T> {
   return {
     records: (value) => [value],
     line: (r) => line(r as T),
-    build: (lines) => {
-      if (lines.length !== 1) throw new Error(`expected one record, got ${lines.length}`);
-      return fromJson(lines[0]);
+    read: fromJson,
+    build: (records) => {
+      if (records.length !== 1) throw new Error(`expected one record, got ${records.length}`);
+      return records[0] as T;
     },
   };
 }
@@ -145,9 +154,13 @@ export interface CopyLimits {
 
 export const DEFAULT_LIMITS: CopyLimits = { totalBytes: 4 * 1024 * 1024, entryBytes: 2 * 1024 * 1024, days: 14 };
 
-/** How a stored value is kept: as plain text where the file itself is encrypted, sealed in a browser. */
+/**
+ * How a stored value is kept: as plain text where the file itself is encrypted, sealed in a
+ * browser. The text comes in pieces (whole lines, joined by line breaks), so that packing can
+ * work through it in slices too.
+ */
 export interface CopyEnvelope {
-  pack(text: string, context: string): Promise<SqlValue>;
+  pack(pieces: string[], context: string): Promise<SqlValue>;
   unpack(stored: SqlValue, context: string): Promise<string>;
   /** A log-out: nothing packed before may be unpacked after. */
   forget(): Promise<void>;
@@ -155,7 +168,7 @@ export interface CopyEnvelope {
 
 /** Devices: the database file is encrypted by SQLite itself. */
 export const plainEnvelope: CopyEnvelope = {
-  pack: async (text) => text,
+  pack: async (pieces) => pieces.join('\n'),
   unpack: async (stored) => {
     if (typeof stored !== 'string') throw new Error('expected text');
     return stored;
@@ -166,6 +179,8 @@ export const plainEnvelope: CopyEnvelope = {
 const IV_BYTES = 12;
 const RAW = 0;
 const GZIP = 1;
+/** Compressed input is fed in pieces this large: a megabyte at once is one long task. */
+const INFLATE_PIECE = 16 * 1024;
 
 /**
  * Browsers: gzip (JSON of bookings shrinks about twentyfold, so the file the browser rewrites stays
@@ -175,9 +190,10 @@ const GZIP = 1;
 export function sealedEnvelope(sealer: AesGcmSealer): CopyEnvelope {
   const encoder = new TextEncoder();
   return {
-    async pack(text, context) {
+    async pack(pieces, context) {
       const gzip = typeof CompressionStream === 'function';
-      const body = gzip ? await transform(encoder.encode(text), new CompressionStream('gzip')) : encoder.encode(text);
+      const chunks = pieces.map((p, i) => encoder.encode(i === 0 ? p : '\n' + p));
+      const body = gzip ? await throughInSlices(chunks, new CompressionStream('gzip')) : concat(chunks);
       const plain = new Uint8Array(body.length + 1);
       plain[0] = gzip ? GZIP : RAW;
       plain.set(body, 1);
@@ -191,39 +207,108 @@ export function sealedEnvelope(sealer: AesGcmSealer): CopyEnvelope {
       if (!(stored instanceof Uint8Array) || stored.length <= IV_BYTES) throw new Error('expected sealed bytes');
       const plain = await sealer.open({ iv: stored.slice(0, IV_BYTES), data: stored.slice(IV_BYTES).buffer }, encoder.encode(context));
       const body = plain.subarray(1);
-      if (plain[0] === GZIP) return new TextDecoder().decode(await transform(body, new DecompressionStream('gzip')));
       if (plain[0] === RAW) return new TextDecoder().decode(body);
-      throw new Error('unknown packing');
+      if (plain[0] !== GZIP) throw new Error('unknown packing');
+      const pieces: Uint8Array[] = [];
+      for (let at = 0; at < body.length; at += INFLATE_PIECE) pieces.push(body.subarray(at, at + INFLATE_PIECE));
+      return decodeInSlices(await throughInSlices(pieces, new DecompressionStream('gzip'), true));
     },
     forget: () => sealer.forget(),
   };
 }
 
-async function transform(bytes: Uint8Array, stream: CompressionStream | DecompressionStream): Promise<Uint8Array> {
-  const out = new Response(new Blob([bytes as BlobPart]).stream().pipeThrough(stream));
-  return new Uint8Array(await out.arrayBuffer());
+/** Runs the chunks through a (de)compression stream one task at a time; the output in its chunks. */
+async function throughInSlices(chunks: Uint8Array[], stream: CompressionStream): Promise<Uint8Array>;
+async function throughInSlices(chunks: Uint8Array[], stream: DecompressionStream, pieces: true): Promise<Uint8Array[]>;
+async function throughInSlices(chunks: Uint8Array[], stream: CompressionStream | DecompressionStream, pieces = false): Promise<Uint8Array | Uint8Array[]> {
+  const priority: Priority = stream instanceof CompressionStream ? 'background' : 'user-visible';
+  const writer = stream.writable.getWriter();
+  const reader = stream.readable.getReader();
+  const out: Uint8Array[] = [];
+  const reading = (async () => {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      out.push(value as Uint8Array);
+    }
+  })();
+  // A broken input fails the reading; the writes then fail too and are not the error to report.
+  const writing = (async () => {
+    for (const chunk of chunks) {
+      await writer.write(chunk as BufferSource);
+      await nextTask(priority);
+    }
+    await writer.close();
+  })();
+  writing.catch(() => undefined);
+  await Promise.all([reading, writing]);
+  return pieces ? out : concat(out);
+}
+
+async function decodeInSlices(chunks: Uint8Array[]): Promise<string> {
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (const chunk of chunks) {
+    parts.push(decoder.decode(chunk, { stream: true }));
+    await nextTask();
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+function concat(chunks: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
 }
 
 /** A slice of encoding or decoding stays well inside one frame. */
 const SLICE_MS = 6;
 
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+type Priority = 'background' | 'user-visible';
+interface TaskScheduler {
+  postTask?: (work: () => void, options: { priority: Priority }) => Promise<void>;
 }
 
-async function encodeLines<T>(codec: Codec<T>, value: T): Promise<string> {
-  const records = codec.records(value);
-  const lines: string[] = [];
+/**
+ * The next task, after any frame that is due: a write goes at background priority, a read
+ * (someone waits for it) at the normal one. Without a scheduler, a message: timers nested this
+ * deep are clamped to 4 ms.
+ */
+function nextTask(priority: Priority = 'user-visible'): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (scheduler?.postTask) return scheduler.postTask(() => undefined, { priority });
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** The records' lines, one piece per slice. */
+async function encodeLines<T>(codec: Codec<T>, value: T): Promise<string[]> {
+  const pieces: string[] = [];
+  let lines: string[] = [];
   let start = performance.now();
-  for (const record of records) {
+  for (const record of codec.records(value)) {
     // encodeJson never writes a raw line break: one line per record.
     lines.push(encodeJson(codec.line(record)));
     if (performance.now() - start > SLICE_MS) {
-      await nextTask();
+      pieces.push(lines.join('\n'));
+      lines = [];
+      await nextTask('background');
       start = performance.now();
     }
   }
-  return lines.join('\n');
+  if (lines.length > 0 || pieces.length === 0) pieces.push(lines.join('\n'));
+  return pieces;
 }
 
 async function decodeLines<T>(codec: Codec<T>, text: string): Promise<T> {
@@ -231,7 +316,7 @@ async function decodeLines<T>(codec: Codec<T>, text: string): Promise<T> {
   const values: unknown[] = [];
   let start = performance.now();
   for (const line of lines) {
-    values.push(decodeJson(line));
+    values.push(codec.read(decodeJson(line)));
     if (performance.now() - start > SLICE_MS) {
       await nextTask();
       start = performance.now();
@@ -366,8 +451,8 @@ export class LocalCopy {
     const owner = await this.owner();
     if (!owner || entry.session !== this.session) return;
     const { kind, key } = entry;
-    const text = await encodeLines(COPY_KINDS[kind] as Codec<unknown>, entry.value);
-    const packed = await this.envelope.pack(text, context(owner, kind, key));
+    const pieces = await encodeLines(COPY_KINDS[kind] as Codec<unknown>, entry.value);
+    const packed = await this.envelope.pack(pieces, context(owner, kind, key));
     const size = storedBytes(packed);
     const db = await this.database.db;
     // Nothing may await between this check and the batch: a log-out in between would be overtaken.

@@ -20,8 +20,9 @@ export interface SqlDatabase {
   /** The rows one SELECT gives, its values bound to the `?` placeholders. */
   select(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
   /**
-   * Runs the statements as one transaction: all or none. With `lazy`, a browser may write the
-   * file back a little later, merged with the changes that follow (for data that can be lost).
+   * Runs the statements as one transaction: all or none. With `lazy`, a browser writes the file
+   * back a little later, merged with the changes that follow, and does not wait for it (for data
+   * that can be lost).
    */
   batch(statements: SqlStatement[], options?: { lazy?: boolean }): Promise<void>;
   /** Gives the space of deleted rows back, so that nothing of them stays in the file. */

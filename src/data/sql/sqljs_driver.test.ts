@@ -79,10 +79,10 @@ describe('lazy changes', () => {
     const db = await opener.open('t', 1, (d) => d.execute('CREATE TABLE T(v TEXT)'));
     const writes = store.saves;
 
-    const burst = [1, 2, 3].map((n) => db.batch([{ sql: 'INSERT INTO T VALUES (?)', args: [String(n)] }], { lazy: true }));
+    for (const n of [1, 2, 3]) await db.batch([{ sql: 'INSERT INTO T VALUES (?)', args: [String(n)] }], { lazy: true });
     expect(store.saves).toBe(writes);
     vi.advanceTimersByTime(1000);
-    await Promise.all(burst);
+    await opener.flush();
     expect(store.saves).toBe(writes + 1);
 
     void db.batch([{ sql: "INSERT INTO T VALUES ('4')" }], { lazy: true });

@@ -74,8 +74,6 @@ class SqlJsDatabase implements SqlDatabase {
   private batching = false;
   private saving: Promise<void> = Promise.resolve();
   private lazyTimer: ReturnType<typeof setTimeout> | undefined;
-  private lazyDone: Promise<void> | undefined;
-  private lazyResolve: (() => void) | undefined;
 
   constructor(
     private readonly raw: Database,
@@ -162,7 +160,9 @@ class SqlJsDatabase implements SqlDatabase {
       this.raw.run('ROLLBACK');
       throw e;
     }
-    await (lazy ? this.saveLater() : this.save());
+    // A lazy change does not wait for the file: it is written with the changes that follow.
+    if (lazy) this.saveLater();
+    else await this.save();
   }
 
   async vacuum(): Promise<void> {
@@ -175,32 +175,20 @@ class SqlJsDatabase implements SqlDatabase {
     return this.lazyTimer === undefined ? this.saving.catch(() => undefined) : this.save();
   }
 
-  /**
-   * The file is written once for all the lazy changes of `lazySaveMs`; resolves when it is. A
-   * change that is not lazy writes them too.
-   */
-  private saveLater(): Promise<void> {
-    if (!this.persist) return Promise.resolve();
-    if (this.lazyTimer === undefined) {
-      this.lazyDone = new Promise((resolve) => (this.lazyResolve = resolve));
-      this.lazyTimer = setTimeout(() => void this.save(), this.lazySaveMs);
-    }
-    return this.lazyDone!;
+  /** The file is written once for all the lazy changes of `lazySaveMs`, or with the next change that may not wait. */
+  private saveLater(): void {
+    if (!this.persist || this.lazyTimer !== undefined) return;
+    this.lazyTimer = setTimeout(() => void this.save().catch(() => undefined), this.lazySaveMs);
   }
 
   /** One atomic write of the whole file after each change, in order, so a reload never sees half a change. */
   private save(): Promise<void> {
     if (!this.persist || this.batching) return Promise.resolve();
-    const waiting = this.lazyResolve;
     if (this.lazyTimer !== undefined) clearTimeout(this.lazyTimer);
     this.lazyTimer = undefined;
-    this.lazyResolve = undefined;
-    this.lazyDone = undefined;
     const bytes = this.raw.export();
     const persist = this.persist;
     this.saving = this.saving.catch(() => undefined).then(() => persist(bytes));
-    // A lazy writer learns only that its change was written or not; it never fails for it.
-    if (waiting) void this.saving.then(waiting, waiting);
     return this.saving;
   }
 }
