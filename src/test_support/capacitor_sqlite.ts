@@ -89,7 +89,7 @@ export class FakeSqlitePlugin implements SqlitePlugin {
 
   async createConnection(database: string, encrypted: boolean, mode: string, version: number): Promise<PluginDatabase> {
     this.calls.push(encrypted ? `createConnection ${database} ${version} ${mode}` : `createConnection ${database} ${version}`);
-    const db = new FakeDatabase(this, `${database}SQLite.db`, encrypted ? mode : 'no-encryption');
+    const db = new FakeDatabase(this, `${database}SQLite.db`, encrypted ? mode : 'no-encryption', version);
     this.connections.set(database, db);
     return db;
   }
@@ -103,7 +103,8 @@ export class FakeSqlitePlugin implements SqlitePlugin {
 /**
  * One open database of the fake plugin; every change is written back to its file. Opening
  * checks the secret as SQLCipher would: an encrypted file needs the plugin's secret, "secret"
- * mode opens no plain file, "encryption" mode encrypts one.
+ * mode opens no plain file, "encryption" mode encrypts one. As the plugin does, opening sets
+ * the file's user_version: 0 becomes 1, and a lower one becomes the connection's version.
  */
 class FakeDatabase implements PluginDatabase {
   private db: Database | undefined;
@@ -112,6 +113,7 @@ class FakeDatabase implements PluginDatabase {
     private readonly plugin: FakeSqlitePlugin,
     private readonly file: string,
     private readonly mode: string,
+    private readonly version: number,
   ) {}
 
   private get files(): Files {
@@ -130,7 +132,10 @@ class FakeDatabase implements PluginDatabase {
       if (bytes && lockedWith === undefined && this.mode !== 'encryption') throw new Error('file is not a database');
       this.plugin.encryptedWith.set(this.file, this.plugin.secret);
     }
-    this.db = bytes ? new SQL.Database(bytes) : new SQL.Database();
+    const db = (this.db = bytes ? new SQL.Database(bytes) : new SQL.Database());
+    let current = Number(db.exec('PRAGMA user_version')[0].values[0][0]);
+    if (current === 0) db.run(`PRAGMA user_version = ${(current = 1)}`);
+    if (this.version > current) db.run(`PRAGMA user_version = ${this.version}`);
     this.save();
   }
 

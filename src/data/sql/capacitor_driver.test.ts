@@ -31,7 +31,7 @@ describe('the device SQLite driver', () => {
     await store.saveUser(new User('ana', 'tok-1', 'shop.example'));
     expect(await store.getUser()).toEqual(new User('ana', 'tok-1', 'shop.example'));
     expect([...plugin.folder(PLUGIN_FOLDER).keys()]).toEqual(['vexaSQLite.db']);
-    expect(plugin.calls).toContain('createConnection vexa 2');
+    expect(plugin.calls).toContain('createConnection vexa 1');
     expect(plugin.calls.some((c) => c.startsWith('moveDatabasesAndAddSuffix'))).toBe(false);
 
     // The next start reads the same file back.
@@ -103,7 +103,7 @@ describe('the device database encrypted', () => {
     expect(secret).toMatch(/^[0-9a-f]{64}$/);
     expect(plugin.secret).toBe(secret);
     expect(plugin.encryptedWith.get('vexaSQLite.db')).toBe(secret);
-    expect(plugin.calls).toContain('createConnection vexa 2 secret');
+    expect(plugin.calls).toContain('createConnection vexa 1 secret');
 
     // The next start opens it with the same secret, without handing it over again.
     const again = encryptedDevice(plugin, secrets);
@@ -116,7 +116,7 @@ describe('the device database encrypted', () => {
     await earlierInstall(plugin);
     const store = encryptedDevice(plugin, new MemorySecureStore());
     expect(await store.isLoggedIn()).toBe(true);
-    expect(plugin.calls).toContain('createConnection vexa 2 encryption');
+    expect(plugin.calls).toContain('createConnection vexa 1 encryption');
     expect(plugin.encryptedWith.has('vexaSQLite.db')).toBe(true);
   });
 

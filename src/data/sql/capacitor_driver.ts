@@ -78,19 +78,26 @@ export class CapacitorSqliteOpener extends CachingOpener {
     const mode = this.secret ? await encryptionMode(sqlite, name, await this.secret()) : 'no-encryption';
     const consistent = (await sqlite.checkConnectionsConsistency()).result;
     const exists = (await sqlite.isConnection(name, false)).result;
+    // The plugin sets the file's user_version itself when it opens it (0 becomes 1, a lower
+    // one the version asked for), before the driver could see which it was: it is asked for
+    // version 1 always, and the driver keeps the real version itself.
     let conn =
-      consistent && exists ? await sqlite.retrieveConnection(name, false) : await sqlite.createConnection(name, encrypted, mode, version, false);
+      consistent && exists
+        ? await sqlite.retrieveConnection(name, false)
+        : await sqlite.createConnection(name, encrypted, mode, PLUGIN_VERSION, false);
     try {
       await conn.open();
     } catch (e) {
       if (!encrypted) throw e;
       debugLog('e is ' + String(e));
-      conn = await replaceUnreadableFile(sqlite, conn, name, version);
+      conn = await replaceUnreadableFile(sqlite, conn, name);
     }
     const db = new CapacitorDatabase(conn);
-    const rows = (await conn.query('PRAGMA user_version')).values ?? [];
-    const current = Number((rows[0] as Record<string, unknown> | undefined)?.['user_version'] ?? 0);
     const target = Math.trunc(version);
+    // A file without tables is new, whatever version the plugin gave it.
+    const tables = await db.select("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'");
+    const rows = await db.select('PRAGMA user_version');
+    const current = Number(tables[0]?.['n'] ?? 0) === 0 ? 0 : Number(rows[0]?.['user_version'] ?? 0);
     // The plugin wraps each statement in its own transaction; a step cut short runs again at
     // the next open, so the steps are written to be run twice.
     if (current === 0) {
@@ -104,6 +111,8 @@ export class CapacitorSqliteOpener extends CachingOpener {
   }
 }
 
+const PLUGIN_VERSION = 1;
+
 /** Hands the plugin its secret the first time; "encryption" encrypts a plain file in place. */
 async function encryptionMode(sqlite: SqlitePlugin, name: string, secret: string): Promise<string> {
   if (!(await sqlite.isSecretStored()).result) await sqlite.setEncryptionSecret(secret);
@@ -111,14 +120,14 @@ async function encryptionMode(sqlite: SqlitePlugin, name: string, secret: string
   return 'secret';
 }
 
-async function replaceUnreadableFile(sqlite: SqlitePlugin, conn: PluginDatabase, name: string, version: number): Promise<PluginDatabase> {
+async function replaceUnreadableFile(sqlite: SqlitePlugin, conn: PluginDatabase, name: string): Promise<PluginDatabase> {
   try {
     await conn.delete();
   } catch (e) {
     debugLog('e is ' + String(e));
   }
   await sqlite.closeConnection(name, false).catch(() => undefined);
-  const fresh = await sqlite.createConnection(name, true, 'secret', version, false);
+  const fresh = await sqlite.createConnection(name, true, 'secret', PLUGIN_VERSION, false);
   await fresh.open();
   return fresh;
 }
