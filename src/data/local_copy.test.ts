@@ -4,6 +4,10 @@ import { Assistant } from '../models/assistant';
 import { Booking, bookingFromItem } from '../models/booking';
 import { SettingsResponse } from '../models/settings';
 import { User } from '../models/user';
+import { AboutController } from '../screens/about/about_controller';
+import { freshServices, settle } from '../test_support/app';
+import { Navigator } from '../utils/navigation';
+import { Get } from '../utils/registry';
 import { AesGcmSealer, MemoryKeyHolder } from '../platform/sealing';
 import { MemoryByteStore, rawDatabase, sqliteOpener } from '../test_support/sqlite';
 import { decodeJsonObject } from '../utils/json';
@@ -181,6 +185,21 @@ describe('deleted with the session', () => {
     expect(file).not.toContain('Market Street');
     expect(keys.keys.size).toBe(0);
     expect(await database.getUser()).toEqual(new User('ana', '', 'shop.example'));
+  });
+
+  it.each([
+    ['the about screen\'s log-out', async (services: ReturnType<typeof freshServices>) => new AboutController(services.database, new Navigator(Get)).logout()],
+    ['a forced log-out (a request answered 401)', async (services: ReturnType<typeof freshServices>) => void (await services.api.request('GET', '/app/settings'))],
+  ])('%s deletes the copy', async (_, logOut) => {
+    const services = freshServices(async () => ({ status: 401, body: '{"code":"rest_forbidden"}' }));
+    await services.database.saveUser(ANA);
+    services.copy.write('upcoming', '8', bookings(2));
+    await services.copy.flush();
+    expect(await services.copy.read('upcoming', '8')).not.toBeNull();
+    await logOut(services);
+    await settle();
+    expect(await services.database.isLoggedIn()).toBe(false);
+    expect(await (await services.database.db).select('SELECT * FROM LocalCopy')).toEqual([]);
   });
 
   it('writes still waiting at the log-out are dropped, and nothing is kept until someone signs in again', async () => {
