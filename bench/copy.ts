@@ -16,6 +16,7 @@ export async function benchLocalCopy(browser: Browser, row: Row): Promise<void> 
   const server = await serve('bench/results/copy_page');
   const writes: WriteFigures[] = [];
   const reads: ReadFigures[] = [];
+  const files: { ms: number; longestTaskMs: number }[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext();
@@ -29,6 +30,7 @@ export async function benchLocalCopy(browser: Browser, row: Row): Promise<void> 
       await page.reload();
       await page.waitForFunction(() => typeof window.copyRead === 'function');
       reads.push(await page.evaluate(() => window.copyRead()));
+      files.push(await page.evaluate(() => window.fileWrite(4 * 1024 * 1024)));
       await context.close();
     }
   } finally {
@@ -45,5 +47,7 @@ export async function benchLocalCopy(browser: Browser, row: Row): Promise<void> 
   row('next start: engine + file from IndexedDB opened', `${m(reads, (r) => r.openMs).toFixed(0)} ms`);
   row('next start: read(2,000 bookings) after the open', `${m(reads, (r) => r.readMs).toFixed(0)} ms`);
   row('next start: navigation → 2,000 bookings from the copy', `${m(reads, (r) => r.sinceNavigationMs).toFixed(0)} ms`, 'aim: upcoming on screen ≤ 1,000 ms (app, slow 3G)');
+  row('for comparison: any change to a 4 MB file (export + put)', `${m(files, (f) => f.ms).toFixed(0)} ms`, `longest task ${m(files, (f) => f.longestTaskMs).toFixed(0)} ms: why rows are compressed`);
   row('read: longest main-thread task (long-task API)', `${m(reads, (r) => r.longestTaskMs).toFixed(0)} ms`, `aim < 50 ms; longest frame gap ${m(reads, (r) => r.longestGapMs).toFixed(0)} ms (median of ${RUNS})`);
 }
+

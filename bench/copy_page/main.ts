@@ -32,6 +32,7 @@ declare global {
   interface Window {
     copyWrite: (count: number) => Promise<WriteFigures>;
     copyRead: () => Promise<ReadFigures>;
+    fileWrite: (bytes: number) => Promise<{ ms: number; longestTaskMs: number }>;
   }
 }
 
@@ -89,7 +90,7 @@ window.copyWrite = async (count) => {
   const storedMs = performance.now() - start;
   await new Promise((r) => setTimeout(r, 100));
   const db = await database.db;
-  const [row] = await db.select("SELECT size FROM LocalCopy WHERE kind = 'upcoming'");
+  const [row] = await db.select("SELECT length(value) AS size FROM LocalCopy WHERE kind = 'upcoming'");
   const [file] = await db.select('SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()');
   return { callMs, storedMs, longestTaskMs: tasks.stop(), longestGapMs: beat.stop(), rowBytes: Number(row['size']), fileBytes: Number(file['bytes']) };
 };
@@ -106,3 +107,20 @@ window.copyRead = async () => {
   return { openMs, readMs: done - start - openMs, sinceNavigationMs: done, longestTaskMs: tasks.stop(), longestGapMs: beat.stop(), count: read?.value.length ?? -1 };
 };
 
+
+/** For comparison: one change to a file of `bytes` (what every change would cost uncompressed). */
+window.fileWrite = async (bytes) => {
+  const db = await database.db;
+  await db.batch([{ sql: 'CREATE TABLE IF NOT EXISTS Ballast(v BLOB)' }, { sql: 'DELETE FROM Ballast' }]);
+  const ballast = new Uint8Array(bytes);
+  for (let at = 0; at < bytes; at += 65536) crypto.getRandomValues(ballast.subarray(at, Math.min(bytes, at + 65536)));
+  await db.batch([{ sql: 'INSERT INTO Ballast VALUES (?)', args: [ballast] }]);
+  await new Promise((r) => setTimeout(r, 300));
+  const tasks = observeLongTasks();
+  const start = performance.now();
+  await db.batch([{ sql: "UPDATE User SET website = 'bench.example'" }]);
+  const ms = performance.now() - start;
+  await db.batch([{ sql: 'DROP TABLE Ballast' }]);
+  await db.vacuum();
+  return { ms, longestTaskMs: tasks.stop() };
+};

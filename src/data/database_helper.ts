@@ -10,7 +10,7 @@ const CREATE_USER_TABLE = 'CREATE TABLE User(id INTEGER PRIMARY KEY, username TE
 
 /**
  * The local copy: one row per list or record shown, owned by one user on one site. `value` is
- * the record's JSON (sealed in a browser), `size` its stored length in bytes, `format` the
+ * the record's JSON (sealed in a browser), `size` the JSON's length in bytes, `format` the
  * version of the records' JSON it was written with, `loaded_at` when the site sent it,
  * `used_at` when it was last written or read (the oldest go first).
  */

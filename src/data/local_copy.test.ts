@@ -127,11 +127,14 @@ describe('the local copy', () => {
     const list = bookings(2000);
     copy.write('upcoming', '168', list);
     await copy.flush();
-    const [[size]] = await rows("SELECT size FROM LocalCopy WHERE kind = 'upcoming'");
-    expect(Number(size)).toBeLessThan(200_000);
+    const [[size, stored]] = await rows("SELECT size, length(value) FROM LocalCopy WHERE kind = 'upcoming'");
+    expect(Number(size)).toBeGreaterThan(900_000);
+    expect(Number(stored)).toBeLessThan(Number(size) / 10);
     const text = new TextDecoder('latin1').decode(await storedFile());
     expect(text).not.toContain('First1');
     expect(text).not.toContain('Market Street');
+    // Read back through many pieces of compressed input, lines spanning two of them.
+    expect((await localCopy().read('upcoming', '168'))?.value).toEqual(list);
   });
 });
 

@@ -143,8 +143,13 @@ export interface Copied<T> {
   loadedAt: Date;
 }
 
+/**
+ * Counted in bytes of the values' JSON text, however they are stored: that is what a read
+ * decodes, and on devices what the file holds (a browser's compressed rows take about a
+ * twentieth of it, so the file it rewrites on each change stays small).
+ */
 export interface CopyLimits {
-  /** All rows together, in stored bytes. */
+  /** All rows together. */
   totalBytes: number;
   /** One row; a larger value is not kept (and its older copy goes). */
   entryBytes: number;
@@ -160,18 +165,23 @@ export const DEFAULT_LIMITS: CopyLimits = { totalBytes: 4 * 1024 * 1024, entryBy
  * work through it in slices too.
  */
 export interface CopyEnvelope {
-  pack(pieces: string[], context: string): Promise<SqlValue>;
-  unpack(stored: SqlValue, context: string): Promise<string>;
+  /** The value to store, and the length of the text in UTF-8 bytes (what the bounds count). */
+  pack(pieces: string[], context: string): Promise<{ value: SqlValue; textBytes: number }>;
+  /** The text again, in pieces whose concatenation it is. */
+  unpack(stored: SqlValue, context: string): Promise<string[]>;
   /** A log-out: nothing packed before may be unpacked after. */
   forget(): Promise<void>;
 }
 
 /** Devices: the database file is encrypted by SQLite itself. */
 export const plainEnvelope: CopyEnvelope = {
-  pack: async (pieces) => pieces.join('\n'),
+  pack: async (pieces) => {
+    const value = pieces.join('\n');
+    return { value, textBytes: new TextEncoder().encode(value).length };
+  },
   unpack: async (stored) => {
     if (typeof stored !== 'string') throw new Error('expected text');
-    return stored;
+    return [stored];
   },
   forget: async () => undefined,
 };
@@ -180,7 +190,7 @@ const IV_BYTES = 12;
 const RAW = 0;
 const GZIP = 1;
 /** Compressed input is fed in pieces this large: a megabyte at once is one long task. */
-const INFLATE_PIECE = 16 * 1024;
+const INFLATE_PIECE = 4 * 1024;
 
 /**
  * Browsers: gzip (JSON of bookings shrinks about twentyfold, so the file the browser rewrites stays
@@ -192,8 +202,16 @@ export function sealedEnvelope(sealer: AesGcmSealer): CopyEnvelope {
   return {
     async pack(pieces, context) {
       const gzip = typeof CompressionStream === 'function';
-      const chunks = pieces.map((p, i) => encoder.encode(i === 0 ? p : '\n' + p));
-      const body = gzip ? await throughInSlices(chunks, new CompressionStream('gzip')) : concat(chunks);
+      // Each piece is turned into bytes only when its turn comes: all at once is a long task.
+      let textBytes = 0;
+      const chunks = (function* () {
+        for (let i = 0; i < pieces.length; i++) {
+          const chunk = encoder.encode(i === 0 ? pieces[i] : '\n' + pieces[i]);
+          textBytes += chunk.length;
+          yield chunk;
+        }
+      })();
+      const body = gzip ? await throughInSlices(chunks, new CompressionStream('gzip')) : concat([...chunks]);
       const plain = new Uint8Array(body.length + 1);
       plain[0] = gzip ? GZIP : RAW;
       plain.set(body, 1);
@@ -201,13 +219,13 @@ export function sealedEnvelope(sealer: AesGcmSealer): CopyEnvelope {
       const out = new Uint8Array(IV_BYTES + sealed.data.byteLength);
       out.set(sealed.iv, 0);
       out.set(new Uint8Array(sealed.data), IV_BYTES);
-      return out;
+      return { value: out, textBytes };
     },
     async unpack(stored, context) {
       if (!(stored instanceof Uint8Array) || stored.length <= IV_BYTES) throw new Error('expected sealed bytes');
       const plain = await sealer.open({ iv: stored.slice(0, IV_BYTES), data: stored.slice(IV_BYTES).buffer }, encoder.encode(context));
       const body = plain.subarray(1);
-      if (plain[0] === RAW) return new TextDecoder().decode(body);
+      if (plain[0] === RAW) return [new TextDecoder().decode(body)];
       if (plain[0] !== GZIP) throw new Error('unknown packing');
       const pieces: Uint8Array[] = [];
       for (let at = 0; at < body.length; at += INFLATE_PIECE) pieces.push(body.subarray(at, at + INFLATE_PIECE));
@@ -218,9 +236,9 @@ export function sealedEnvelope(sealer: AesGcmSealer): CopyEnvelope {
 }
 
 /** Runs the chunks through a (de)compression stream one task at a time; the output in its chunks. */
-async function throughInSlices(chunks: Uint8Array[], stream: CompressionStream): Promise<Uint8Array>;
-async function throughInSlices(chunks: Uint8Array[], stream: DecompressionStream, pieces: true): Promise<Uint8Array[]>;
-async function throughInSlices(chunks: Uint8Array[], stream: CompressionStream | DecompressionStream, pieces = false): Promise<Uint8Array | Uint8Array[]> {
+async function throughInSlices(chunks: Iterable<Uint8Array>, stream: CompressionStream): Promise<Uint8Array>;
+async function throughInSlices(chunks: Iterable<Uint8Array>, stream: DecompressionStream, pieces: true): Promise<Uint8Array[]>;
+async function throughInSlices(chunks: Iterable<Uint8Array>, stream: CompressionStream | DecompressionStream, pieces = false): Promise<Uint8Array | Uint8Array[]> {
   const priority: Priority = stream instanceof CompressionStream ? 'background' : 'user-visible';
   const writer = stream.writable.getWriter();
   const reader = stream.readable.getReader();
@@ -245,7 +263,7 @@ async function throughInSlices(chunks: Uint8Array[], stream: CompressionStream |
   return pieces ? out : concat(out);
 }
 
-async function decodeInSlices(chunks: Uint8Array[]): Promise<string> {
+async function decodeInSlices(chunks: Uint8Array[]): Promise<string[]> {
   const decoder = new TextDecoder();
   const parts: string[] = [];
   for (const chunk of chunks) {
@@ -253,7 +271,7 @@ async function decodeInSlices(chunks: Uint8Array[]): Promise<string> {
     await nextTask();
   }
   parts.push(decoder.decode());
-  return parts.join('');
+  return parts;
 }
 
 function concat(chunks: Uint8Array[]): Uint8Array {
@@ -311,24 +329,26 @@ async function encodeLines<T>(codec: Codec<T>, value: T): Promise<string[]> {
   return pieces;
 }
 
-async function decodeLines<T>(codec: Codec<T>, text: string): Promise<T> {
-  const lines = text === '' ? [] : text.split('\n');
+/** The records of the text's lines; the pieces are split one at a time, a line may span two. */
+async function decodeLines<T>(codec: Codec<T>, pieces: string[]): Promise<T> {
   const values: unknown[] = [];
   let start = performance.now();
-  for (const line of lines) {
+  let carried = '';
+  const take = async (line: string) => {
     values.push(codec.read(decodeJson(line)));
     if (performance.now() - start > SLICE_MS) {
       await nextTask();
       start = performance.now();
     }
+  };
+  for (const piece of pieces) {
+    const lines = piece.split('\n');
+    lines[0] = carried + lines[0];
+    carried = lines.pop()!;
+    for (const line of lines) await take(line);
   }
+  if (carried !== '' || values.length > 0) await take(carried);
   return codec.build(values);
-}
-
-function storedBytes(value: SqlValue): number {
-  if (value instanceof Uint8Array) return value.length;
-  if (typeof value === 'string') return new TextEncoder().encode(value).length;
-  return 0;
 }
 
 interface Owner {
@@ -395,8 +415,8 @@ export class LocalCopy {
       const row = rows[0];
       if (!row) return null;
       if (Number(row['format']) !== COPY_FORMAT) throw new Error(`copy format ${String(row['format'])}`);
-      const text = await this.envelope.unpack(row['value'] ?? null, context(owner, kind, key));
-      const value = (await decodeLines(COPY_KINDS[kind] as Codec<unknown>, text)) as CopyValue<K>;
+      const pieces = await this.envelope.unpack(row['value'] ?? null, context(owner, kind, key));
+      const value = (await decodeLines(COPY_KINDS[kind] as Codec<unknown>, pieces)) as CopyValue<K>;
       if (session !== this.session) return null;
       this.touch(db, owner, kind, key);
       return { value, loadedAt: new Date(Number(row['loaded_at'])) };
@@ -452,8 +472,7 @@ export class LocalCopy {
     if (!owner || entry.session !== this.session) return;
     const { kind, key } = entry;
     const pieces = await encodeLines(COPY_KINDS[kind] as Codec<unknown>, entry.value);
-    const packed = await this.envelope.pack(pieces, context(owner, kind, key));
-    const size = storedBytes(packed);
+    const { value: packed, textBytes: size } = await this.envelope.pack(pieces, context(owner, kind, key));
     const db = await this.database.db;
     // Nothing may await between this check and the batch: a log-out in between would be overtaken.
     if (entry.session !== this.session) return;
