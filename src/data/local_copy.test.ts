@@ -320,14 +320,20 @@ describe('a copy that cannot be read', () => {
     expect(await localCopy().read('customers', 'AB')).toBeNull();
   });
 
-  it('a copy table of another layout is made again, empty, and works', async () => {
+  it.each([
+    ['read first', true],
+    ['written first', false],
+  ])('a copy table of another layout is made again, empty, and works (%s)', async (_, readFirst) => {
     const copy = await stored();
     await (await database.db).batch([{ sql: 'DROP TABLE LocalCopy' }, { sql: 'CREATE TABLE LocalCopy(k TEXT)' }]);
-    expect(await copy.read('customers', 'AB')).toBeNull();
-    await new Promise((r) => setTimeout(r, 0));
-    copy.write('customers', 'AB', SAMPLES.customers());
+    if (readFirst) {
+      expect(await copy.read('customers', 'AB')).toBeNull();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    copy.write('upcoming', '8', bookings(1));
     await copy.flush();
-    expect((await copy.read('customers', 'AB'))?.value).toEqual(SAMPLES.customers());
+    expect((await localCopy().read('upcoming', '8'))?.value).toEqual(bookings(1));
+    expect(await copy.read('customers', 'AB')).toBeNull();
   });
 
   it('a stored file from before the copy is read without one', async () => {

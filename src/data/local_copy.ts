@@ -490,12 +490,20 @@ export class LocalCopy {
       const days = DAY_KINDS.map(() => '?').join(', ');
       statements.push({
         sql:
-          `DELETE FROM LocalCopy WHERE kind IN (${days}) AND key NOT IN (` +
+          `DELETE FROM LocalCopy WHERE username = ? AND website = ? AND kind IN (${days}) AND key NOT IN (` +
           `SELECT key FROM LocalCopy WHERE username = ? AND website = ? AND kind IN (${days}) GROUP BY key ORDER BY MAX(used_at) DESC LIMIT ?)`,
-        args: [...DAY_KINDS, ...ownerArgs, ...DAY_KINDS, this.limits.days],
+        args: [...ownerArgs, ...DAY_KINDS, ...ownerArgs, ...DAY_KINDS, this.limits.days],
       });
     }
-    await db.batch(statements, { lazy: true });
+    try {
+      await db.batch(statements, { lazy: true });
+    } catch (e) {
+      // A table that refuses the row (another layout, a damaged page) starts again empty.
+      debugLog('e is ' + String(e));
+      await this.database.resetLocalCopy();
+      if (entry.session !== this.session) return;
+      await db.batch(statements, { lazy: true });
+    }
     await this.keepWithinTotal(db, entry.session);
   }
 
