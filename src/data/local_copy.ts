@@ -26,7 +26,12 @@
  *
  * Write only what a load of the current session answered with success (never a failure value
  * such as the empty list of a refused request, never a text search's results), from a
- * controller that still shows it: a copy stands for "what the site last said".
+ * controller that still shows it: a copy stands for "what the site last said". Hand over the
+ * records and leave them as they are: a write waiting to be stored holds them, not a copy.
+ * A read may come back after the request's own answer: apply it only while no answer has (the
+ * load's request token tells). A copied settings answer is only a value: applying its date and
+ * time patterns and language, as `ApiService.getSettings` does with a fresh one, is the
+ * caller's choice.
  *
  * What it guarantees: `read` never fails (a missing, unreadable, other-format or other user's copy
  * reads as null and a bad row is deleted); a copy belongs to the signed-in user on the signed-in
