@@ -9,8 +9,9 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: true },
     CapacitorSQLite: {
       iosDatabaseLocation: 'Library/CapacitorDatabase',
-      iosIsEncryption: false,
-      androidIsEncryption: false,
+      // The database (the session and the local copy) is encrypted; the app hands over the secret.
+      iosIsEncryption: true,
+      androidIsEncryption: true,
     },
   },
 };

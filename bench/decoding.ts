@@ -9,7 +9,7 @@ import { decodeJsonObject } from '../src/utils/json';
 import { bookingsAnswer } from './fixtures';
 import { type Row, median } from './common';
 
-function serve(dir: string): Promise<{ url: string; close: () => void }> {
+export function serve(dir: string): Promise<{ url: string; close: () => void }> {
   const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm' };
   const server = createServer(async (req, res) => {
     const path = join(dir, decodeURIComponent(new URL(req.url!, 'http://x').pathname).replace(/^\/$/, '/index.html'));

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromiumPath } from '../e2e/chromium';
 import { createSite } from '../server/site';
 import { benchCalendar } from './calendar';
+import { benchLocalCopy } from './copy';
 import { benchCustomers } from './customers';
 import { benchDecoding } from './decoding';
 import { benchHome } from './home';
@@ -94,6 +95,7 @@ async function main(): Promise<void> {
     await benchDetails(browser, base, row);
     await benchCustomers(browser, base, row);
     await benchForm(browser, base, row);
+    await benchLocalCopy(browser, row);
   } finally {
     await browser.close();
     await site.close();

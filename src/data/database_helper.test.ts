@@ -22,12 +22,31 @@ describe('DatabaseHelper', () => {
     expect(DatabaseHelper.instance()).toBe(db);
   });
 
-  it('creates the file with the User table, word for word, at schema version 1 on first use', async () => {
+  it('creates the file with the User table, word for word, and the copy table, at schema version 2 on first use', async () => {
     expect(await db.isLoggedIn()).toBe(false);
     expect(await fileRows("SELECT sql FROM sqlite_master WHERE name = 'User'")).toEqual([
       ['CREATE TABLE User(id INTEGER PRIMARY KEY, username TEXT, website TEXT, access_token TEXT, password TEXT)'],
     ]);
-    expect(await fileRows('PRAGMA user_version')).toEqual([[1]]);
+    expect(await fileRows("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).toEqual([['LocalCopy'], ['User']]);
+    expect(await fileRows('PRAGMA user_version')).toEqual([[2]]);
+  });
+
+  it.each([
+    ['version 1 (the user table only)', 1, []],
+    ['a newer version with a copy table of another layout', 3, ['CREATE TABLE LocalCopy(k TEXT, v TEXT)', "INSERT INTO LocalCopy VALUES ('a', 'b')"]],
+  ])('a file of %s is brought to version 2: the user kept, the copy empty', async (_, version, extra) => {
+    const raw = await rawDatabase();
+    raw.run('CREATE TABLE User(id INTEGER PRIMARY KEY, username TEXT, website TEXT, access_token TEXT, password TEXT)');
+    raw.run("INSERT INTO User (username, access_token, website) VALUES ('ana', 'tok', 'shop.example')");
+    for (const sql of extra) raw.run(sql);
+    raw.run(`PRAGMA user_version = ${version}`);
+    files.files.set('vexa', raw.export());
+
+    expect(await db.getUser()).toEqual(new User('ana', 'tok', 'shop.example'));
+    expect(await db.isLoggedIn()).toBe(true);
+    expect(await fileRows('PRAGMA user_version')).toEqual([[2]]);
+    expect(await fileRows('SELECT COUNT(*) FROM LocalCopy')).toEqual([[0]]);
+    expect((await fileRows('PRAGMA table_info(LocalCopy)')).map((c) => c[1])).toContain('loaded_at');
   });
 
   it('saving twice keeps exactly one row, the second user, with a NULL password', async () => {

@@ -1,16 +1,36 @@
 import { User } from '../models/user';
 import { whenIdle } from '../platform/idle';
-import type { SqlDatabase, SqlOpener, SqlRow } from './sql/driver';
+import { debugLog } from '../utils/log';
+import type { SqlDatabase, SqlOpener, SqlRow, SqlStatement } from './sql/driver';
 
 export const DATABASE_NAME = 'vexa';
-const SCHEMA_VERSION = 1;
+/** 1: the user table; 2: the local copy of what was last shown (`local_copy.ts`). */
+export const SCHEMA_VERSION = 2;
 const CREATE_USER_TABLE = 'CREATE TABLE User(id INTEGER PRIMARY KEY, username TEXT, website TEXT, access_token TEXT, password TEXT)';
+
+/**
+ * The local copy: one row per list or record shown, owned by one user on one site. `value` is
+ * the record's JSON (sealed in a browser), `size` the JSON's length in bytes, `format` the
+ * version of the records' JSON it was written with, `loaded_at` when the site sent it,
+ * `used_at` when it was last written or read (the oldest go first).
+ */
+export const LOCAL_COPY_TABLE = 'LocalCopy';
+const COPY_SCHEMA: SqlStatement[] = [
+  { sql: 'DROP TABLE IF EXISTS LocalCopy' },
+  {
+    sql:
+      'CREATE TABLE LocalCopy(username TEXT NOT NULL, website TEXT NOT NULL, kind TEXT NOT NULL, key TEXT NOT NULL, ' +
+      'format INTEGER NOT NULL, loaded_at INTEGER NOT NULL, used_at INTEGER NOT NULL, size INTEGER NOT NULL, value BLOB NOT NULL, ' +
+      'UNIQUE(username, website, kind, key))',
+  },
+];
 
 /** The local user store: one table holding the signed-in user. */
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
   private static _db: Promise<SqlDatabase> | undefined;
   private static opener: SqlOpener | undefined;
+  private static readonly copyListeners = new Set<() => void>();
 
   private constructor() {}
 
@@ -41,16 +61,34 @@ export class DatabaseHelper {
   initDb(): Promise<SqlDatabase> {
     const opener = DatabaseHelper.opener;
     if (!opener) return Promise.reject(new Error('No SQLite engine has been chosen'));
-    return opener.open(DATABASE_NAME, SCHEMA_VERSION, (db, version) => this._onCreate(db, version));
+    return opener.open(
+      DATABASE_NAME,
+      SCHEMA_VERSION,
+      (db, version) => this._onCreate(db, version),
+      (db, from, to) => this._onVersionChange(db, from, to),
+    );
   }
 
   async _onCreate(database: SqlDatabase, _version: number): Promise<void> {
     await database.execute(CREATE_USER_TABLE);
+    await database.batch(COPY_SCHEMA);
   }
 
+  /**
+   * Any other version, older or newer: the user row is kept (its table has never changed) and
+   * the local copy starts empty, since a copy in another layout is never read.
+   */
+  async _onVersionChange(database: SqlDatabase, _from: number, _to: number): Promise<void> {
+    await database.batch(COPY_SCHEMA);
+  }
+
+  /** Stores the signed-in user; a copy that belongs to anyone else goes. */
   async saveUser(user: User): Promise<number> {
     await this.deleteUser();
-    return (await this.db).insert('User', user.toMap());
+    const db = await this.db;
+    const id = await db.insert('User', user.toMap());
+    await db.batch([{ sql: 'DELETE FROM LocalCopy WHERE username <> ? OR website <> ?', args: [user.username, user.website] }]);
+    return id;
   }
 
   async getUser(): Promise<User | null> {
@@ -81,11 +119,38 @@ export class DatabaseHelper {
     return (await this.db).delete('User');
   }
 
-  /** The log-out: empties the access token and keeps the user name and web site. With no stored user nothing changes. */
+  /**
+   * The log-out: deletes the whole local copy, empties the access token and keeps the user name
+   * and web site. With no stored user only the copy goes. A copy that cannot be deleted does not
+   * stop the log-out: a copy is only ever read for a signed-in owner.
+   */
   async deleteUsers(): Promise<number> {
     const user = await this.getUser();
+    await this.deleteLocalCopy().catch((e: unknown) => debugLog('e is ' + String(e)));
     if (!user) return 0;
     const loggedOut = new User(user.username, '', user.website);
     return (await this.db).update('User', loggedOut.toMap(), 'access_token = ?', [user.accessToken]);
+  }
+
+  /**
+   * Deletes every copied row and gives their space back, so no deleted page keeps them. The
+   * listeners hear of it first, so that no write waiting for the store lands after it.
+   */
+  async deleteLocalCopy(): Promise<void> {
+    for (const listener of [...DatabaseHelper.copyListeners]) listener();
+    const db = await this.db;
+    await db.batch([{ sql: 'DELETE FROM LocalCopy' }], { lazy: true });
+    await db.vacuum();
+  }
+
+  /** A copy table that cannot be read starts again, empty. */
+  async resetLocalCopy(): Promise<void> {
+    await (await this.db).batch(COPY_SCHEMA);
+  }
+
+  /** Called at the start of every deletion of the local copy; returns the unsubscribe. */
+  static onLocalCopyDeleted(listener: () => void): () => void {
+    DatabaseHelper.copyListeners.add(listener);
+    return () => DatabaseHelper.copyListeners.delete(listener);
   }
 }

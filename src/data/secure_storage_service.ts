@@ -2,6 +2,18 @@ import { UserCredentials } from '../models/user_credentials';
 import type { SecureStore } from '../platform/secure_store';
 
 export const USER_CREDENTIALS_KEY = 'user_credentials';
+/** The secret that encrypts the database file on devices. */
+export const DATABASE_SECRET_KEY = 'database_secret';
+
+/** The database file's secret: made once (256 random bits), then read back from the store. */
+export async function databaseSecret(storage: SecureStore): Promise<string> {
+  const stored = await storage.read(DATABASE_SECRET_KEY);
+  if (stored) return stored;
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  const made = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  await storage.write(DATABASE_SECRET_KEY, made);
+  return made;
+}
 
 /** The remembered log-in credentials, in the platform's secure store. */
 export class SecureStorageService {

@@ -1,10 +1,12 @@
 import { Capacitor } from '@capacitor/core';
+import { databaseSecret } from '../data/secure_storage_service';
 import type { SqlOpener } from '../data/sql/driver';
 import { BrowserUrlLauncher, type UrlLauncher } from './launcher';
 import type { PushClient } from './push';
 import { browserPushClient } from './push.web';
+import type { AesGcmSealer } from './sealing';
 import type { SecureStore } from './secure_store';
-import { WebSecureStore } from './secure_store.web';
+import { webCopySealer, WebSecureStore } from './secure_store.web';
 import { webSqlOpener } from './sqlite.web';
 
 /** The device services the app runs on, chosen once at start-up. */
@@ -12,6 +14,8 @@ export interface Platform {
   native: boolean;
   sqlOpener: SqlOpener;
   secureStore: SecureStore;
+  /** Seals the local copy where the database file itself is not encrypted (browsers). */
+  copySealer?: AesGcmSealer;
   push: PushClient;
   launcher: UrlLauncher;
 }
@@ -43,10 +47,12 @@ export async function choosePlatform(): Promise<Platform> {
       import('./push.native'),
       import('./launcher.native'),
     ]);
+    const secureStore = new NativeSecureStore();
     return setPlatform({
       native: true,
-      sqlOpener: new CapacitorSqliteOpener(),
-      secureStore: new NativeSecureStore(),
+      // The database file is encrypted, its secret kept in the secure store.
+      sqlOpener: new CapacitorSqliteOpener(undefined, undefined, () => databaseSecret(secureStore)),
+      secureStore,
       push: new OneSignalPushClient(),
       launcher: new AppUrlLauncher(),
     });
@@ -55,6 +61,7 @@ export async function choosePlatform(): Promise<Platform> {
     native: false,
     sqlOpener: webSqlOpener(),
     secureStore: new WebSecureStore(),
+    copySealer: webCopySealer(),
     push: browserPushClient(),
     launcher: new BrowserUrlLauncher(),
   });

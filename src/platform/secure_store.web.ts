@@ -1,11 +1,18 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { AesGcmSealer, type KeyHolder, type Sealed } from './sealing';
 import type { SecureStore } from './secure_store';
 
+const DB_NAME = 'quillory-secure';
 const KEY_NAME = 'quillory.secure-store.key';
+/** The local copy's own key: forgotten at every log-out, which leaves nothing it sealed readable. */
+const COPY_KEY_NAME = 'quillory.local-copy.key';
 
-interface Sealed {
-  iv: Uint8Array;
-  data: ArrayBuffer;
+function idbKeys(idb: UseStore): KeyHolder {
+  return {
+    get: (name) => get<CryptoKey>(name, idb),
+    set: (name, key) => set(name, key, idb),
+    del: (name) => del(name, idb),
+  };
 }
 
 /**
@@ -14,23 +21,22 @@ interface Sealed {
  */
 export class WebSecureStore implements SecureStore {
   private readonly idb: UseStore;
-  private key: Promise<CryptoKey> | undefined;
+  private readonly sealer: AesGcmSealer;
 
-  constructor(dbName = 'quillory-secure', private readonly subtle: SubtleCrypto = crypto.subtle) {
+  constructor(dbName = DB_NAME, subtle: SubtleCrypto = crypto.subtle) {
     this.idb = createStore(dbName, 'entries');
+    this.sealer = new AesGcmSealer(KEY_NAME, idbKeys(this.idb), subtle);
   }
 
   async read(key: string): Promise<string | null> {
     const sealed = await get<Sealed>(this.entryName(key), this.idb);
     if (!sealed) return null;
-    const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await this.cryptoKey(), sealed.data);
-    return new TextDecoder().decode(plain);
+    return new TextDecoder().decode(await this.sealer.open(sealed));
   }
 
   async write(key: string, value: string): Promise<void> {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, await this.cryptoKey(), new TextEncoder().encode(value));
-    await set(this.entryName(key), { iv, data } satisfies Sealed, this.idb);
+    const sealed = await this.sealer.seal(new TextEncoder().encode(value));
+    await set(this.entryName(key), sealed, this.idb);
   }
 
   async delete(key: string): Promise<void> {
@@ -40,16 +46,9 @@ export class WebSecureStore implements SecureStore {
   private entryName(key: string): string {
     return `entry:${key}`;
   }
+}
 
-  private cryptoKey(): Promise<CryptoKey> {
-    this.key ??= (async () => {
-      const stored = await get<CryptoKey>(KEY_NAME, this.idb);
-      if (stored) return stored;
-      const made = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await set(KEY_NAME, made, this.idb);
-      return made;
-    })();
-    this.key.catch(() => (this.key = undefined));
-    return this.key;
-  }
+/** The sealer of the local copy, its key beside the secure store's. */
+export function webCopySealer(dbName = DB_NAME): AesGcmSealer {
+  return new AesGcmSealer(COPY_KEY_NAME, idbKeys(createStore(dbName, 'entries')));
 }

@@ -30,5 +30,10 @@ class IndexedDbByteStore implements ByteStore {
 }
 
 export function webSqlOpener(): SqlJsOpener {
-  return new SqlJsOpener(loadSqlJs, new IndexedDbByteStore());
+  const opener = new SqlJsOpener(loadSqlJs, new IndexedDbByteStore());
+  // A change that was allowed to wait is written before the page may be closed.
+  globalThis.document?.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') void opener.flush();
+  });
+  return opener;
 }

@@ -1,5 +1,6 @@
 import { AuthStateProvider } from '../auth/auth_state_provider';
 import { DatabaseHelper } from '../data/database_helper';
+import { LocalCopy } from '../data/local_copy';
 import { SecureStorageService } from '../data/secure_storage_service';
 import { ApiService } from '../utils/api_service';
 import type { HttpClient } from '../utils/http';
@@ -7,17 +8,21 @@ import { Get } from '../utils/registry';
 import { MemorySecureStore } from './platform';
 import { MemoryByteStore, sqliteOpener } from './sqlite';
 
-/** A fresh process: empty registry, a new SQLite file, the three permanent services. */
+let lastCopy: LocalCopy | undefined;
+
+/** A fresh process: empty registry, a new SQLite file, the permanent services. */
 export function freshServices(http?: HttpClient) {
   Get.reset();
   AuthStateProvider.resetForTests();
   const files = new MemoryByteStore();
   DatabaseHelper.chooseEngine(sqliteOpener(files));
   const database = Get.put(DatabaseHelper, DatabaseHelper.instance(), { permanent: true });
+  lastCopy?.dispose();
+  const copy = (lastCopy = Get.put(LocalCopy, new LocalCopy(database, { schedule: (work) => setTimeout(work, 0) }), { permanent: true }));
   const api = Get.put(ApiService, new ApiService(http), { permanent: true });
   const secureStore = new MemorySecureStore();
   const secure = Get.put(SecureStorageService, new SecureStorageService(secureStore), { permanent: true });
-  return { database, api, secure, secureStore, files };
+  return { database, copy, api, secure, secureStore, files };
 }
 
 /** Lets pending promise callbacks run. */

@@ -16,6 +16,10 @@ type Files = Map<string, Uint8Array>;
 export class FakeSqlitePlugin implements SqlitePlugin {
   readonly folders = new Map<string, Files>([[PLUGIN_FOLDER, new Map()]]);
   readonly calls: string[] = [];
+  /** The secret the plugin keeps in its own secure store. */
+  secret: string | null = null;
+  /** Which of its files are encrypted, and with which secret: SQLCipher as far as the driver can tell. */
+  readonly encryptedWith = new Map<string, string>();
   private readonly connections = new Map<string, FakeDatabase>();
 
   folder(name: string): Files {
@@ -65,9 +69,27 @@ export class FakeSqlitePlugin implements SqlitePlugin {
     }
   }
 
-  async createConnection(database: string, _encrypted: boolean, _mode: string, version: number): Promise<PluginDatabase> {
-    this.calls.push(`createConnection ${database} ${version}`);
-    const db = new FakeDatabase(this.folder(PLUGIN_FOLDER), `${database}SQLite.db`);
+  async isSecretStored() {
+    return { result: this.secret !== null };
+  }
+
+  async setEncryptionSecret(passphrase: string) {
+    this.calls.push('setEncryptionSecret');
+    this.secret = passphrase;
+  }
+
+  async isDatabaseEncrypted(database: string) {
+    return { result: this.encryptedWith.has(`${database}SQLite.db`) };
+  }
+
+  async closeConnection(database: string) {
+    this.calls.push(`closeConnection ${database}`);
+    this.connections.delete(database);
+  }
+
+  async createConnection(database: string, encrypted: boolean, mode: string, version: number): Promise<PluginDatabase> {
+    this.calls.push(encrypted ? `createConnection ${database} ${version} ${mode}` : `createConnection ${database} ${version}`);
+    const db = new FakeDatabase(this, `${database}SQLite.db`, encrypted ? mode : 'no-encryption', version);
     this.connections.set(database, db);
     return db;
   }
@@ -78,20 +100,64 @@ export class FakeSqlitePlugin implements SqlitePlugin {
   }
 }
 
-/** One open database of the fake plugin; every change is written back to its file. */
+/**
+ * One open database of the fake plugin; every change is written back to its file. Opening
+ * checks the secret as SQLCipher would: an encrypted file needs the plugin's secret, "secret"
+ * mode opens no plain file, "encryption" mode encrypts one. As the plugin does, opening sets
+ * the file's user_version: 0 becomes 1, and a lower one becomes the connection's version.
+ */
 class FakeDatabase implements PluginDatabase {
   private db: Database | undefined;
 
   constructor(
-    private readonly files: Files,
+    private readonly plugin: FakeSqlitePlugin,
     private readonly file: string,
+    private readonly mode: string,
+    private readonly version: number,
   ) {}
+
+  private get files(): Files {
+    return this.plugin.folder(PLUGIN_FOLDER);
+  }
 
   async open(): Promise<void> {
     const SQL = await engine;
     const bytes = this.files.get(this.file);
-    this.db = bytes ? new SQL.Database(bytes) : new SQL.Database();
+    const lockedWith = this.plugin.encryptedWith.get(this.file);
+    if (this.mode === 'no-encryption') {
+      if (lockedWith !== undefined) throw new Error('file is not a database');
+    } else {
+      if (this.plugin.secret === null) throw new Error('No passphrase stored');
+      if (lockedWith !== undefined && lockedWith !== this.plugin.secret) throw new Error('file is not a database');
+      if (bytes && lockedWith === undefined && this.mode !== 'encryption') throw new Error('file is not a database');
+      this.plugin.encryptedWith.set(this.file, this.plugin.secret);
+    }
+    const db = (this.db = bytes ? new SQL.Database(bytes) : new SQL.Database());
+    let current = Number(db.exec('PRAGMA user_version')[0].values[0][0]);
+    if (current === 0) db.run(`PRAGMA user_version = ${(current = 1)}`);
+    if (this.version > current) db.run(`PRAGMA user_version = ${this.version}`);
     this.save();
+  }
+
+  async delete(): Promise<void> {
+    this.plugin.calls.push(`delete ${this.file}`);
+    this.db?.close();
+    this.db = undefined;
+    this.files.delete(this.file);
+    this.plugin.encryptedWith.delete(this.file);
+  }
+
+  async executeSet(set: { statement?: string; values?: unknown[] }[]) {
+    const db = this.handle();
+    db.run('BEGIN');
+    try {
+      for (const s of set) db.run(s.statement ?? '', (s.values ?? []) as never);
+      db.run('COMMIT');
+    } catch (e) {
+      db.run('ROLLBACK');
+      throw e;
+    }
+    return this.changed();
   }
 
   async query(statement: string, values: unknown[] = []) {
@@ -102,8 +168,11 @@ class FakeDatabase implements PluginDatabase {
     return { values: rows };
   }
 
-  async execute(statements: string) {
-    this.handle().exec(statements);
+  async execute(statements: string, transaction = true) {
+    const db = this.handle();
+    if (transaction) db.run('BEGIN');
+    db.exec(statements);
+    if (transaction) db.run('COMMIT');
     return this.changed();
   }
 

@@ -18,11 +18,12 @@ export class MemoryByteStore implements ByteStore {
   }
 }
 
-export function sqliteOpener(store: ByteStore = new MemoryByteStore()): SqlJsOpener {
-  return new SqlJsOpener(engine, store);
+/** Lazy changes are written at the next task, so that tests see them in the stored file soon. */
+export function sqliteOpener(store: ByteStore = new MemoryByteStore(), lazySaveMs = 0): SqlJsOpener {
+  return new SqlJsOpener(engine, store, lazySaveMs);
 }
 
-export async function rawDatabase(bytes: Uint8Array) {
+export async function rawDatabase(bytes?: Uint8Array) {
   const SQL = await engine;
   return new SQL.Database(bytes);
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthStateProvider } from '../auth/auth_state_provider';
 import { DatabaseHelper } from '../data/database_helper';
+import { LocalCopy } from '../data/local_copy';
 import { SecureStorageService } from '../data/secure_storage_service';
 import { MemorySecureStore } from '../test_support/platform';
 import { MainPageController } from '../screens/main_page/main_page_controller';
@@ -16,9 +17,9 @@ beforeEach(() => {
 });
 
 describe('start-up', () => {
-  it('registers the three permanent services, the store before the client that looks it up', async () => {
+  it('registers the permanent services, the store before the client that looks it up', async () => {
     await initServices({ sqlOpener: sqliteOpener(), secureStore: new MemorySecureStore() });
-    for (const type of [DatabaseHelper, ApiService, SecureStorageService]) {
+    for (const type of [DatabaseHelper, LocalCopy, ApiService, SecureStorageService]) {
       expect(Get.isRegistered(type)).toBe(true);
       expect(Get.delete(type)).toBe(false);
     }

@@ -70,3 +70,38 @@ describe('the session check of a first start', () => {
     expect(store.files.has('vexa')).toBe(true);
   });
 });
+
+describe('lazy changes', () => {
+  it('are written once for a burst, at once when a change that may not wait follows, and on flush', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const store = new MemoryByteStore();
+    const opener = new SqlJsOpener(initSqlJs(), store, 1000);
+    const db = await opener.open('t', 1, (d) => d.execute('CREATE TABLE T(v TEXT)'));
+    const writes = store.saves;
+
+    for (const n of [1, 2, 3]) await db.batch([{ sql: 'INSERT INTO T VALUES (?)', args: [String(n)] }], { lazy: true });
+    expect(store.saves).toBe(writes);
+    vi.advanceTimersByTime(1000);
+    await opener.flush();
+    expect(store.saves).toBe(writes + 1);
+
+    void db.batch([{ sql: "INSERT INTO T VALUES ('4')" }], { lazy: true });
+    await db.insert('T', { v: '5' });
+    expect(store.saves).toBe(writes + 2);
+    vi.advanceTimersByTime(1000);
+    expect(store.saves).toBe(writes + 2);
+
+    void db.batch([{ sql: "INSERT INTO T VALUES ('6')" }], { lazy: true });
+    await opener.flush();
+    expect(store.saves).toBe(writes + 3);
+    const SQL = await initSqlJs();
+    expect(new SQL.Database(store.files.get('t')).exec('SELECT COUNT(*) FROM T')[0].values).toEqual([[6]]);
+  });
+
+  it('a batch that fails changes nothing', async () => {
+    const db = await new SqlJsOpener(initSqlJs(), new MemoryByteStore()).open('t', 1, (d) => d.execute('CREATE TABLE T(v TEXT NOT NULL)'));
+    await expect(db.batch([{ sql: "INSERT INTO T VALUES ('a')" }, { sql: 'INSERT INTO T VALUES (NULL)' }])).rejects.toThrow();
+    expect(await db.select('SELECT * FROM T')).toEqual([]);
+  });
+});
+
