@@ -36,9 +36,9 @@ function initAllDestinations(controller: NavigationWidgetController, rebuild: ()
       ),
       iconAsset: 'assets/callendar.png',
       showInBar: true,
-      label: translate('calendar'),
+      label: a11y('calendarTab'),
     },
-    { page: <AddressBookScreen key={`address-${g}`} inNavigationTab />, iconAsset: 'assets/address_book.png', showInBar: true, label: translate('addressBook') },
+    { page: <AddressBookScreen key={`address-${g}`} inNavigationTab />, iconAsset: 'assets/address_book.png', showInBar: true, label: a11y('addressBookTab') },
     { page: <AboutScreen key={`about-${g}`} />, iconAsset: 'assets/icon-profile.png', showInBar: true, label: a11y('aboutTab') },
     {
       page: <LazyBookingFormScreen key={`form-${g}`} inNavigationTab initialDate={controller.formDate} initialTime={controller.formTime} />,
