@@ -36,7 +36,7 @@ export const CustomerField = observer(function CustomerField({ text, children }:
             <span ref={setTextElement} className={textClass} style={{ fontSize }}>
               {text}
             </span>
-            <IonIcon icon={expanded ? chevronUp : chevronDown} aria-hidden="true" className="q-customer-field-chevron" />
+            <IonIcon icon={expanded ? chevronUp : chevronDown} aria-hidden="true" className="q-customer-field-chevron" style={{ fontSize: UI.getStandardSize(20) }} />
           </button>
         ) : (
           <span ref={setTextElement} className={textClass} style={{ fontSize }}>
