@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { format } from 'date-fns';
 import { it } from 'date-fns/locale/it';
 import { createSite, type Site } from '../server/site';
-import { E2E_PASSWORD, E2E_USER, expect, fillLogin, loginButton, tabBar, test } from './fixtures';
+import { itIT } from '../src/utils/locales/it_IT';
+import { E2E_PASSWORD, E2E_USER, expect, fillLogin, loginButton, test } from './fixtures';
 
 // The chunks that hold other languages' month and weekday names.
 const DATE_NAMES = /\/assets\/(it|es|cs|fr|pl|tr|sv|nl|de|fi)-[\w-]+\.js$/;
@@ -45,10 +46,11 @@ test("an Italian site's date names load once its settings arrive, and the calend
 
   await fillLogin(page, address, E2E_USER, E2E_PASSWORD);
   await loginButton(page).click();
-  await expect(tabBar(page)).toBeVisible();
+  await expect(page.getByRole('navigation')).toBeVisible();
   await expect.poll(() => fetched).toEqual(['it']);
 
-  await tabBar(page).getByRole('button').nth(1).click();
+  // The tab bar is named in Italian by now.
+  await page.getByRole('navigation', { name: itIT.mainNavigation }).getByRole('button').nth(1).click();
   const today = new Date();
   await expect(page.getByText(format(today, 'LLLL yyyy', { locale: it }), { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: new RegExp(`^${format(today, 'EEEE d MMMM yyyy', { locale: it })}`) })).toBeVisible();

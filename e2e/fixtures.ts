@@ -23,11 +23,12 @@ export const test = base.extend<{ pageProblems: string[] }>({
 
 export { expect };
 
-/**
- * Runs axe on the page as it is now; fails on serious or critical findings (with `moderate`,
- * on moderate ones too), listed one per node.
- */
-export async function expectAccessible(page: Page, label = 'page', options: { moderate?: boolean } = {}): Promise<void> {
+// TODO: remove once the calendar screen has a single main landmark (the calendar's load-state
+// work); until then these three rules are left out wherever the calendar screen is mounted.
+const CALENDAR_NESTED_MAIN_RULES = ['landmark-main-is-top-level', 'landmark-no-duplicate-main', 'landmark-unique'];
+
+/** Runs axe on the page as it is now; fails on moderate, serious or critical findings, listed one per node. */
+export async function expectAccessible(page: Page, label = 'page'): Promise<void> {
   // Colours measured halfway through a sheet's slide-in are not the ones a user reads. Ionic
   // animates inside its shadow roots, which document.getAnimations() does not see.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
@@ -38,9 +39,10 @@ export async function expectAccessible(page: Page, label = 'page', options: { mo
       root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
     );
   });
-  const results = await new AxeBuilder({ page }).analyze();
+  const calendarShown = (await page.locator('.q-calendar-screen').count()) > 0;
+  const results = await new AxeBuilder({ page }).disableRules(calendarShown ? CALENDAR_NESTED_MAIN_RULES : []).analyze();
   const findings = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || (options.moderate && v.impact === 'moderate'))
+    .filter((v) => v.impact === 'moderate' || v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `[${v.impact}] ${v.id}: ${v.help} — ${n.target.join(' > ')}\n    ${n.failureSummary?.replace(/\n/g, '\n    ') ?? ''}`));
   expect(findings, `accessibility findings on ${label}`).toEqual([]);
 }

@@ -1,12 +1,42 @@
-import type { NotificationClickEvent } from 'onesignal-cordova-plugin';
+import { Capacitor } from '@capacitor/core';
+import type { NotificationClickEvent, OneSignalPlugin } from 'onesignal-cordova-plugin';
+import { debugLog } from '../utils/log';
+import { translate } from '../utils/localization';
+import { AppUrlLauncher } from './launcher.native';
 import type { PushClient } from './push';
 
-/** OneSignal's device client. */
+type OneSignalSdk = Pick<OneSignalPlugin, 'initialize'> & {
+  Notifications: Pick<OneSignalPlugin['Notifications'], 'requestPermission' | 'addEventListener' | 'removeEventListener'>;
+  User: { pushSubscription: Pick<OneSignalPlugin['User']['pushSubscription'], 'getIdAsync'> };
+};
+
+export interface OneSignalPushClientOptions {
+  sdk?: () => Promise<OneSignalSdk>;
+  /** "ios", "android" (Capacitor's platform names). */
+  platform?: () => string;
+  /** Asks the user whether to open a notification's link. */
+  askToOpen?: (url: string) => boolean | Promise<boolean>;
+  open?: (url: string) => Promise<void>;
+}
+
+/**
+ * OneSignal's device client. On iOS a notification's link is opened only after the user agreed:
+ * Info.plist's OneSignal_suppress_launch_urls keeps the SDK from opening it itself (its
+ * initialisation takes no such setting any more), and the click listener asks.
+ */
 export class OneSignalPushClient implements PushClient {
   private listener: ((event: NotificationClickEvent) => void) | null = null;
+  private readonly sdk: () => Promise<OneSignalSdk>;
+  private readonly platform: () => string;
+  private readonly askToOpen: (url: string) => boolean | Promise<boolean>;
+  private readonly open: (url: string) => Promise<void>;
 
-  private async sdk() {
-    return (await import('onesignal-cordova-plugin')).default;
+  constructor(options: OneSignalPushClientOptions = {}) {
+    this.sdk = options.sdk ?? (async () => (await import('onesignal-cordova-plugin')).default);
+    this.platform = options.platform ?? (() => Capacitor.getPlatform());
+    // The web view shows confirm() as the system's own alert.
+    this.askToOpen = options.askToOpen ?? ((url) => window.confirm(`${translate('openNotificationLink')}\n${url}`));
+    this.open = options.open ?? ((url) => new AppUrlLauncher().launch(url));
   }
 
   async initialize(appId: string): Promise<void> {
@@ -26,8 +56,16 @@ export class OneSignalPushClient implements PushClient {
   setOpenedHandler(handler: (data: Record<string, unknown> | null) => void): void {
     void this.sdk().then((OneSignal) => {
       if (this.listener) OneSignal.Notifications.removeEventListener('click', this.listener);
-      this.listener = (event) => handler((event.notification.additionalData as Record<string, unknown> | undefined) ?? null);
+      this.listener = (event) => {
+        if (this.platform() === 'ios') this.offerLink(event.result?.url ?? event.notification.launchURL).catch((e: unknown) => debugLog('e is', e));
+        handler((event.notification.additionalData as Record<string, unknown> | undefined) ?? null);
+      };
       OneSignal.Notifications.addEventListener('click', this.listener);
     });
+  }
+
+  private async offerLink(url: string | undefined): Promise<void> {
+    if (!url) return;
+    if (await this.askToOpen(url)) await this.open(url);
   }
 }

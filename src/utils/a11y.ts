@@ -1,31 +1,38 @@
-// Names for icon-only controls, read by screen readers and never shown. The translations table
-// has no keys for them, so they stay English.
-const names = {
-  showPassword: 'Show password',
-  hidePassword: 'Hide password',
-  aboutTab: 'About',
-  mainNavigation: 'Main navigation',
-  approveBooking: 'Approve',
-  rejectBooking: 'Reject',
-  sendTextMessage: 'Send a text message',
-  callCustomer: 'Call',
+import { translate, type TranslationKey } from './localization';
+
+// Names for controls without visible text, read by screen readers and never shown. They follow
+// the current language like every other text.
+type TranslatedName =
+  | 'showPassword'
+  | 'hidePassword'
+  | 'mainNavigation'
+  | 'calendarTab'
+  | 'addressBookTab'
+  | 'aboutTab'
+  | 'approveBooking'
+  | 'rejectBooking'
+  | 'sendTextMessage'
+  | 'callCustomer'
+  | 'assistantFilter'
+  | 'deleteBooking'
+  | 'clearSearch'
+  | 'hoursFilter'
+  | 'bookingId'
+  | 'serviceChoice'
+  | 'assistantChoice'
+  | 'statusChoice'
+  | 'removeService'
+  | 'lockedSlot'
+  | 'notOffered'
+  | 'selectedDay'
+  | 'letterFilter';
+
+// The calendar's padlocks are still named in English.
+const english = {
   lockSlot: 'Lock',
   unlockSlot: 'Unlock',
-  assistantFilter: 'Assistants',
-  deleteBooking: 'Delete booking',
-  clearSearch: 'Clear search',
-  hoursFilter: 'Time window',
-  bookingId: 'Booking id',
-  serviceChoice: 'Service',
-  assistantChoice: 'Assistant',
-  statusChoice: 'Status',
-  removeService: 'Remove this service',
-  lockedSlot: 'locked',
-  notOffered: 'not offered',
-  selectedDay: 'selected',
-  letterFilter: 'Initial letters',
 } as const;
 
-export function a11y(key: keyof typeof names): string {
-  return names[key];
+export function a11y(key: (TranslatedName & TranslationKey) | keyof typeof english): string {
+  return key in english ? english[key as keyof typeof english] : translate(key as TranslationKey);
 }

@@ -44,7 +44,7 @@ export const BookingFormScreen = observer(function BookingFormScreen(props: Book
     <IonContent className="q-gradient-content q-form" scrollY>
       <div className="q-form-page">
         <Header title={title} />
-        <main className="q-form-column">
+        <div className="q-form-column">
           {controller.formWidget.length === 0 ? (
             <div className="q-centered q-form-loading">
               <IonSpinner name="circular" className="q-spinner-white" aria-label={translate('loading')} role="progressbar" />
@@ -65,7 +65,7 @@ export const BookingFormScreen = observer(function BookingFormScreen(props: Book
               }
             })
           )}
-        </main>
+        </div>
       </div>
       <DateChooser controller={controller} />
       <TimeGrid controller={controller} />

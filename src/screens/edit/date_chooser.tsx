@@ -7,6 +7,7 @@ import { DayPicker, type Matcher, type Modifiers } from 'react-day-picker';
 import { a11y } from '../../utils/a11y';
 import 'react-day-picker/style.css';
 import { dateLocaleFor } from '../../utils/date_symbols';
+import { useModalLabel } from '../../utils/modal_label';
 import { languageCodeOf, translate } from '../../utils/localization';
 import type { BookingFormController } from './booking_form_controller';
 
@@ -39,13 +40,14 @@ export const DateChooser = observer(function DateChooser({ controller }: { contr
   const after: Matcher = { after: end };
   const isRed = (d: Date) => red.has(midnight(d));
   const locale = dateLocaleFor(languageCodeOf());
+  const label = useModalLabel(translate('selectDate'));
 
   return (
     <IonModal
       className={`q-form-dialog q-date-dialog${UI.isMobileDevice() ? '' : ' q-date-dialog-tablet'}`}
       isOpen={controller.dateDialogOpen}
       onDidDismiss={() => controller.cancelDate()}
-      aria-label={translate('selectDate')}
+      {...label}
     >
       <div className="q-dialog-body">
         <h2 className="q-dialog-title">

@@ -5,6 +5,6 @@ export interface NavigationBarItem {
   page: ReactNode;
   iconAsset: string;
   showInBar: boolean;
-  /** Screen-reader name of the tab. */
-  label: string;
+  /** Screen-reader name of the tab, looked up at every draw: the pages are kept, the language may change. */
+  label: () => string;
 }

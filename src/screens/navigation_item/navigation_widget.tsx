@@ -22,7 +22,7 @@ function initAllDestinations(controller: NavigationWidgetController, rebuild: ()
   // Every call makes new pages, so a destination shown again starts with fresh state.
   const g = ++generation;
   return [
-    { page: <HomeScreen key={`home-${g}`} />, iconAsset: 'assets/list.png', showInBar: true, label: `${translate('upcoming')} ${translate('reservations')}` },
+    { page: <HomeScreen key={`home-${g}`} />, iconAsset: 'assets/list.png', showInBar: true, label: () => `${translate('upcoming')} ${translate('reservations')}` },
     {
       page: (
         <CalendarScreen
@@ -36,15 +36,15 @@ function initAllDestinations(controller: NavigationWidgetController, rebuild: ()
       ),
       iconAsset: 'assets/callendar.png',
       showInBar: true,
-      label: translate('calendar'),
+      label: () => a11y('calendarTab'),
     },
-    { page: <AddressBookScreen key={`address-${g}`} inNavigationTab />, iconAsset: 'assets/address_book.png', showInBar: true, label: translate('addressBook') },
-    { page: <AboutScreen key={`about-${g}`} />, iconAsset: 'assets/icon-profile.png', showInBar: true, label: a11y('aboutTab') },
+    { page: <AddressBookScreen key={`address-${g}`} inNavigationTab />, iconAsset: 'assets/address_book.png', showInBar: true, label: () => a11y('addressBookTab') },
+    { page: <AboutScreen key={`about-${g}`} />, iconAsset: 'assets/icon-profile.png', showInBar: true, label: () => a11y('aboutTab') },
     {
       page: <LazyBookingFormScreen key={`form-${g}`} inNavigationTab initialDate={controller.formDate} initialTime={controller.formTime} />,
       iconAsset: 'assets/add.png',
       showInBar: false,
-      label: translate('addNewReservation'),
+      label: () => translate('addNewReservation'),
     },
   ];
 }
@@ -76,7 +76,7 @@ export const NavigationWidget = observer(function NavigationWidget() {
               key={item.iconAsset}
               type="button"
               className="q-tab"
-              aria-label={item.label}
+              aria-label={item.label()}
               aria-current={controller.selectedIndex === index ? 'page' : undefined}
               onClick={() => {
                 controller.bottomBarOnTap(index);

@@ -93,6 +93,32 @@ export const enUS = {
   addressBook: 'Address Book',
   typeCustomerName: 'Type customer name',
   noCustomersFound: 'No Customers Found',
+  // Names of controls without visible text, read by screen readers, then the question asked
+  // before a notification's link opens.
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
+  mainNavigation: 'Main navigation',
+  calendarTab: 'Calendar',
+  addressBookTab: 'Address Book',
+  aboutTab: 'About',
+  approveBooking: 'Approve',
+  rejectBooking: 'Reject',
+  sendTextMessage: 'Send a text message',
+  callCustomer: 'Call',
+  assistantFilter: 'Assistants',
+  deleteBooking: 'Delete booking',
+  clearSearch: 'Clear search',
+  hoursFilter: 'Time window',
+  bookingId: 'Booking id',
+  serviceChoice: 'Service',
+  assistantChoice: 'Assistant',
+  statusChoice: 'Status',
+  removeService: 'Remove this service',
+  lockedSlot: 'locked',
+  notOffered: 'not offered',
+  selectedDay: 'selected',
+  letterFilter: 'Initial letters',
+  openNotificationLink: 'Open this link?',
 } satisfies Record<string, string>;
 
 export type TranslationKey = keyof typeof enUS;
