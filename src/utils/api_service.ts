@@ -21,7 +21,7 @@ import { Assistant } from '../models/assistant';
 import { Booking, bookingFromItem } from '../models/booking';
 import { SettingsResponse } from '../models/settings';
 import { User } from '../models/user';
-import { registerSecret } from '../platform/crash';
+import { registerCredentials, registerSecret } from '../platform/crash';
 import { UI } from '../shared/UI';
 import { parseIntervalsInBackground } from './background_decode';
 import { CoreService } from './core_service';
@@ -86,6 +86,7 @@ export class ApiService {
   // ---- log-in and the shape every request shares -------------------------------------------
 
   async login(username: string, password: string, website: string): Promise<User> {
+    registerCredentials({ password, website });
     const url = `${apiBaseUrl(website)}/login?name=${q(username)}&password=${q(password)}`;
     const response = await this.http({ method: 'GET', url });
     if (response.status !== 201) throw new LoginRefusedError(translate('wrongUserNameOrPassword'));
