@@ -440,10 +440,12 @@ describe('secrets', () => {
       await t.request('GET', `/login?name=demo&PassWord=${encodeURIComponent(password)}`, { token: null });
       await t.request('GET', `/login?name=demo&password=${encodeURIComponent(password)}`, { token: null });
       await t.get('/app/settings?access_token=abc123');
+      await t.request('GET', '/app/settings', { headers: { 'X-Auth-Token': 'hdr-secret-1', Authorization: 'Basic hdr-secret-2' } });
       const log = lines.join('');
+      expect(log).toContain('"access-token":"[redacted]"');
       expect(log).toContain('/login?name=demo&password=[redacted]');
       expect(log).toContain('/app/settings?access_token=[redacted]');
-      for (const secret of [password, encodeURIComponent(password), 'Secret', t.token, 'abc123']) expect(log).not.toContain(secret);
+      for (const secret of [password, encodeURIComponent(password), 'Secret', t.token, 'abc123', 'hdr-secret']) expect(log).not.toContain(secret);
     } finally {
       await t.stop();
     }
@@ -453,6 +455,13 @@ describe('secrets', () => {
     ['/login?name=a&password=x%26y', '/login?name=a&password=[redacted]'],
     ['/login?pass%77ord=x&name=a', '/login?pass%77ord=[redacted]&name=a'],
     ['/login?password', '/login?password=[redacted]'],
+    ['/login?name=a&pwd=x', '/login?name=a&pwd=[redacted]'],
+    ['/login?password%3Dhunter2', '/login?password=[redacted]'],
+    ['/login?password%3D=x', '/login?password=[redacted]'],
+    ['/login?password[]=x&password[]=y', '/login?password[]=[redacted]&password[]=[redacted]'],
+    ['/login?passwd=x&Pass_Word=y', '/login?passwd=[redacted]&Pass_Word=[redacted]'],
+    ['/x?auth_token=x&Token=y&t=z', '/x?auth_token=[redacted]&Token=[redacted]&t=z'],
+    ['/login?%70wd=x', '/login?%70wd=[redacted]'],
     ['/bookings?search=password', '/bookings?search=password'],
     ['/bookings', '/bookings'],
   ])('redactUrl(%s) is %s', (url, expected) => {

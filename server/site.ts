@@ -134,8 +134,12 @@ const FASTIFY_ERRORS: Record<number, [string, string]> = {
   415: ['rest_unsupported_media_type', 'The request body has an unsupported content type.'],
 };
 
-// Query parameters whose values never reach a log.
-const SECRET_PARAMS = new Set(['password', 'access_token', 'token']);
+/** A query parameter or header whose value never reaches a log: passwords ("pass…", "pwd…") and tokens. */
+function isSecretName(name: string, header = false): boolean {
+  const n = name.trim().toLowerCase();
+  if (n.startsWith('pass') || n.startsWith('pwd') || n.includes('token')) return true;
+  return header && /auth|cookie|secret|key/.test(n);
+}
 
 /** The URL with the values of secret query parameters masked, for logs. */
 export function redactUrl(url: string): string {
@@ -153,9 +157,20 @@ export function redactUrl(url: string): string {
       } catch {
         // a malformed escape: compare the name as it came
       }
-      return SECRET_PARAMS.has(name.trim().toLowerCase()) ? `${rawName}=[redacted]` : part;
+      // An encoded "=" in the name ("password%3Dhunter2") puts the value in the name: cut it there.
+      return isSecretName(name) ? `${rawName.split(/%3d/i, 1)[0]}=[redacted]` : part;
     });
   return `${url.slice(0, q)}?${parts.join('&')}`;
+}
+
+/** The headers with the values of those named like a token, a password or a credential masked, for logs. */
+export function redactHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined) continue;
+    out[name] = isSecretName(name, true) ? '[redacted]' : Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
 }
 
 /** Fastify's logger with its request record limited to what is safe to print: no token header, no password. */
@@ -166,9 +181,10 @@ function safeLogger(logger: SiteOptions['logger']): FastifyServerOptions['logger
     ...base,
     serializers: {
       ...(base as { serializers?: Record<string, unknown> }).serializers,
-      req: (request: { method?: string; url?: string; ip?: string }) => ({
+      req: (request: { method?: string; url?: string; ip?: string; headers?: Record<string, string | string[] | undefined> }) => ({
         method: request.method,
         url: redactUrl(request.url ?? ''),
+        headers: redactHeaders(request.headers ?? {}),
         remoteAddress: request.ip,
       }),
     },
