@@ -88,6 +88,80 @@ describe('login and tokens', () => {
   });
 });
 
+describe('token lifetime and log-in back-off', () => {
+  let clock = FIXED_NOW.getTime();
+  let t: TestSite;
+  const DAY = 86_400_000;
+  beforeAll(async () => {
+    t = await startSite({ now: () => new Date(clock), tokensPerUser: 3, loginThrottle: { perName: 3, perClient: 6 } });
+  });
+  afterAll(() => t.stop());
+  const login = (name: string, pass: string, client = '127.0.0.1') =>
+    t.site.app.inject({ method: 'GET', url: `${API_BASE}/login?name=${encodeURIComponent(name)}&password=${encodeURIComponent(pass)}`, remoteAddress: client });
+  const settingsWith = async (token: string) => (await t.request('GET', '/app/settings', { token })).status;
+  const tokenRows = () => {
+    const db = new Database(t.dbFile, { readonly: true });
+    try {
+      return db.prepare('SELECT COUNT(*) FROM tokens').pluck().get() as number;
+    } finally {
+      db.close();
+    }
+  };
+
+  test('a token works for 30 days, then is refused and its row deleted at the next log-in', async () => {
+    clock = FIXED_NOW.getTime();
+    const token = (await login('demo', 'demo')).json().access_token as string;
+    clock += 30 * DAY - 1000;
+    expect(await settingsWith(token)).toBe(200);
+    clock += 2000;
+    expect(await settingsWith(token)).toBe(401);
+    expect(await settingsWith(t.token)).toBe(401);
+    const fresh = (await login('demo', 'demo')).json().access_token as string;
+    expect(await settingsWith(fresh)).toBe(200);
+    expect(tokenRows()).toBe(1);
+  });
+
+  test('a user keeps only the newest tokens', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      clock += 1000;
+      tokens.push((await login('demo', 'demo')).json().access_token as string);
+    }
+    expect(await Promise.all(tokens.map(settingsWith))).toEqual([401, 401, 200, 200, 200]);
+    expect(tokenRows()).toBe(3);
+  });
+
+  test('failed log-ins of one name back off, doubling, with a 429 that says how long; the right password waits too', async () => {
+    clock += DAY;
+    for (let i = 0; i < 3; i++) expect((await login('demo', 'nope')).statusCode).toBe(403);
+    const refused = await login('demo', 'demo');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('1');
+    expect(refused.json()).toEqual({ code: 'vexa_rest_too_many_attempts', message: 'Too many failed log-ins. Try again in 1 second.', data: { status: 429 } });
+    clock += 1000;
+    expect((await login('demo', 'nope')).statusCode).toBe(403);
+    const longer = await login('demo', 'demo');
+    expect(longer.json().message).toBe('Too many failed log-ins. Try again in 2 seconds.');
+    // Another client is held back for the same name: the guesses are against the name.
+    expect((await login('demo', 'demo', '10.0.0.9')).statusCode).toBe(429);
+    clock += 2000;
+    expect((await login('demo', 'demo')).statusCode).toBe(201);
+    // A success clears the name's count.
+    expect((await login('demo', 'nope')).statusCode).toBe(403);
+    expect((await login('demo', 'demo')).statusCode).toBe(201);
+  });
+
+  test('one client guessing many names backs off too, other clients do not', async () => {
+    clock += DAY;
+    for (let i = 0; i < 6; i++) expect((await login(`name${i}`, 'x', '10.0.0.7')).statusCode).toBe(403);
+    expect((await login('demo', 'demo', '10.0.0.7')).statusCode).toBe(429);
+    expect((await login('demo', 'demo', '10.0.0.8')).statusCode).toBe(201);
+    // Failures older than the window are forgotten.
+    clock += 16 * 60_000;
+    expect((await login('demo', 'demo', '10.0.0.7')).statusCode).toBe(201);
+  });
+});
+
 test('changed credentials replace the stored hash at start and void the old tokens', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'quillory-site-'));
   try {

@@ -4,7 +4,7 @@ import { Readable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { ensureDemoUser, userForToken } from './auth';
+import { DEFAULT_TOKEN_POLICY, deleteExpiredTokens, ensureDemoUser, userForToken, type TokenPolicy } from './auth';
 import { API_BASE, type SiteContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, Params, errorRecord, sendError, sendJson } from './http';
@@ -17,6 +17,7 @@ import { bookingRoutes } from './routes/bookings';
 import { catalogueRoutes } from './routes/catalogue';
 import { holidayRoutes } from './routes/holidays';
 import { insertTestBooking } from './test_bookings';
+import { DEFAULT_LOGIN_THROTTLE, LoginThrottle, type LoginThrottleOptions } from './throttle';
 
 export { API_BASE } from './context';
 
@@ -41,6 +42,12 @@ export interface SiteOptions {
   /** Shorthand for `settings.locale`. */
   locale?: string;
   now?: () => Date;
+  /** Days a log-in's token works (30 unless given). */
+  tokenLifetimeDays?: number;
+  /** Tokens kept per user, newest first (20 unless given). */
+  tokensPerUser?: number;
+  /** Back-off after failed log-ins; `false` turns it off. */
+  loginThrottle?: Partial<LoginThrottleOptions> | false;
   logger?: FastifyServerOptions['logger'];
   /**
    * For tests only: the request recorder, fault injection and the routes under
@@ -230,17 +237,26 @@ export async function createSite(options: SiteOptions): Promise<Site> {
   const now = options.now ?? (() => new Date());
   const testing = options.testing === true;
   const startSettings = parseSettings({ ...options.settings, ...(options.locale !== undefined ? { locale: options.locale } : {}) });
+  const tokens: TokenPolicy = {
+    lifetimeDays: options.tokenLifetimeDays ?? DEFAULT_TOKEN_POLICY.lifetimeDays,
+    perUser: options.tokensPerUser ?? DEFAULT_TOKEN_POLICY.perUser,
+  };
+  if (!(tokens.lifetimeDays > 0) || !Number.isInteger(tokens.perUser) || tokens.perUser < 1) {
+    throw new Error('the token lifetime must be above 0 days and at least one token per user must be kept');
+  }
   const { db, fresh } = openDatabase(options.dbFile);
   let settingsAtStart: SiteSettings;
   try {
     if (fresh) seedBusiness(db, now());
     ensureDemoUser(db, options.userName ?? 'demo', options.password ?? 'demo');
     settingsAtStart = writeSettings(db, startSettings);
+    deleteExpiredTokens(db, now(), tokens);
   } catch (error) {
     db.close();
     throw error;
   }
-  const ctx: SiteContext = { db, now };
+  const loginThrottle = new LoginThrottle(options.loginThrottle === false ? false : { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle });
+  const ctx: SiteContext = { db, now, tokens, loginThrottle };
 
   const app = Fastify({ logger: safeLogger(options.logger), bodyLimit: BODY_LIMIT });
   app.decorateRequest('siteUser', null);
@@ -338,7 +354,7 @@ export async function createSite(options: SiteOptions): Promise<Site> {
       api.addHook('preParsing', async (request, _reply, payload) => {
         if (request.routeOptions.config.public) return payload;
         const token = request.headers['access-token'];
-        const user = userForToken(db, typeof token === 'string' ? token : undefined);
+        const user = userForToken(db, typeof token === 'string' ? token : undefined, now(), tokens);
         if (!user) throw new ApiError(401, 'rest_forbidden', 'Sorry, you are not allowed to do that.');
         request.siteUser = user;
         return payload;
@@ -380,6 +396,7 @@ export async function createSite(options: SiteOptions): Promise<Site> {
         control.post('/reset', async (_request, reply) => {
           recorded.length = 0;
           faults = [];
+          loginThrottle.clear();
           writeSettings(db, settingsAtStart);
           return sendJson(reply, 200, { settings: { ...settingsAtStart } });
         });
