@@ -256,17 +256,21 @@ describe('settings, push id, recorder and faults', () => {
     expect((await t.get('/app/settings')).status).toBe(200);
   });
 
-  test('CORS lets any origin call with the app\'s headers', async () => {
-    const preflight = await fetch(`${t.base}/bookings`, {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'access-token,content-type' },
-    });
-    expect(preflight.status).toBeLessThan(300);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-headers')).toBe('Access-Token, Content-Type');
-    expect(preflight.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT, DELETE, OPTIONS');
-    const plain = await fetch(`${t.base}/app/settings`, { headers: { Origin: 'http://localhost:5173', 'Access-Token': t.token } });
-    expect(plain.headers.get('access-control-allow-origin')).toBe('*');
+  test('CORS lets the device origins call with the app\'s headers, and no other origin', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${t.base}/bookings`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'access-token,content-type' },
+      });
+    const allowed = await preflight('capacitor://localhost');
+    expect(allowed.status).toBeLessThan(300);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(allowed.headers.get('access-control-allow-headers')).toBe('Access-Token, Content-Type');
+    expect(allowed.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT, DELETE, OPTIONS');
+    expect(allowed.headers.get('vary')).toContain('Origin');
+    expect((await preflight('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+    const plain = await fetch(`${t.base}/app/settings`, { headers: { Origin: 'http://localhost', 'Access-Token': t.token } });
+    expect(plain.headers.get('access-control-allow-origin')).toBe('http://localhost');
   });
 });
 
