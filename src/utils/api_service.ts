@@ -38,6 +38,17 @@ import { textForm } from '../data/dto/reading_rules';
 
 export { DateFormat };
 
+/** The "message" of a refusal's error record, when it has a readable one. */
+function siteMessage(body: string): string | null {
+  try {
+    const record: unknown = JSON.parse(body);
+    const message = isJsonMap(record) ? record.message : undefined;
+    return typeof message === 'string' && message.trim() !== '' ? message : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The rejected log-in; its text is the message itself. */
 export class LoginRefusedError extends Error {
   override name = 'LoginRefusedError';
@@ -89,6 +100,8 @@ export class ApiService {
     registerCredentials({ password, website });
     const url = `${apiBaseUrl(website)}/login?name=${q(username)}&password=${q(password)}`;
     const response = await this.http({ method: 'GET', url });
+    // A site that holds log-ins back after failures says for how long: "wrong password" would mislead.
+    if (response.status === 429) throw new LoginRefusedError(siteMessage(response.body) ?? translate('wrongUserNameOrPassword'));
     if (response.status !== 201) throw new LoginRefusedError(translate('wrongUserNameOrPassword'));
     const login = LoginResponse.fromJson(decodeJsonObject(response.body));
     registerSecret(login.accessToken ?? '');
