@@ -18,7 +18,7 @@ describe('the site serving the app', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Quillory</title>');
     writeFileSync(join(dist, 'assets', 'index-DD4Qs_DN.js'), 'export {};\n'.repeat(400));
     writeFileSync(join(dist, 'assets', 'clock.png'), 'png');
-    t = await startSite({ staticDir: dist, testing: true, corsOrigins: ['http://localhost:5173'], crashEndpoint: 'http://crash.example:9000/1' }, dir);
+    t = await startSite({ staticDir: dist, testing: true, corsOrigins: ['https://staff.example'], crashEndpoint: 'http://crash.example:9000/1' }, dir);
     origin = new URL(t.base).origin;
   });
   afterAll(() => t.stop());
@@ -42,7 +42,8 @@ describe('the site serving the app', () => {
   test.each([
     ['the site under another loopback name', (port: string) => `http://localhost:${port}`, true],
     ['the site itself', (port: string) => `http://127.0.0.1:${port}`, true],
-    ['a listed origin', () => 'http://localhost:5173', true],
+    ['a listed origin', () => 'https://staff.example', true],
+    ['the development server', () => 'http://localhost:5173', true],
     ['an Android web view', () => 'https://localhost', true],
     ['another port on this machine', () => 'http://localhost:1', false],
     ['another site', () => 'https://evil.example', false],

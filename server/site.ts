@@ -43,6 +43,9 @@ export const DEFAULT_LIMITS: SiteLimits = { requestMs: 30_000, headersMs: 15_000
 /** Where the app runs on devices: the iOS and Android web views. */
 export const DEVICE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
+/** `npm run dev`: Vite's development server on its default port. */
+export const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+
 /** The recorder keeps this many of the latest requests, so that a long-running site does not grow without end. */
 export const RECORD_LIMIT = 10_000;
 
@@ -69,7 +72,7 @@ export interface SiteOptions {
   loginThrottle?: Partial<LoginThrottleOptions> | false;
   logger?: FastifyServerOptions['logger'];
   limits?: Partial<SiteLimits>;
-  /** Origins allowed to call the API from a browser besides the device origins and, where the app is served, its own. */
+  /** Origins allowed to call the API from a browser besides the device and development origins and, where the app is served, its own. */
   corsOrigins?: string[];
   /** The crash-report endpoint the app was built with, allowed by the app's content policy. */
   crashEndpoint?: string;
@@ -442,7 +445,7 @@ export async function createSite(options: SiteOptions): Promise<Site> {
     });
   }
 
-  const listedOrigins = new Set([...DEVICE_ORIGINS, ...(options.corsOrigins ?? [])]);
+  const listedOrigins = new Set([...DEVICE_ORIGINS, ...DEV_ORIGINS, ...(options.corsOrigins ?? [])]);
   await app.register(cors, {
     delegator: (request, callback) =>
       callback(null, {
