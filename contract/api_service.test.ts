@@ -86,6 +86,11 @@ describe('log-in', () => {
     await expect(api.login('demo', 'wrong', origin)).rejects.toThrow('Wrong user name or password.');
   });
 
+  it('held back after failed log-ins, shows the site\'s wait instead of a wrong password', async () => {
+    for (let i = 0; i < 5; i++) await expect(api.login('held.back', 'wrong', origin)).rejects.toThrow('Wrong user name or password.');
+    await expect(api.login('held.back', 'wrong', origin)).rejects.toThrow(/^Too many failed log-ins\. Try again in \d+ seconds?\.$/);
+  });
+
   it.each(['{origin}/', ' {origin} ', '{origin}// '])('reaches the site from the web-site text %j, which stays as typed', async (typed) => {
     const website = typed.replace('{origin}', origin);
     const user = await api.login('demo', 'p&ss #1+ word', website);

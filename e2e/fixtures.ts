@@ -14,6 +14,10 @@ export const test = base.extend<{ pageProblems: string[] }>({
         // A refused request (a 401 the test provokes, an unreachable site) is logged by the browser itself.
         if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) problems.push(`console.error: ${m.text()}`);
       });
+      // The served app's content policy must allow all it loads: a violation counts as a page error.
+      await page.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (e) => console.error(`content policy violation: ${e.effectiveDirective} ${e.blockedURI}`)),
+      );
       await use(problems);
       expect(problems, 'page errors during the test').toEqual([]);
     },

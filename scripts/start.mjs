@@ -18,26 +18,10 @@ if (built < sources) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-// The site tells us its address once it listens, so both blocks show the same one; if it cannot
-// start (a busy port, say) it prints why and exits, and nothing more is printed here.
+// The site prints the one block of what to open and type (or, when it cannot start, why).
 const site = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
-  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+  stdio: 'inherit',
   env: { ...process.env, PORT: process.env.PORT ?? '8787', SITE_STATIC: process.env.SITE_STATIC ?? 'dist' },
-});
-
-const user = process.env.SITE_USER ?? 'demo';
-const password = process.env.SITE_PASSWORD ?? 'demo';
-site.on('message', (message) => {
-  if (typeof message?.listening !== 'string') return;
-  const address = message.listening;
-  console.log(`
-  Quillory is running with the demo site.
-    Open:            ${address}/
-    Website domain:  ${address}
-    Username:        ${user}
-    Password:        ${password === 'demo' ? 'demo' : '(the SITE_PASSWORD you set)'}
-  Stop with Ctrl-C.
-`);
 });
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => site.kill(signal));

@@ -77,15 +77,39 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** A new random token; only its hash is kept. */
-export function issueToken(db: Db, userId: number, now: Date): string {
+export interface TokenPolicy {
+  /** A token stops working this many days after its log-in. */
+  lifetimeDays: number;
+  /** A user's newest tokens kept; a log-in beyond them voids the oldest. */
+  perUser: number;
+}
+
+export const DEFAULT_TOKEN_POLICY: TokenPolicy = { lifetimeDays: 30, perUser: 20 };
+
+function oldestLive(now: Date, policy: TokenPolicy): number {
+  return Math.floor(now.getTime() / 1000) - Math.round(policy.lifetimeDays * 86_400);
+}
+
+/** A new random token; only its hash is kept. Expired tokens go, and the user's beyond the newest few. */
+export function issueToken(db: Db, userId: number, now: Date, policy: TokenPolicy = DEFAULT_TOKEN_POLICY): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    tokenHash(token),
-    userId,
-    Math.floor(now.getTime() / 1000),
-  );
+  db.transaction(() => {
+    db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+      tokenHash(token),
+      userId,
+      Math.floor(now.getTime() / 1000),
+    );
+    deleteExpiredTokens(db, now, policy);
+    db.prepare(
+      `DELETE FROM tokens WHERE user_id = ? AND token_hash NOT IN
+         (SELECT token_hash FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, policy.perUser);
+  })();
   return token;
+}
+
+export function deleteExpiredTokens(db: Db, now: Date, policy: TokenPolicy = DEFAULT_TOKEN_POLICY): void {
+  db.prepare('DELETE FROM tokens WHERE created_at < ?').run(oldestLive(now, policy));
 }
 
 export interface SiteUser {
@@ -93,11 +117,11 @@ export interface SiteUser {
   name: string;
 }
 
-export function userForToken(db: Db, token: string | undefined): SiteUser | null {
+export function userForToken(db: Db, token: string | undefined, now: Date, policy: TokenPolicy = DEFAULT_TOKEN_POLICY): SiteUser | null {
   if (!token) return null;
   const row = db
-    .prepare('SELECT u.id, u.name FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?')
-    .get(tokenHash(token)) as SiteUser | undefined;
+    .prepare('SELECT u.id, u.name FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.created_at >= ?')
+    .get(tokenHash(token), oldestLive(now, policy)) as SiteUser | undefined;
   return row ?? null;
 }
 

@@ -313,6 +313,9 @@ describe('refusals for the rules of services and discounts', () => {
     ['an exclusive service after another one', { services: [line(4), line(10)] }, /^Keratin smoothing is booked on its own/],
     ['a discount that has ended', { date: '2025-08-12', discounts: [3] }, /^The discount Summer 15% is valid from 2025-03-01 to 2025-06-10; this booking is on 2025-08-12\.$/],
     ['a discount not valid yet on that day', { date: '2025-10-07', discounts: [4] }, /^The discount Midweek 20% is valid from 2025-05-01 to 2025-09-30; this booking is on 2025-10-07\.$/],
+    ['the same discount twice', { discounts: [1, 1] }, /^The discount Welcome 10% is given more than once; a booking can take each discount once\.$/],
+    ['one discount among others given again', { date: '2025-08-06', discounts: [1, 2, 1] }, /^The discount Welcome 10% is given more than once/],
+    ['a discount for services the booking does not have', { services: [line(8)], discounts: [2] }, /^The discount Loyalty \$5 applies only to a booking with Haircut, Beard trim or Hair & beard combo; this booking has none of them\.$/],
   ])('%s is a 400 rest_invalid_param with a readable message', async (_case, overrides, message) => {
     const answer = await t.post('/bookings', booking(overrides));
     expect(answer.status).toBe(400);
@@ -327,10 +330,28 @@ describe('refusals for the rules of services and discounts', () => {
       { services: [line(10)] },
       { time: '14:00', services: [line(10)] },
       { date: '2025-08-07', time: '09:00', services: [line(12), line(8)] },
-      { date: '2025-08-06', services: [{ service_id: 1, assistant_id: 0 }], discounts: [4] },
+      { date: '2025-08-06', services: [{ service_id: 7, assistant_id: 0 }], discounts: [4] },
+      { date: '2025-08-06', services: [{ service_id: 4, assistant_id: 0 }, { service_id: 2, assistant_id: 0 }], discounts: [2, 1] },
     ]) {
       expect((await t.post('/bookings', booking(overrides))).status, JSON.stringify(overrides)).toBe(201);
     }
+  });
+
+  test('a discount holds through its last day, and a booking moved off its period is refused with the period', async () => {
+    // Midweek 20% runs to Tuesday 30 September 2025.
+    const last = await t.post('/bookings', booking({ date: '2025-09-30', services: [{ service_id: 7, assistant_id: 0 }], discounts: [4] }));
+    expect(last.status).toBe(201);
+    const id = last.json.id;
+    const kept = { id, time: '10:00', services: [{ service_id: 7, assistant_id: 0 }], discounts: [4] };
+    const moved = await t.post(`/bookings/${id}`, { ...kept, date: '2025-10-01' });
+    expect(moved.status).toBe(400);
+    expect(moved.json).toEqual({
+      code: 'rest_invalid_param',
+      message: 'The discount Midweek 20% is valid from 2025-05-01 to 2025-09-30; this booking is on 2025-10-01.',
+      data: { status: 400 },
+    });
+    expect((await t.post(`/bookings/${id}`, { ...kept, date: '2025-09-24' })).status).toBe(200);
+    expect((await t.get(`/bookings/${id}`)).json.items[0].date).toBe('2025-09-24');
   });
 
   test('a discount\'s limit per customer and in all count the bookings that are not cancelled', async () => {

@@ -1,5 +1,6 @@
 import type { Db } from './db';
-import type { SiteUser } from './auth';
+import type { SiteUser, TokenPolicy } from './auth';
+import type { LoginThrottle } from './throttle';
 
 export const API_BASE = '/wp-json/vexa/api/mobile/v1';
 
@@ -21,6 +22,8 @@ export const CANCELED: BookingStatus = 'vxa-b-canceled';
 export interface SiteContext {
   db: Db;
   now: () => Date;
+  tokens: TokenPolicy;
+  loginThrottle: LoginThrottle;
 }
 
 declare module 'fastify' {

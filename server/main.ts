@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { API_BASE, createSite } from './site';
 import { SettingsError, describeSettings, parseSettings, settingsFromEnv, type SiteSettings } from './settings';
@@ -15,11 +15,18 @@ function fail(message: string): never {
 const port = Number(env.PORT ?? 8787);
 if (env.PORT?.trim() === '' || !Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT must be a port number, not "${env.PORT}"`);
 const host = env.HOST ?? '127.0.0.1';
-const dbFile = resolve(env.SITE_DB ?? '.data/site.db');
+// A database per port, so that a second site on another port never changes the first one's data or settings.
+const dbFile = resolve(env.SITE_DB ?? `.data/site-${port}.db`);
 const userName = env.SITE_USER ?? 'demo';
 const password = env.SITE_PASSWORD ?? 'demo';
 const staticDir = env.SITE_STATIC ?? (existsSync('dist') ? 'dist' : undefined);
 const reset = process.argv.includes('--reset') || env.SITE_RESET === '1';
+const tokenDays = env.SITE_TOKEN_DAYS === undefined ? undefined : Number(env.SITE_TOKEN_DAYS);
+if (tokenDays !== undefined && !(tokenDays > 0)) fail(`SITE_TOKEN_DAYS must be a number of days above 0, not "${env.SITE_TOKEN_DAYS}"`);
+const corsOrigins = (env.SITE_CORS_ORIGINS ?? '')
+  .split(',')
+  .map((o) => o.trim())
+  .filter((o) => o !== '');
 if (staticDir && !existsSync(staticDir)) console.warn(`SITE_STATIC: ${resolve(staticDir)} does not exist; only the API is served`);
 
 // A settings file first, then single settings from the environment over it.
@@ -41,6 +48,37 @@ try {
 }
 
 mkdirSync(dirname(dbFile), { recursive: true });
+
+// One writer per database: a second site given the same SITE_DB is refused while the first runs.
+const lockFile = `${dbFile}.lock`;
+function takeLock(): void {
+  try {
+    writeFileSync(lockFile, String(process.pid), { flag: 'wx' });
+    return;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const holder = Number(readFileSync(lockFile, 'utf8').trim());
+  let alive = false;
+  try {
+    if (Number.isInteger(holder) && holder > 0 && holder !== process.pid) alive = process.kill(holder, 0);
+  } catch (error) {
+    alive = (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+  if (alive) fail(`${dbFile} is in use by another demo site (process ${holder}): stop it, or give this one its own SITE_DB or PORT`);
+  // Left by a site that did not stop cleanly.
+  writeFileSync(lockFile, String(process.pid));
+}
+function releaseLock(): void {
+  try {
+    if (readFileSync(lockFile, 'utf8').trim() === String(process.pid)) unlinkSync(lockFile);
+  } catch {
+    // already gone
+  }
+}
+takeLock();
+process.on('exit', releaseLock);
+
 if (reset) {
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
 }
@@ -53,6 +91,9 @@ try {
     userName,
     password,
     settings,
+    tokenLifetimeDays: tokenDays,
+    corsOrigins,
+    crashEndpoint: env.VITE_CRASH_DSN || undefined,
     logger: env.SITE_LOG === '1' ? { level: 'info' } : { level: 'error' },
   });
 } catch (error) {
@@ -75,15 +116,23 @@ try {
 const listenPort = new URL(address).port;
 const loopback = ['127.0.0.1', 'localhost', '::1', '[::1]', '0.0.0.0', '::', '[::]'].includes(host);
 const shown = loopback ? `http://localhost:${listenPort}` : address;
-console.log(`Demo site listening on ${shown}`);
-console.log(`  API:      ${shown}${API_BASE}`);
-console.log(`  Web site: ${shown} (type it with http://)`);
-console.log(`  User:     ${userName}`);
-console.log(`  Settings: ${describeSettings(site.settings())}`);
-console.log(`  Database: ${dbFile}${reset ? ' (reset)' : ''}`);
-if (staticDir && existsSync(staticDir)) console.log(`  App:      ${resolve(staticDir)}`);
-// scripts/start.mjs prints its own lines with the same address.
-process.send?.({ listening: shown });
+const serving = staticDir !== undefined && existsSync(staticDir);
+// One block, in the log-in screen's words, so that what is shown is what is typed there.
+console.log(
+  [
+    '',
+    `  Quillory demo site on ${shown}`,
+    ...(serving ? [`    Open:            ${shown}/`] : []),
+    `    Website domain:  ${shown}   (type it with http://)`,
+    `    Username:        ${userName}`,
+    `    Password:        ${env.SITE_PASSWORD === undefined ? password : '(the SITE_PASSWORD you set)'}`,
+    `    Settings:        ${describeSettings(site.settings())}`,
+    `    Database:        ${dbFile}${reset ? ' (reset)' : ''}`,
+    ...(serving ? [`    App:             ${resolve(staticDir)}`] : [`    API:             ${shown}${API_BASE}`]),
+    '  Stop with Ctrl-C.',
+    '',
+  ].join('\n'),
+);
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { decode } from 'html-entities';
 import type { Db } from './db';
 import type { JsonValue } from './json';
 
@@ -192,6 +193,7 @@ export function describeSettings(s: SiteSettings): string {
     `dates ${s.dateFormat}`,
     `assistants ${s.attendantEnabled ? 'on' : 'off'}`,
     `discounts ${s.discountsEnabled ? 'on' : 'off'}`,
-    `currency ${s.currencySymbol}`,
+    // The symbol is stored as the site keeps it, often an entity ("&#36;"): shown as the app shows it.
+    `currency ${decode(s.currencySymbol)}`,
   ].join(', ');
 }

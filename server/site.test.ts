@@ -88,6 +88,80 @@ describe('login and tokens', () => {
   });
 });
 
+describe('token lifetime and log-in back-off', () => {
+  let clock = FIXED_NOW.getTime();
+  let t: TestSite;
+  const DAY = 86_400_000;
+  beforeAll(async () => {
+    t = await startSite({ now: () => new Date(clock), tokensPerUser: 3, loginThrottle: { perName: 3, perClient: 6 } });
+  });
+  afterAll(() => t.stop());
+  const login = (name: string, pass: string, client = '127.0.0.1') =>
+    t.site.app.inject({ method: 'GET', url: `${API_BASE}/login?name=${encodeURIComponent(name)}&password=${encodeURIComponent(pass)}`, remoteAddress: client });
+  const settingsWith = async (token: string) => (await t.request('GET', '/app/settings', { token })).status;
+  const tokenRows = () => {
+    const db = new Database(t.dbFile, { readonly: true });
+    try {
+      return db.prepare('SELECT COUNT(*) FROM tokens').pluck().get() as number;
+    } finally {
+      db.close();
+    }
+  };
+
+  test('a token works for 30 days, then is refused and its row deleted at the next log-in', async () => {
+    clock = FIXED_NOW.getTime();
+    const token = (await login('demo', 'demo')).json().access_token as string;
+    clock += 30 * DAY - 1000;
+    expect(await settingsWith(token)).toBe(200);
+    clock += 2000;
+    expect(await settingsWith(token)).toBe(401);
+    expect(await settingsWith(t.token)).toBe(401);
+    const fresh = (await login('demo', 'demo')).json().access_token as string;
+    expect(await settingsWith(fresh)).toBe(200);
+    expect(tokenRows()).toBe(1);
+  });
+
+  test('a user keeps only the newest tokens', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      clock += 1000;
+      tokens.push((await login('demo', 'demo')).json().access_token as string);
+    }
+    expect(await Promise.all(tokens.map(settingsWith))).toEqual([401, 401, 200, 200, 200]);
+    expect(tokenRows()).toBe(3);
+  });
+
+  test('failed log-ins of one name back off, doubling, with a 429 that says how long; the right password waits too', async () => {
+    clock += DAY;
+    for (let i = 0; i < 3; i++) expect((await login('demo', 'nope')).statusCode).toBe(403);
+    const refused = await login('demo', 'demo');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('1');
+    expect(refused.json()).toEqual({ code: 'vexa_rest_too_many_attempts', message: 'Too many failed log-ins. Try again in 1 second.', data: { status: 429 } });
+    clock += 1000;
+    expect((await login('demo', 'nope')).statusCode).toBe(403);
+    const longer = await login('demo', 'demo');
+    expect(longer.json().message).toBe('Too many failed log-ins. Try again in 2 seconds.');
+    // Another client is held back for the same name: the guesses are against the name.
+    expect((await login('demo', 'demo', '10.0.0.9')).statusCode).toBe(429);
+    clock += 2000;
+    expect((await login('demo', 'demo')).statusCode).toBe(201);
+    // A success clears the name's count.
+    expect((await login('demo', 'nope')).statusCode).toBe(403);
+    expect((await login('demo', 'demo')).statusCode).toBe(201);
+  });
+
+  test('one client guessing many names backs off too, other clients do not', async () => {
+    clock += DAY;
+    for (let i = 0; i < 6; i++) expect((await login(`name${i}`, 'x', '10.0.0.7')).statusCode).toBe(403);
+    expect((await login('demo', 'demo', '10.0.0.7')).statusCode).toBe(429);
+    expect((await login('demo', 'demo', '10.0.0.8')).statusCode).toBe(201);
+    // Failures older than the window are forgotten.
+    clock += 16 * 60_000;
+    expect((await login('demo', 'demo', '10.0.0.7')).statusCode).toBe(201);
+  });
+});
+
 test('changed credentials replace the stored hash at start and void the old tokens', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'quillory-site-'));
   try {
@@ -182,17 +256,21 @@ describe('settings, push id, recorder and faults', () => {
     expect((await t.get('/app/settings')).status).toBe(200);
   });
 
-  test('CORS lets any origin call with the app\'s headers', async () => {
-    const preflight = await fetch(`${t.base}/bookings`, {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'access-token,content-type' },
-    });
-    expect(preflight.status).toBeLessThan(300);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-headers')).toBe('Access-Token, Content-Type');
-    expect(preflight.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT, DELETE, OPTIONS');
-    const plain = await fetch(`${t.base}/app/settings`, { headers: { Origin: 'http://localhost:5173', 'Access-Token': t.token } });
-    expect(plain.headers.get('access-control-allow-origin')).toBe('*');
+  test('CORS lets the device origins call with the app\'s headers, and no other origin', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${t.base}/bookings`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'access-token,content-type' },
+      });
+    const allowed = await preflight('capacitor://localhost');
+    expect(allowed.status).toBeLessThan(300);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(allowed.headers.get('access-control-allow-headers')).toBe('Access-Token, Content-Type');
+    expect(allowed.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT, DELETE, OPTIONS');
+    expect(allowed.headers.get('vary')).toContain('Origin');
+    expect((await preflight('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+    const plain = await fetch(`${t.base}/app/settings`, { headers: { Origin: 'http://localhost', 'Access-Token': t.token } });
+    expect(plain.headers.get('access-control-allow-origin')).toBe('http://localhost');
   });
 });
 
@@ -440,10 +518,12 @@ describe('secrets', () => {
       await t.request('GET', `/login?name=demo&PassWord=${encodeURIComponent(password)}`, { token: null });
       await t.request('GET', `/login?name=demo&password=${encodeURIComponent(password)}`, { token: null });
       await t.get('/app/settings?access_token=abc123');
+      await t.request('GET', '/app/settings', { headers: { 'X-Auth-Token': 'hdr-secret-1', Authorization: 'Basic hdr-secret-2' } });
       const log = lines.join('');
+      expect(log).toContain('"access-token":"[redacted]"');
       expect(log).toContain('/login?name=demo&password=[redacted]');
       expect(log).toContain('/app/settings?access_token=[redacted]');
-      for (const secret of [password, encodeURIComponent(password), 'Secret', t.token, 'abc123']) expect(log).not.toContain(secret);
+      for (const secret of [password, encodeURIComponent(password), 'Secret', t.token, 'abc123', 'hdr-secret']) expect(log).not.toContain(secret);
     } finally {
       await t.stop();
     }
@@ -453,6 +533,13 @@ describe('secrets', () => {
     ['/login?name=a&password=x%26y', '/login?name=a&password=[redacted]'],
     ['/login?pass%77ord=x&name=a', '/login?pass%77ord=[redacted]&name=a'],
     ['/login?password', '/login?password=[redacted]'],
+    ['/login?name=a&pwd=x', '/login?name=a&pwd=[redacted]'],
+    ['/login?password%3Dhunter2', '/login?password=[redacted]'],
+    ['/login?password%3D=x', '/login?password=[redacted]'],
+    ['/login?password[]=x&password[]=y', '/login?password[]=[redacted]&password[]=[redacted]'],
+    ['/login?passwd=x&Pass_Word=y', '/login?passwd=[redacted]&Pass_Word=[redacted]'],
+    ['/x?auth_token=x&Token=y&t=z', '/x?auth_token=[redacted]&Token=[redacted]&t=z'],
+    ['/login?%70wd=x', '/login?%70wd=[redacted]'],
     ['/bookings?search=password', '/bookings?search=password'],
     ['/bookings', '/bookings'],
   ])('redactUrl(%s) is %s', (url, expected) => {

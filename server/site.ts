@@ -1,10 +1,12 @@
 import { existsSync, statSync } from 'node:fs';
 import { resolve as resolvePath } from 'node:path';
 import { Readable } from 'node:stream';
+import { constants as zlibConstants } from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { ensureDemoUser, userForToken } from './auth';
+import { DEFAULT_TOKEN_POLICY, deleteExpiredTokens, ensureDemoUser, userForToken, type TokenPolicy } from './auth';
 import { API_BASE, type SiteContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, Params, errorRecord, sendError, sendJson } from './http';
@@ -17,11 +19,32 @@ import { bookingRoutes } from './routes/bookings';
 import { catalogueRoutes } from './routes/catalogue';
 import { holidayRoutes } from './routes/holidays';
 import { insertTestBooking } from './test_bookings';
+import { DEFAULT_LOGIN_THROTTLE, LoginThrottle, type LoginThrottleOptions } from './throttle';
 
 export { API_BASE } from './context';
 
 /** Requests larger than this are refused with 413. */
 export const BODY_LIMIT = 256 * 1024;
+
+/** Time-outs and the connection cap that keep slow or idle clients from holding the site. */
+export interface SiteLimits {
+  /** The whole request, headers and body, must arrive within this. */
+  requestMs: number;
+  headersMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: number;
+  /** A connection with no traffic either way is closed after this (longer than the longest test delay). */
+  idleMs: number;
+  maxConnections: number;
+}
+
+export const DEFAULT_LIMITS: SiteLimits = { requestMs: 30_000, headersMs: 15_000, keepAliveMs: 5_000, idleMs: 120_000, maxConnections: 256 };
+
+/** Where the app runs on devices: the iOS and Android web views. */
+export const DEVICE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+/** `npm run dev`: Vite's development server on its default port. */
+export const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 
 /** The recorder keeps this many of the latest requests, so that a long-running site does not grow without end. */
 export const RECORD_LIMIT = 10_000;
@@ -41,7 +64,18 @@ export interface SiteOptions {
   /** Shorthand for `settings.locale`. */
   locale?: string;
   now?: () => Date;
+  /** Days a log-in's token works (30 unless given). */
+  tokenLifetimeDays?: number;
+  /** Tokens kept per user, newest first (20 unless given). */
+  tokensPerUser?: number;
+  /** Back-off after failed log-ins; `false` turns it off. */
+  loginThrottle?: Partial<LoginThrottleOptions> | false;
   logger?: FastifyServerOptions['logger'];
+  limits?: Partial<SiteLimits>;
+  /** Origins allowed to call the API from a browser besides the device and development origins and, where the app is served, its own. */
+  corsOrigins?: string[];
+  /** The crash-report endpoint the app was built with, allowed by the app's content policy. */
+  crashEndpoint?: string;
   /**
    * For tests only: the request recorder, fault injection and the routes under
    * TEST_BASE that change settings at run time. Never on for `npm start`.
@@ -134,8 +168,12 @@ const FASTIFY_ERRORS: Record<number, [string, string]> = {
   415: ['rest_unsupported_media_type', 'The request body has an unsupported content type.'],
 };
 
-// Query parameters whose values never reach a log.
-const SECRET_PARAMS = new Set(['password', 'access_token', 'token']);
+/** A query parameter or header whose value never reaches a log: passwords ("pass…", "pwd…") and tokens. */
+function isSecretName(name: string, header = false): boolean {
+  const n = name.trim().toLowerCase();
+  if (n.startsWith('pass') || n.startsWith('pwd') || n.includes('token')) return true;
+  return header && /auth|cookie|secret|key/.test(n);
+}
 
 /** The URL with the values of secret query parameters masked, for logs. */
 export function redactUrl(url: string): string {
@@ -153,9 +191,20 @@ export function redactUrl(url: string): string {
       } catch {
         // a malformed escape: compare the name as it came
       }
-      return SECRET_PARAMS.has(name.trim().toLowerCase()) ? `${rawName}=[redacted]` : part;
+      // An encoded "=" in the name ("password%3Dhunter2") puts the value in the name: cut it there.
+      return isSecretName(name) ? `${rawName.split(/%3d/i, 1)[0]}=[redacted]` : part;
     });
   return `${url.slice(0, q)}?${parts.join('&')}`;
+}
+
+/** The headers with the values of those named like a token, a password or a credential masked, for logs. */
+export function redactHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined) continue;
+    out[name] = isSecretName(name, true) ? '[redacted]' : Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
 }
 
 /** Fastify's logger with its request record limited to what is safe to print: no token header, no password. */
@@ -166,9 +215,10 @@ function safeLogger(logger: SiteOptions['logger']): FastifyServerOptions['logger
     ...base,
     serializers: {
       ...(base as { serializers?: Record<string, unknown> }).serializers,
-      req: (request: { method?: string; url?: string; ip?: string }) => ({
+      req: (request: { method?: string; url?: string; ip?: string; headers?: Record<string, string | string[] | undefined> }) => ({
         method: request.method,
         url: redactUrl(request.url ?? ''),
+        headers: redactHeaders(request.headers ?? {}),
         remoteAddress: request.ip,
       }),
     },
@@ -210,24 +260,127 @@ function faultFromJson(input: unknown): Fault {
   };
 }
 
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function parsedUrl(text: string | undefined): URL | null {
+  if (!text) return null;
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The origin may call the API from a browser: a listed one, or, where this site serves the app,
+ * the site's own address under another loopback name (opened as localhost, typed as 127.0.0.1).
+ */
+function originAllowed(origin: string | undefined, host: string | undefined, listed: Set<string>, servesApp: boolean): boolean {
+  if (!origin) return false;
+  if (listed.has(origin)) return true;
+  if (!servesApp) return false;
+  const from = parsedUrl(origin);
+  const own = parsedUrl(`http://${host ?? ''}`);
+  if (!from || !own || from.protocol !== 'http:') return false;
+  if (from.host === own.host) return true;
+  return from.port === own.port && LOOPBACK_HOSTS.has(from.hostname) && LOOPBACK_HOSTS.has(own.hostname);
+}
+
+/**
+ * What the served app may load: its own files (and sql.js's WebAssembly), Ionic's inline styles,
+ * and requests to what the app's address rule lets it reach (any https site, plain http on this
+ * machine only) and to the crash endpoint.
+ */
+export function appContentPolicy(crashEndpoint?: string): string {
+  const crash = parsedUrl(crashEndpoint)?.origin;
+  // A policy cannot name an IPv6 host: http to [::1] is allowed only when it is the page's own origin.
+  const connect = ["'self'", 'https:', 'http://localhost:*', 'http://127.0.0.1:*', ...(crash && crash !== 'null' ? [crash] : [])];
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src ${[...new Set(connect)].join(' ')}`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+const API_CONTENT_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+// Vite names a built file "name-<8 characters of hash>.ext": its content never changes under that name.
+const HASHED_ASSET = /[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/** Hashed files for a year; the page always revalidated; the rest (icons) from the cache while it revalidates. */
+export function cacheControlFor(file: string): string {
+  const path = file.replace(/\.(br|gz)$/, '');
+  if (HASHED_ASSET.test(path)) return 'public, max-age=31536000, immutable';
+  if (path.endsWith('.html')) return 'no-cache';
+  return 'public, max-age=3600, stale-while-revalidate=604800';
+}
+
 export async function createSite(options: SiteOptions): Promise<Site> {
   const now = options.now ?? (() => new Date());
   const testing = options.testing === true;
   const startSettings = parseSettings({ ...options.settings, ...(options.locale !== undefined ? { locale: options.locale } : {}) });
+  const tokens: TokenPolicy = {
+    lifetimeDays: options.tokenLifetimeDays ?? DEFAULT_TOKEN_POLICY.lifetimeDays,
+    perUser: options.tokensPerUser ?? DEFAULT_TOKEN_POLICY.perUser,
+  };
+  if (!(tokens.lifetimeDays > 0) || !Number.isInteger(tokens.perUser) || tokens.perUser < 1) {
+    throw new Error('the token lifetime must be above 0 days and at least one token per user must be kept');
+  }
   const { db, fresh } = openDatabase(options.dbFile);
   let settingsAtStart: SiteSettings;
   try {
     if (fresh) seedBusiness(db, now());
     ensureDemoUser(db, options.userName ?? 'demo', options.password ?? 'demo');
     settingsAtStart = writeSettings(db, startSettings);
+    deleteExpiredTokens(db, now(), tokens);
   } catch (error) {
     db.close();
     throw error;
   }
-  const ctx: SiteContext = { db, now };
+  const loginThrottle = new LoginThrottle(options.loginThrottle === false ? false : { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle });
+  const ctx: SiteContext = { db, now, tokens, loginThrottle };
 
-  const app = Fastify({ logger: safeLogger(options.logger), bodyLimit: BODY_LIMIT });
+  const limits: SiteLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const app = Fastify({
+    logger: safeLogger(options.logger),
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    connectionTimeout: limits.idleMs,
+    http: {
+      requestTimeout: limits.requestMs,
+      headersTimeout: Math.min(limits.headersMs, limits.requestMs),
+      connectionsCheckingInterval: Math.max(100, Math.min(2_000, limits.headersMs / 2)),
+    },
+  });
+  app.server.maxConnections = limits.maxConnections;
   app.decorateRequest('siteUser', null);
+
+  const servesApp = !!options.staticDir && existsSync(options.staticDir) && statSync(options.staticDir).isDirectory();
+  const appPolicy = appContentPolicy(options.crashEndpoint);
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('Content-Security-Policy', apiPath(request.raw.url ?? '') === null ? appPolicy : API_CONTENT_POLICY);
+    return payload;
+  });
+  // Before any route, since it attaches itself to each route as it is added. Pre-compressed files keep their encoding.
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
 
   // The app deletes a holiday rule with "Content-Type: application/json" and no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -292,10 +445,14 @@ export async function createSite(options: SiteOptions): Promise<Site> {
     });
   }
 
+  const listedOrigins = new Set([...DEVICE_ORIGINS, ...DEV_ORIGINS, ...(options.corsOrigins ?? [])]);
   await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Access-Token', 'Content-Type'],
+    delegator: (request, callback) =>
+      callback(null, {
+        origin: originAllowed(request.headers.origin, request.headers.host, listedOrigins, servesApp),
+        methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+        allowedHeaders: ['Access-Token', 'Content-Type'],
+      }),
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -312,9 +469,16 @@ export async function createSite(options: SiteOptions): Promise<Site> {
 
   app.setNotFoundHandler((_request, reply) => sendJson(reply, 404, errorRecord(404, ...FASTIFY_ERRORS[404])));
 
-  if (options.staticDir && existsSync(options.staticDir) && statSync(options.staticDir).isDirectory()) {
+  if (servesApp) {
     // The index must be given as a list: with a plain text the pre-compressed lookup of "/" finds nothing.
-    await app.register(fastifyStatic, { root: resolvePath(options.staticDir), prefix: '/', preCompressed: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: resolvePath(options.staticDir!),
+      prefix: '/',
+      preCompressed: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, file) => void reply.header('Cache-Control', cacheControlFor(file)),
+    });
   }
 
   await app.register(
@@ -322,7 +486,7 @@ export async function createSite(options: SiteOptions): Promise<Site> {
       api.addHook('preParsing', async (request, _reply, payload) => {
         if (request.routeOptions.config.public) return payload;
         const token = request.headers['access-token'];
-        const user = userForToken(db, typeof token === 'string' ? token : undefined);
+        const user = userForToken(db, typeof token === 'string' ? token : undefined, now(), tokens);
         if (!user) throw new ApiError(401, 'rest_forbidden', 'Sorry, you are not allowed to do that.');
         request.siteUser = user;
         return payload;
@@ -364,6 +528,7 @@ export async function createSite(options: SiteOptions): Promise<Site> {
         control.post('/reset', async (_request, reply) => {
           recorded.length = 0;
           faults = [];
+          loginThrottle.clear();
           writeSettings(db, settingsAtStart);
           return sendJson(reply, 200, { settings: { ...settingsAtStart } });
         });

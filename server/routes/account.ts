@@ -11,9 +11,19 @@ export function accountRoutes(app: FastifyInstance, ctx: SiteContext): void {
     const name = query.text('name', { required: true, max: 1000 });
     const password = query.text('password', { required: true, max: 1000 });
     query.check();
+    const now = ctx.now().getTime();
+    const wait = ctx.loginThrottle.waitSeconds(name!, request.ip, now);
+    if (wait > 0) {
+      reply.header('Retry-After', String(wait));
+      throw new ApiError(429, 'vexa_rest_too_many_attempts', `Too many failed log-ins. Try again in ${wait === 1 ? '1 second' : `${wait} seconds`}.`);
+    }
     const user = await checkLogin(ctx.db, name!, password!);
-    if (!user) throw new ApiError(403, 'vexa_rest_login_failed', 'Wrong user name or password.');
-    return sendJson(reply, 201, { status: 'OK', access_token: issueToken(ctx.db, user.id, ctx.now()) });
+    if (!user) {
+      ctx.loginThrottle.failed(name!, request.ip, now);
+      throw new ApiError(403, 'vexa_rest_login_failed', 'Wrong user name or password.');
+    }
+    ctx.loginThrottle.succeeded(name!);
+    return sendJson(reply, 201, { status: 'OK', access_token: issueToken(ctx.db, user.id, ctx.now(), ctx.tokens) });
   });
 
   app.put('/users', (request, reply) => {

@@ -224,6 +224,9 @@ function saveBooking(ctx: SiteContext, body: unknown, bookingId?: number): { id:
   const discountRows = discountIds.map((id) => db.prepare('SELECT * FROM discounts WHERE id = ?').get(id) as DiscountRow | undefined);
   if (discountRows.some((d) => d === undefined)) invalid.discounts = 'An unknown discount id.';
   if (Object.keys(invalid).length > 0) throw invalidParams(invalid);
+  // Each copy would be priced again: a booking takes a discount once.
+  const repeated = (discountRows as DiscountRow[]).find((d, i) => discountIds.indexOf(d.id) !== i);
+  if (repeated) throw refusal('discounts', `The discount ${repeated.name} is given more than once; a booking can take each discount once.`);
 
   // Lines run one after the other from the booking's time.
   let cursor = time;
@@ -270,7 +273,10 @@ function saveBooking(ctx: SiteContext, body: unknown, bookingId?: number): { id:
     const recheckAll = !existing || existing.status === CANCELED || date !== existing.date;
     const customer = knownCustomer(db, customerIdIn, customerIn, existing);
     for (const discount of discountRows as DiscountRow[]) {
-      if (recheckAll || !stored.includes(discount.id)) checkDiscount(db, discount, date, customer, existing?.id);
+      const added = !stored.includes(discount.id);
+      if (recheckAll || added) checkDiscount(db, discount, date, customer, existing?.id);
+      // Only a discount newly put on the booking: one it already carries stays with it, as its price did.
+      if (added) checkDiscountServices(discount, lines.map((line) => line.serviceId), schedule.services);
     }
   }
   for (const line of lines) {
@@ -403,6 +409,21 @@ function checkDiscount(db: Db, discount: DiscountRow, date: string, customerId: 
   if (perUser !== null && customerId > 0 && uses(customerId) >= perUser) {
     throw refusal('discounts', `The discount ${discount.name} can be used ${times(perUser)} per customer, and this customer has used it up.`);
   }
+}
+
+/** A discount restricted to some services needs one of them among the booking's lines. */
+function checkDiscountServices(discount: DiscountRow, serviceIds: number[], services: Map<number, { name: string }>): void {
+  let restricted: unknown;
+  try {
+    restricted = JSON.parse(discount.services);
+  } catch {
+    return;
+  }
+  if (!Array.isArray(restricted) || restricted.length === 0) return;
+  if (serviceIds.some((id) => restricted.includes(id))) return;
+  const names = restricted.map((id) => services.get(id as number)?.name ?? `service ${String(id)}`);
+  const list = names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} or ${names[names.length - 1]}`;
+  throw refusal('discounts', `The discount ${discount.name} applies only to a booking with ${list}; this booking has none of them.`);
 }
 
 function storedDiscounts(db: Db, bookingId: number): number[] {

@@ -1,4 +1,5 @@
 import { UserCredentials } from '../models/user_credentials';
+import { registerCredentials } from '../platform/crash';
 import type { SecureStore } from '../platform/secure_store';
 
 export const USER_CREDENTIALS_KEY = 'user_credentials';
@@ -27,7 +28,9 @@ export class SecureStorageService {
     try {
       const text = await this.storage.read(this.key);
       if (text === null) return null;
-      return UserCredentials.fromJson(JSON.parse(text));
+      const credentials = UserCredentials.fromJson(JSON.parse(text));
+      if (credentials) registerCredentials(credentials);
+      return credentials;
     } catch {
       return null;
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { registerSecret, scrubText, scrubValue } from './crash';
+import { registerCredentials, registerSecret, scrubText, scrubValue } from './crash';
 
 describe('crash report scrubbing', () => {
   it('masks the log-in password, the access token and drops the token header, however deep', () => {
@@ -34,5 +34,24 @@ describe('crash report scrubbing', () => {
     registerSecret(token);
     expect(scrubText(text)).toBe(scrubbed);
     expect(scrubValue({ message: text, extra: [text] })).toEqual({ message: scrubbed, extra: [scrubbed] });
+  });
+});
+
+describe('crash report scrubbing of the log-in credentials', () => {
+  it('masks the password as typed, percent-encoded and JSON-escaped, and credentials in the website address', () => {
+    registerCredentials({ password: 'Pa ss"w&rd', website: 'https://ana:site-secret@shop.example/blog' });
+    const text = [
+      'TypeError: bad input Pa ss"w&rd',
+      'GET /login?name=ana&pw=Pa%20ss%22w%26rd',
+      'form pass=Pa+ss%22w%26rd',
+      'body {"p":"Pa ss\\"w&rd"}',
+      'site https://ana:site-secret@shop.example/blog/wp-json',
+      'basic site-secret',
+      'fetch ftp://bob:other@host.example failed',
+    ].join('\n');
+    const scrubbed = scrubText(text);
+    for (const leaked of ['Pa ss', 'Pa%20ss', 'Pa+ss', 'site-secret', 'bob:other']) expect(scrubbed).not.toContain(leaked);
+    expect(scrubbed).toContain('site https://[Filtered]@shop.example/blog/wp-json');
+    expect(scrubValue({ extra: { note: 'Pa ss"w&rd' } })).toEqual({ extra: { note: '[Filtered]' } });
   });
 });

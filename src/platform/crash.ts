@@ -1,18 +1,37 @@
 import type { RouteChange } from '../utils/navigation';
 
-// Secrets that must never reach a crash report or a breadcrumb: the current access token.
+// Secrets that must never reach a crash report or a breadcrumb: the access token, the password
+// (typed or remembered) and credentials written into the website address.
 const secrets = new Set<string>();
 
 export function registerSecret(value: string): void {
   if (value.length >= 4) secrets.add(value);
 }
 
-const PASSWORD_IN_QUERY = /([?&](?:password|pass|pwd)=)[^&#\s"']*/gi;
+/**
+ * The log-in password and the user information of the website text, as typed and in the forms an
+ * error text may quote them: percent-encoded (the log-in query) and JSON-escaped (a body).
+ */
+export function registerCredentials(credentials: { password?: string; website?: string }): void {
+  const values = [credentials.password ?? ''];
+  const userInfo = /^(?:[a-z][a-z0-9+.-]*:)?\/*([^/?#]*)@/i.exec((credentials.website ?? '').trim())?.[1];
+  if (userInfo) values.push(userInfo, ...userInfo.split(':'));
+  for (const value of values) {
+    for (const form of [value, encodeURIComponent(value), encodeURIComponent(value).replace(/%20/g, '+'), JSON.stringify(value).slice(1, -1)]) {
+      registerSecret(form);
+    }
+  }
+}
 
-/** Masks passwords in query strings and every registered secret. */
+const PASSWORD_IN_QUERY = /([?&](?:password|pass|pwd)=)[^&#\s"']*/gi;
+// "scheme://user:password@host": whatever precedes the "@" of an authority.
+const USER_INFO = /(\b[a-z][a-z0-9+.-]*:\/\/)[^/?#\s"'@]+@/gi;
+
+/** Masks passwords in query strings, credentials in addresses and every registered secret. */
 export function scrubText(text: string): string {
-  let out = text.replace(PASSWORD_IN_QUERY, '$1[Filtered]');
-  for (const secret of secrets) out = out.split(secret).join('[Filtered]');
+  let out = text.replace(PASSWORD_IN_QUERY, '$1[Filtered]').replace(USER_INFO, '$1[Filtered]@');
+  // Longest first, so that a secret holding another is masked whole.
+  for (const secret of [...secrets].sort((a, b) => b.length - a.length)) out = out.split(secret).join('[Filtered]');
   return out;
 }
 

@@ -17,7 +17,9 @@ function idbKeys(idb: UseStore): KeyHolder {
 
 /**
  * The browser has no keychain: values are sealed with AES-GCM under a key that WebCrypto
- * generates as non-extractable and that only IndexedDB holds, so nothing readable is at rest.
+ * generates as non-extractable and keeps in the same IndexedDB. That keeps the values from other
+ * origins and from casual reading of the profile, but not from someone with the profile's files:
+ * the browser writes the key's bytes to disk beside the sealed entries.
  */
 export class WebSecureStore implements SecureStore {
   private readonly idb: UseStore;

@@ -21,7 +21,7 @@ import { Assistant } from '../models/assistant';
 import { Booking, bookingFromItem } from '../models/booking';
 import { SettingsResponse } from '../models/settings';
 import { User } from '../models/user';
-import { registerSecret } from '../platform/crash';
+import { registerCredentials, registerSecret } from '../platform/crash';
 import { UI } from '../shared/UI';
 import { parseIntervalsInBackground } from './background_decode';
 import { CoreService } from './core_service';
@@ -37,6 +37,17 @@ import { apiBaseUrl } from './site_address';
 import { textForm } from '../data/dto/reading_rules';
 
 export { DateFormat };
+
+/** The "message" of a refusal's error record, when it has a readable one. */
+function siteMessage(body: string): string | null {
+  try {
+    const record: unknown = JSON.parse(body);
+    const message = isJsonMap(record) ? record.message : undefined;
+    return typeof message === 'string' && message.trim() !== '' ? message : null;
+  } catch {
+    return null;
+  }
+}
 
 /** The rejected log-in; its text is the message itself. */
 export class LoginRefusedError extends Error {
@@ -86,8 +97,11 @@ export class ApiService {
   // ---- log-in and the shape every request shares -------------------------------------------
 
   async login(username: string, password: string, website: string): Promise<User> {
+    registerCredentials({ password, website });
     const url = `${apiBaseUrl(website)}/login?name=${q(username)}&password=${q(password)}`;
     const response = await this.http({ method: 'GET', url });
+    // A site that holds log-ins back after failures says for how long: "wrong password" would mislead.
+    if (response.status === 429) throw new LoginRefusedError(siteMessage(response.body) ?? translate('wrongUserNameOrPassword'));
     if (response.status !== 201) throw new LoginRefusedError(translate('wrongUserNameOrPassword'));
     const login = LoginResponse.fromJson(decodeJsonObject(response.body));
     registerSecret(login.accessToken ?? '');

@@ -21,7 +21,6 @@ describe('apiBaseUrl', () => {
     ['http://10.0.0.1', 'https://10.0.0.1/wp-json/vexa/api/mobile/v1'],
     ['http://0.0.0.0:8787', 'https://0.0.0.0:8787/wp-json/vexa/api/mobile/v1'],
     ['http://128.0.0.1', 'https://128.0.0.1/wp-json/vexa/api/mobile/v1'],
-    ['http://127.0.0.256', 'https://127.0.0.256/wp-json/vexa/api/mobile/v1'],
     ['http://[::1]:9000', 'http://[::1]:9000/wp-json/vexa/api/mobile/v1'],
     ['http://localhost.evil.example', 'https://localhost.evil.example/wp-json/vexa/api/mobile/v1'],
     ['http://127.0.0.1.evil.example', 'https://127.0.0.1.evil.example/wp-json/vexa/api/mobile/v1'],
@@ -36,5 +35,31 @@ describe('apiBaseUrl', () => {
 
   it.each(['', '/blog', 'https://', 'http:///x', '  '])('refuses %j, which names no host', (website) => {
     expect(() => apiBaseUrl(website)).toThrow(AddressError);
+  });
+
+  // The URL parser reads "\" as "/" and drops tabs: these would send the log-in over plain http to evil.example.
+  it.each([
+    'http://evil.example\\@127.0.0.1',
+    'http://evil.example\\@localhost:8825',
+    'http://evil.example\t\\@127.0.0.1',
+    'http://evil.example\t\\@localhost:8825/',
+    'HTTP://evil.example\\@[::1]:9000',
+    'https://evil.example\\@shop.example',
+    'evil.example\\@shop.example',
+    'http://evil.example\n\\@localhost',
+    // Not an address the parser can read at all: nothing could be sent to it.
+    'http://127.0.0.256',
+  ])('refuses %j, whose parsed host is not the typed one', (website) => {
+    expect(() => apiBaseUrl(website)).toThrow(AddressError);
+  });
+
+  it.each([
+    // The parser's own spelling of a host is the same host.
+    ['http://127.1:8787', 'http://127.1:8787/wp-json/vexa/api/mobile/v1'],
+    ['shop.exämple', 'https://shop.exämple/wp-json/vexa/api/mobile/v1'],
+    ['http://user:pw@localhost:1', 'http://user:pw@localhost:1/wp-json/vexa/api/mobile/v1'],
+  ])('%j, read alike by hand and by the parser, gives %s', (website, expected) => {
+    expect(apiBaseUrl(website)).toBe(expected);
+    expect(new URL(expected).protocol).toBe(expected.startsWith('http:') ? 'http:' : 'https:');
   });
 });

@@ -7,20 +7,38 @@ const SCHEME = /^(https?):\/\//i;
  * blanks and trailing "/" (so "shop.example/" does not become "shop.example//wp-json"); a typed
  * "https://" is not doubled, and a typed "http://" is honoured only for this machine's own
  * loopback hosts (the demo site) — every other host is always reached over https.
+ *
+ * The host is the one the URL parser finds, since that parser is what sends the request: it reads
+ * "\" as "/" and drops tabs and line breaks, so a split by hand can be made to see another host
+ * ("http://evil.example\@127.0.0.1"). An address whose parsed host is not the host of its
+ * authority as typed is refused.
  */
 export function apiBaseUrl(website: string): string {
   const text = website.trim();
   const scheme = SCHEME.exec(text);
   const rest = (scheme ? text.slice(scheme[0].length) : text).replace(/[\s/]+$/, '');
+  const typedHost = hostOf(rest);
   // Without a host the address would resolve to whatever follows (e.g. "wp-json"): never send there.
-  if (hostOf(rest).trim() === '') throw new AddressError('The website domain is empty or has no host name');
-  const plain = scheme !== null && scheme[1].toLowerCase() === 'http' && isLoopbackHost(hostOf(rest));
+  if (typedHost.trim() === '') throw new AddressError('The website domain is empty or has no host name');
+  const host = parsedHost(`https://${rest}`);
+  if (host !== parsedHost(`https://${typedHost}`)) {
+    throw new AddressError('The website domain reads as another host than the one typed');
+  }
+  const plain = scheme !== null && scheme[1].toLowerCase() === 'http' && isLoopbackHost(host);
   return (plain ? 'http://' : 'https://') + rest + API_BASE;
 }
 
 /** The typed web-site text cannot make an address: nothing is sent. */
 export class AddressError extends Error {
   override name = 'AddressError';
+}
+
+function parsedHost(address: string): string {
+  try {
+    return new URL(address).hostname;
+  } catch {
+    throw new AddressError('The website domain is not a web address');
+  }
 }
 
 function hostOf(authorityAndPath: string): string {
