@@ -6,7 +6,7 @@ import { AssistantsAvailabilityResponse } from '../data/dto/assistants_availabil
 import { AssistantsResponse } from '../data/dto/assistants_response';
 import { BookingResponse } from '../data/dto/booking_response';
 import { BookingResponseConflict } from '../data/dto/booking_response_conflict';
-import { BookingsResponse } from '../data/dto/bookings_response';
+import { BookingsResponse, type Items } from '../data/dto/bookings_response';
 import { CalendarIntervalsResponse } from '../data/dto/calendar_intervals_response';
 import { CustomersResponse, type Customer } from '../data/dto/customers_response';
 import { DiscountResponse } from '../data/dto/discount_response';
@@ -180,6 +180,23 @@ export class ApiService {
     const path = booking.id === null || booking.id === undefined ? '/bookings' : `/bookings/${booking.id}`;
     const response = await this.request('POST', path, { body });
     return isSuccess(response.status);
+  }
+
+  /**
+   * The list items (with the site's "created" time) of one booking or of one day, for reading a
+   * write back; null when the site gave no readable success answer. A network failure throws.
+   */
+  async bookingItemsForCheck({ bookingId, date }: { bookingId?: number; date?: Date | string }): Promise<Items[] | null> {
+    const query = `?page=1&per_page=-1&orderby=date_time&order=desc&statuses=${STATUSES}`;
+    const path = bookingId !== undefined ? `/${bookingId}${query}` : `${query}&start_date=${this.day(date!)}&end_date=${this.day(date!)}`;
+    const response = await this.request('GET', '/bookings' + path);
+    if (response.status !== 200) return null;
+    try {
+      return BookingsResponse.fromJson(decodeJsonObject(response.body)).items ?? [];
+    } catch (e) {
+      debugLog('e is ' + String(e));
+      return null;
+    }
   }
 
   // ---- catalogue -----------------------------------------------------------------------------

@@ -121,7 +121,7 @@ const ServiceLine = observer(function ServiceLine({ controller, line }: Props & 
             label={a11y('serviceChoice')}
             value={line.serviceId}
             choices={line.serviceItems.map((item) => ({ value: item.value, text: `${item.name} ${item.price}`, orange: item.orange }))}
-            onChoose={(value) => controller.changeService(line.index, value)}
+            onChoose={(value) => void controller.changeService(line.index, value)}
           />
         ) : null}
         {line.assistantItems ? (

@@ -22,6 +22,7 @@ import { decimalValue } from '../../data/dto/reading_rules';
 import { decodeHtmlEntities, twoDecimals } from '../../utils/text';
 import { BookingResponseConflict } from '../../data/dto/booking_response_conflict';
 import { getPercentString } from '../../shared/partials/discount_label';
+import { checkedWrite, createdBooking, editedBooking } from '../../utils/write_check';
 import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, CUSTOMER_PICKER, openRoute } from '../../utils/routes';
 
 /** One customer input of the form: kept by the controller, so typed text survives every rebuild. */
@@ -182,6 +183,8 @@ export class BookingFormController extends Controller {
     private readonly navigator: Navigator = navigation,
   ) {
     super();
+    // The title is right from the first frame: only a booking with an id is an edit.
+    this.bookingEditing = givenBooking !== null && givenBooking.id !== null;
     makeObservable<BookingFormController, 'touch'>(this, {
       obxBooking: observableRef,
       bookingVersion: observable,
@@ -388,6 +391,11 @@ export class BookingFormController extends Controller {
         const answer = await this.api.assistantAvailability(line.serviceId ?? 0, booking.date ?? new Date(), booking.time ?? '');
         const firstLoad = this.firstLoad;
         const items = answer.map((a) => assistantItem(a, firstLoad));
+        // The box always shows the line's assistant, also one the answer does not list.
+        if (line.assistantId !== 0 && !items.some((i) => i.value === line.assistantId)) {
+          const known = this.assistants.find((a) => a.id === line.assistantId)?.name ?? line.assistantName ?? String(line.assistantId);
+          items.unshift({ value: line.assistantId, label: known, orange: false });
+        }
         if (this.showAssistants) assistantItems = items;
       }
       lines.push({ index, serviceId: line.serviceId, assistantId: line.assistantId, serviceItems, assistantItems });
@@ -401,7 +409,8 @@ export class BookingFormController extends Controller {
       value: s.id,
       name: s.name ?? '',
       price: `[ ${priceText(s.price)}${decodeHtmlEntities(s.currency)} ]`,
-      orange: s.available !== true,
+      // Only a known "not available" is orange: the catalogue answer carries no availability at all.
+      orange: s.available === false,
     }));
   }
 
@@ -413,11 +422,13 @@ export class BookingFormController extends Controller {
       if (answer.status === 'OK') options.push(...(answer.items ?? []));
       const entries = this.booking.discounts;
       if (entries && entries.length > 0 && entries[0].id !== 0 && entries[0].id !== null) {
-        const labelled = options.map((d) => ({ discount: d, label: getPercentString(d) }));
         return entries.map((entry, i) => {
-          const value = options.findIndex((o) => o.id === entry.id);
+          // Each discount once per booking: a dropdown does not offer what another entry holds.
+          const others = new Set(entries.flatMap((e, j) => (j !== i && e.id !== null ? [e.id] : [])));
+          const own = options.filter((o) => o.id === null || o.id === entry.id || !others.has(o.id));
+          const value = own.findIndex((o) => o.id === entry.id);
           if (value < 0) throw new Error(`There is no discount ${entry.id ?? ''}`);
-          return { entry: i, value, options: labelled, fromEntries: true };
+          return { entry: i, value, options: own.map((d) => ({ discount: d, label: getPercentString(d) })), fromEntries: true };
         });
       }
       const now = new Date();
@@ -436,11 +447,34 @@ export class BookingFormController extends Controller {
 
   // ---- what the user changes -----------------------------------------------------------------
 
-  changeService(index: number, serviceId: number | null): void {
+  /** A line's new service: its assistant is chosen again, as for a new line, since the old one may not offer it. */
+  async changeService(index: number, serviceId: number | null): Promise<void> {
     const line = this.booking.services?.[index];
     if (!line) return;
     this.touch(() => (line.serviceId = serviceId));
-    void this.buildForm();
+    if (line.assistantId !== null && serviceId !== null) {
+      const assistantId = await this.assistantForNewLine(serviceId);
+      if (this.closed) return;
+      if (assistantId !== undefined && line.serviceId === serviceId) this.touch(() => (line.assistantId = assistantId));
+    }
+    await this.buildForm();
+  }
+
+  /**
+   * The assistant a new line starts with: the first one available for the service at the booking's
+   * time, else the first one; 0 with assistants switched off or none offered. Undefined when the
+   * site could not be asked.
+   */
+  private async assistantForNewLine(serviceId: number): Promise<number | null | undefined> {
+    const booking = this.booking;
+    let answer: Assistant[];
+    try {
+      answer = await this.api.assistantAvailability(serviceId, booking.date ?? new Date(), booking.time ?? '');
+    } catch (e) {
+      debugLog('booking form: assistants not loaded:', e);
+      return undefined;
+    }
+    return firstAssistant(answer, this.showAssistants);
   }
 
   changeAssistant(index: number, assistantId: number | null): void {
@@ -465,6 +499,7 @@ export class BookingFormController extends Controller {
     const d = dropdown.options[option]?.discount;
     const entries = this.booking.discounts;
     if (!d || !entries) return;
+    if (d.id !== null && entries.some((e, i) => i !== dropdown.entry && e.id === d.id)) return;
     if (dropdown.fromEntries) this.touch(() => (entries[dropdown.entry] = d));
     else if (d.id !== null) this.touch(() => (entries[0] = d));
     void this.buildForm();
@@ -484,10 +519,11 @@ export class BookingFormController extends Controller {
 
   /** Adds a service line: the first one from the services free at the booking's time. */
   async addService(): Promise<void> {
-    // The slot's date and time fill only what the booking lacks: a date or time the user chose stays.
+    // The slot's date and time fill only what the booking lacks: a date or time the user chose stays,
+    // and the slot's time belongs to the slot's day only.
     this.touch((b) => {
       if (b.date === null && this.initialDate !== null) b.date = this.initialDate;
-      if (b.time === null && this.initialTime !== null) b.time = this.initialTime;
+      if (b.time === null && this.initialTime !== null && sameDay(b.date, this.initialDate)) b.time = this.initialTime;
     });
     const booking = this.booking;
     if (booking.date === null) snackbar.show(translate('chooseADate'));
@@ -498,9 +534,13 @@ export class BookingFormController extends Controller {
     if (booking.services && booking.services.length > 0) {
       const line = new Services();
       line.serviceId = this.services[0]?.id ?? null;
-      line.assistantId = this.assistants.length > 0 && this.showAssistants ? this.assistants[0].id : 0;
+      // Asked afresh: the assistants known to the form may be those of another time.
+      const asked = line.serviceId === null ? undefined : await this.assistantForNewLine(line.serviceId);
+      if (this.closed) return;
+      line.assistantId = asked ?? firstAssistant(this.assistants, this.showAssistants);
       this.touch(() => booking.services!.push(line));
       await this.buildForm();
+      snackbar.hide();
       return;
     }
 
@@ -527,7 +567,7 @@ export class BookingFormController extends Controller {
     runInAction(() => (this.assistants = assistants));
     const line = new Services();
     line.serviceId = first.id;
-    line.assistantId = assistants.length > 0 && this.showAssistants ? assistants[0].id : 0;
+    line.assistantId = firstAssistant(assistants, this.showAssistants);
     this.touch(() => (booking.services ??= []).push(line));
     await this.buildForm();
     snackbar.hide();
@@ -640,9 +680,12 @@ export class BookingFormController extends Controller {
     for (const key of ['services', 'status', 'discounts', 'date', 'time']) this.bookingJson[key] = json[key] ?? null;
     snackbar.show(`${translate('savingReservation')}...`);
     runInAction(() => (this.saving = true));
-    let answer;
+    const sent = this.bookingJson;
+    const since = new Date();
+    const readBack = this.bookingEditing ? editedBooking(this.api, sent) : createdBooking(this.api, sent, since);
+    let outcome;
     try {
-      answer = await this.api.updateBooking(this.bookingJson);
+      outcome = await checkedWrite(() => this.api.updateBooking(sent), readBack);
     } catch (e) {
       debugLog('booking form: save failed:', e);
       snackbar.show(translate('oopsSomethingWentWrong'));
@@ -650,16 +693,32 @@ export class BookingFormController extends Controller {
     } finally {
       runInAction(() => (this.saving = false));
     }
-    if (answer instanceof BookingResponseConflict) {
-      const message =
-        answer.code === 'rest_invalid_param' ? `${translate('invalidRestParameter')}: ${answer.message ?? ''}` : answer.message || translate('oopsSomethingWentWrong');
-      snackbar.show(message);
-      return;
-    }
-    if (answer.id === null) {
-      // Any other refusal (a 5xx) comes back without the saved booking's id: never a success.
-      snackbar.show(translate('oopsSomethingWentWrong'));
-      return;
+    let savedId: number;
+    switch (outcome.kind) {
+      case 'notStored':
+        snackbar.show(translate('bookingNotSaved'), '', { durationMs: 6000 });
+        return;
+      case 'unknown':
+        snackbar.show(translate('bookingMaybeSaved'), '', { durationMs: 8000 });
+        return;
+      case 'stored':
+        savedId = outcome.id;
+        break;
+      case 'answered': {
+        const answer = outcome.answer;
+        if (answer instanceof BookingResponseConflict) {
+          const message =
+            answer.code === 'rest_invalid_param' ? `${translate('invalidRestParameter')}: ${answer.message ?? ''}` : answer.message || translate('oopsSomethingWentWrong');
+          snackbar.show(message);
+          return;
+        }
+        if (answer.id === null) {
+          // A success status whose answer names no booking: nothing tells what was saved, so it is not taken as a success.
+          snackbar.show(translate('oopsSomethingWentWrong'));
+          return;
+        }
+        savedId = answer.id;
+      }
     }
     reservationUpdated().raise();
     snackbar.show(translate('reservationSaved'));
@@ -675,14 +734,13 @@ export class BookingFormController extends Controller {
       this.customerSelected = true;
     });
     void this.buildForm();
-    await this._openDetails(answer.id);
+    await this._openDetails(savedId);
   }
 
+  /** Opens the saved booking; "Reservation saved!" stays up over it for its full time, so no progress snackbar replaces it. */
   async _openDetails(bookingId: number): Promise<void> {
-    snackbar.show(`${translate('loading')}...`);
     const list = await this.api.getBookings({ bookingId });
     if (list.length === 0) return;
-    snackbar.hide();
     void openRoute(this.navigator, BOOKING_DETAILS, { booking: list[0], openedFromForm: true }, { fullscreenDialog: true });
   }
 
@@ -697,9 +755,20 @@ export class BookingFormController extends Controller {
   }
 }
 
+/** The first available assistant, else the first; 0 when assistants are off or none is offered. */
+function firstAssistant(assistants: Assistant[], showAssistants: boolean): number | null {
+  if (!showAssistants || assistants.length === 0) return 0;
+  return (assistants.find((a) => a.available === true) ?? assistants[0]).id;
+}
+
+function sameDay(a: Date | null, b: Date | null): boolean {
+  return a !== null && b !== null && a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
 function assistantItem(a: Assistant, firstLoad: boolean): AssistantItem {
   const name = a.name ?? '';
   if (firstLoad || a.available === true) return { value: a.id, label: name, orange: false };
   if (a.available === false) return { value: a.id, label: `${name} (${translate('couldNotBeAvailable')})`, orange: true };
-  return { value: a.id, label: name, orange: true };
+  // Availability not known: shown plain, as the services are.
+  return { value: a.id, label: name, orange: false };
 }

@@ -76,4 +76,11 @@ export const csCZ: CzechTexts = {
   updatingReservation: 'Aktualizace rezervace',
   reservationStatusUpdated: 'Stav rezervace byl aktualizován!',
   website: 'Web',
+  // The booking form: writes without an answer, and drafts kept over a log-out.
+  bookingNotSaved: "Web neodpověděl. Rezervace nebyla uložena.",
+  bookingMaybeSaved: "Web neodpověděl. Rezervace možná byla uložena — než ji uložíte znovu, zkontrolujte kalendář.",
+  changeNotSaved: "Web neodpověděl. Změna nebyla uložena.",
+  draftKept: "Neuložená rezervace byla zachována.",
+  restoreDraft: "Obnovit",
+  discardDraft: "Zahodit",
 };

@@ -93,4 +93,11 @@ export const deDE: FullTexts = {
   addressBook: 'Adressbuch',
   typeCustomerName: 'Kundennamen eingeben',
   noCustomersFound: 'Keine Kunden gefunden',
+  // The booking form: writes without an answer, and drafts kept over a log-out.
+  bookingNotSaved: "Die Website hat nicht geantwortet. Die Buchung wurde nicht gespeichert.",
+  bookingMaybeSaved: "Die Website hat nicht geantwortet. Die Buchung wurde möglicherweise gespeichert — prüfen Sie den Kalender, bevor Sie erneut speichern.",
+  changeNotSaved: "Die Website hat nicht geantwortet. Die Änderung wurde nicht gespeichert.",
+  draftKept: "Eine nicht gespeicherte Buchung wurde aufbewahrt.",
+  restoreDraft: "Wiederherstellen",
+  discardDraft: "Verwerfen",
 };

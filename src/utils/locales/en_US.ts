@@ -93,6 +93,13 @@ export const enUS = {
   addressBook: 'Address Book',
   typeCustomerName: 'Type customer name',
   noCustomersFound: 'No Customers Found',
+  // The booking form: writes without an answer, and drafts kept over a log-out.
+  bookingNotSaved: "The site did not answer. The booking was not saved.",
+  bookingMaybeSaved: "The site did not answer. The booking may have been saved — check the calendar before saving again.",
+  changeNotSaved: "The site did not answer. The change was not saved.",
+  draftKept: "A booking you had not saved was kept.",
+  restoreDraft: "Restore",
+  discardDraft: "Discard",
 } satisfies Record<string, string>;
 
 export type TranslationKey = keyof typeof enUS;

@@ -93,4 +93,11 @@ export const esES: FullTexts = {
   addressBook: 'Agenda',
   typeCustomerName: 'Escribe el nombre del cliente',
   noCustomersFound: 'No se han encontrado clientes',
+  // The booking form: writes without an answer, and drafts kept over a log-out.
+  bookingNotSaved: "El sitio no respondió. La reserva no se guardó.",
+  bookingMaybeSaved: "El sitio no respondió. Es posible que la reserva se haya guardado: revise el calendario antes de volver a guardar.",
+  changeNotSaved: "El sitio no respondió. El cambio no se guardó.",
+  draftKept: "Se conservó una reserva que no había guardado.",
+  restoreDraft: "Recuperar",
+  discardDraft: "Descartar",
 };

@@ -93,4 +93,11 @@ export const fiFI: TextsWithoutGoBack = {
   addressBook: 'Osoitekirja',
   typeCustomerName: 'Kirjoita asiakkaan nimi',
   noCustomersFound: 'Asiakkaita ei löytynyt',
+  // The booking form: writes without an answer, and drafts kept over a log-out.
+  bookingNotSaved: "Sivusto ei vastannut. Varausta ei tallennettu.",
+  bookingMaybeSaved: "Sivusto ei vastannut. Varaus on ehkä tallennettu — tarkista kalenteri ennen kuin tallennat uudelleen.",
+  changeNotSaved: "Sivusto ei vastannut. Muutosta ei tallennettu.",
+  draftKept: "Tallentamaton varaus säilytettiin.",
+  restoreDraft: "Palauta",
+  discardDraft: "Hylkää",
 };

@@ -93,4 +93,11 @@ export const frFR: FullTexts = {
   addressBook: "Carnet d'adresses",
   typeCustomerName: 'Saisissez le nom du client',
   noCustomersFound: 'Aucun client trouvé',
+  // The booking form: writes without an answer, and drafts kept over a log-out.
+  bookingNotSaved: "Le site n'a pas répondu. La réservation n'a pas été enregistrée.",
+  bookingMaybeSaved: "Le site n'a pas répondu. La réservation a peut-être été enregistrée — vérifiez le calendrier avant d'enregistrer à nouveau.",
+  changeNotSaved: "Le site n'a pas répondu. La modification n'a pas été enregistrée.",
+  draftKept: "Une réservation non enregistrée a été conservée.",
+  restoreDraft: "Restaurer",
+  discardDraft: "Abandonner",
 };

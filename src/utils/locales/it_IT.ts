@@ -94,4 +94,11 @@ export const itIT: ItalianTexts = {
   typeCustomerName: 'Digita il nome del cliente',
   noCustomersFound: 'Nessun cliente trovato',
   addANewReservation: 'Aggiungere una nuova\nprenotazione',
+  // The booking form: writes without an answer, and drafts kept over a log-out.
+  bookingNotSaved: "Il sito non ha risposto. La prenotazione non è stata salvata.",
+  bookingMaybeSaved: "Il sito non ha risposto. La prenotazione potrebbe essere stata salvata: controlla il calendario prima di salvare di nuovo.",
+  changeNotSaved: "Il sito non ha risposto. La modifica non è stata salvata.",
+  draftKept: "È stata conservata una prenotazione non salvata.",
+  restoreDraft: "Ripristina",
+  discardDraft: "Scarta",
 };

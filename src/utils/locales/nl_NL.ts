@@ -92,4 +92,11 @@ export const nlNL: TextsWithoutGoBack = {
   addressBook: 'Adresboek',
   typeCustomerName: 'Typ de naam van de klant',
   noCustomersFound: 'Geen klanten gevonden',
+  // The booking form: writes without an answer, and drafts kept over a log-out.
+  bookingNotSaved: "De site antwoordde niet. De boeking is niet opgeslagen.",
+  bookingMaybeSaved: "De site antwoordde niet. De boeking is mogelijk opgeslagen — controleer de agenda voordat u opnieuw opslaat.",
+  changeNotSaved: "De site antwoordde niet. De wijziging is niet opgeslagen.",
+  draftKept: "Een boeking die u niet had opgeslagen, is bewaard.",
+  restoreDraft: "Herstellen",
+  discardDraft: "Weggooien",
 };

@@ -92,4 +92,11 @@ export const plPL: TextsWithoutGoBack = {
   addressBook: 'Książka adresowa',
   typeCustomerName: 'Wpisz imię i nazwisko klienta',
   noCustomersFound: 'Nie znaleziono klientów',
+  // The booking form: writes without an answer, and drafts kept over a log-out.
+  bookingNotSaved: "Strona nie odpowiedziała. Rezerwacja nie została zapisana.",
+  bookingMaybeSaved: "Strona nie odpowiedziała. Rezerwacja mogła zostać zapisana — sprawdź kalendarz, zanim zapiszesz ją ponownie.",
+  changeNotSaved: "Strona nie odpowiedziała. Zmiana nie została zapisana.",
+  draftKept: "Zachowano niezapisaną rezerwację.",
+  restoreDraft: "Przywróć",
+  discardDraft: "Odrzuć",
 };

@@ -92,4 +92,11 @@ export const svSE: TextsWithoutGoBack = {
   addressBook: 'Adressbok',
   typeCustomerName: 'Skriv kundens namn',
   noCustomersFound: 'Inga kunder hittades',
+  // The booking form: writes without an answer, and drafts kept over a log-out.
+  bookingNotSaved: "Webbplatsen svarade inte. Bokningen sparades inte.",
+  bookingMaybeSaved: "Webbplatsen svarade inte. Bokningen kan ha sparats — kontrollera kalendern innan du sparar igen.",
+  changeNotSaved: "Webbplatsen svarade inte. Ändringen sparades inte.",
+  draftKept: "En bokning som du inte hade sparat har behållits.",
+  restoreDraft: "Återställ",
+  discardDraft: "Släng",
 };

@@ -92,4 +92,11 @@ export const trTR: TextsWithoutGoBack = {
   addressBook: 'Adres defteri',
   typeCustomerName: 'Müşteri adını yazın',
   noCustomersFound: 'Müşteri bulunamadı',
+  // The booking form: writes without an answer, and drafts kept over a log-out.
+  bookingNotSaved: "Site yanıt vermedi. Rezervasyon kaydedilmedi.",
+  bookingMaybeSaved: "Site yanıt vermedi. Rezervasyon kaydedilmiş olabilir — yeniden kaydetmeden önce takvimi kontrol edin.",
+  changeNotSaved: "Site yanıt vermedi. Değişiklik kaydedilmedi.",
+  draftKept: "Kaydetmediğiniz bir rezervasyon saklandı.",
+  restoreDraft: "Geri yükle",
+  discardDraft: "Vazgeç",
 };
