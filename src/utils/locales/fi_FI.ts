@@ -93,4 +93,15 @@ export const fiFI: TextsWithoutGoBack = {
   addressBook: 'Osoitekirja',
   typeCustomerName: 'Kirjoita asiakkaan nimi',
   noCustomersFound: 'Asiakkaita ei löytynyt',
+  // Load failures, the offline line and screens that could not be loaded.
+  cannotReachSite: 'Ei yhteyttä kohteeseen {host}. Tarkista osoite ja yhteys.',
+  typeHttpHint: 'Tämän tietokoneen sivusto tarvitsee alkuun "http://": kirjoita {address}.',
+  unreadableAnswer: 'Sivusto lähetti vastauksen, jota sovellus ei osaa lukea.',
+  siteRefusedWithMessage: 'Sivusto hylkäsi pyynnön: {message}',
+  siteRefusedWithStatus: 'Sivusto hylkäsi pyynnön (virhe {status}).',
+  couldNotRefreshAt: 'Päivitys epäonnistui — näytetään klo {time} ladatut tiedot',
+  couldNotLoad: 'Lataus epäonnistui',
+  retry: 'Yritä uudelleen',
+  offlineShowingLast: 'Offline — näytetään viimeksi ladatut tiedot',
+  screenCouldNotLoad: 'Tätä näkymää ei voitu ladata.',
 };

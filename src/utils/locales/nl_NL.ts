@@ -92,4 +92,15 @@ export const nlNL: TextsWithoutGoBack = {
   addressBook: 'Adresboek',
   typeCustomerName: 'Typ de naam van de klant',
   noCustomersFound: 'Geen klanten gevonden',
+  // Load failures, the offline line and screens that could not be loaded.
+  cannotReachSite: 'Kan {host} niet bereiken. Controleer het adres en de verbinding.',
+  typeHttpHint: 'Een site op deze computer heeft "http://" ervoor nodig: typ {address}.',
+  unreadableAnswer: 'De site stuurde een antwoord dat de app niet kan lezen.',
+  siteRefusedWithMessage: 'De site weigerde het verzoek: {message}',
+  siteRefusedWithStatus: 'De site weigerde het verzoek (fout {status}).',
+  couldNotRefreshAt: 'Vernieuwen mislukt — getoond wat om {time} is geladen',
+  couldNotLoad: 'Laden mislukt',
+  retry: 'Opnieuw',
+  offlineShowingLast: 'Offline — getoond wat het laatst is geladen',
+  screenCouldNotLoad: 'Dit scherm kon niet worden geladen.',
 };
