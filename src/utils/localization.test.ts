@@ -30,6 +30,9 @@ const tableKeys = [
   'noDiscount', 'addAndManageDiscount', 'selectADiscount', 'percent', 'problemLoginTextOne', 'problemLoginTextTwo',
   'problemLoginTextThree', 'problemLogin', 'backLogin', 'customers', 'addressBook', 'typeCustomerName',
   'noCustomersFound',
+  // Load failures, the offline line and screens that could not be loaded.
+  'cannotReachSite', 'typeHttpHint', 'unreadableAnswer', 'siteRefusedWithMessage', 'siteRefusedWithStatus',
+  'couldNotRefreshAt', 'couldNotLoad', 'retry', 'offlineShowingLast', 'screenCouldNotLoad',
 ];
 
 const czechGaps = [

@@ -76,6 +76,17 @@ export const csCZ: CzechTexts = {
   updatingReservation: 'Aktualizace rezervace',
   reservationStatusUpdated: 'Stav rezervace byl aktualizován!',
   website: 'Web',
+  // Load failures, the offline line and screens that could not be loaded.
+  cannotReachSite: 'Nelze se spojit s {host}. Zkontrolujte adresu a připojení.',
+  typeHttpHint: 'Web na tomto počítači potřebuje na začátku "http://": zadejte {address}.',
+  unreadableAnswer: 'Web poslal odpověď, kterou aplikace neumí přečíst.',
+  siteRefusedWithMessage: 'Web žádost odmítl: {message}',
+  siteRefusedWithStatus: 'Web žádost odmítl (chyba {status}).',
+  couldNotRefreshAt: 'Obnovení se nezdařilo — zobrazeno, co bylo načteno v {time}',
+  couldNotLoad: 'Načtení se nezdařilo',
+  retry: 'Zkusit znovu',
+  offlineShowingLast: 'Offline — zobrazeno naposledy načtené',
+  screenCouldNotLoad: 'Tuto obrazovku nelze načíst.',
   // The booking form: writes without an answer, and drafts kept over a log-out.
   bookingNotSaved: "Web neodpověděl. Rezervace nebyla uložena.",
   bookingMaybeSaved: "Web neodpověděl. Rezervace možná byla uložena — než ji uložíte znovu, zkontrolujte kalendář.",
