@@ -33,6 +33,8 @@ const tableKeys = [
   // Load failures, the offline line and screens that could not be loaded.
   'cannotReachSite', 'typeHttpHint', 'unreadableAnswer', 'siteRefusedWithMessage', 'siteRefusedWithStatus',
   'couldNotRefreshAt', 'couldNotLoad', 'retry', 'offlineShowingLast', 'screenCouldNotLoad',
+  // The booking form: writes without an answer, and drafts kept over a log-out.
+  'bookingNotSaved', 'bookingMaybeSaved', 'changeNotSaved', 'draftKept', 'restoreDraft', 'discardDraft',
 ];
 
 const czechGaps = [
