@@ -629,3 +629,58 @@ describe('a save whose answer is lost', () => {
     expect(form.booking.services ?? []).toHaveLength(saved ? 0 : 1);
   });
 });
+
+describe('a form whose reads fail', () => {
+  it('a start-up without an answer shows the failure; Retry gives a working form with the input kept', async () => {
+    let reachable = false;
+    const intervals = ok({ status: 'OK', intervals: { dates: [ymd(day(1))], times: { a: '09:00' }, fullDays: [] } });
+    const site = fakeSite({ 'POST /availability/intervals': () => (reachable ? intervals : Promise.reject(new ConnectionError('Failed to fetch'))) });
+    const { form } = await formFor(site, { date: day(1), time: '09:00' });
+    await form.initialised;
+    await form.buildForm();
+    expect(form.startLoad.failedWithoutContent).toBe(true);
+    expect(form.startLoad.failure?.kind).toBe('unreachable');
+    expect(form.availableDatesMap.size).toBe(0);
+    form.customerInputs[0].setText('Lena');
+
+    reachable = true;
+    await form.retryStart();
+    expect(form.startLoad.status).toBe('loaded');
+    expect(form.bookingEditing).toBe(false);
+    expect(form.availableDatesMap.size).toBe(1);
+    expect(form.booking.date).toEqual(day(1));
+    expect(form.booking.time).toBe('09:00');
+    form.openTimeChooser();
+    expect(form.timeDialogOpen).toBe(true);
+    expect(form.customerInputs[0].text).toBe('Lena');
+  });
+
+  it('of two days chosen one after the other, only the later day\'s answers apply', async () => {
+    let releaseFirst!: () => void;
+    const late = new Promise<void>((resolve) => (releaseFirst = resolve));
+    const site = fakeSite({
+      'POST /availability/intervals': async (req) => {
+        const date = (JSON.parse(req.body!) as { date: string }).date;
+        if (date === ymd(day(2))) await late;
+        return ok({ status: 'OK', intervals: { dates: [ymd(day(1)), ymd(day(2)), ymd(day(3))], times: { a: date === ymd(day(2)) ? '09:00' : '15:00' } } });
+      },
+      'GET /holiday-rules': (req) =>
+        ok({ status: 'OK', items: req.url.includes(ymd(day(2))) ? [{ from_date: ymd(day(2)), to_date: ymd(day(2)), from_time: '09:30', to_time: '10:00', daily: true }] : [] }),
+    });
+    const { form } = await formFor(site, { date: day(1), time: '09:00' });
+    await form.initialised;
+    form.openDateChooser();
+    form.pickDate(day(2));
+    const first = form.confirmDate();
+    form.openDateChooser();
+    form.pickDate(day(3));
+    await form.confirmDate();
+    releaseFirst();
+    await first;
+    expect(form.booking.date).toEqual(day(3));
+    expect(form.availableHours).toEqual(['15:00']);
+    expect(form.interactiveTimeSlots.some((s) => s.isHoliday)).toBe(false);
+    expect(form.isTimeLoading).toBe(false);
+    expect(form.dayLoad.status).toBe('loaded');
+  });
+});

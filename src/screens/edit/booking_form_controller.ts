@@ -23,6 +23,9 @@ import { decodeHtmlEntities, twoDecimals } from '../../utils/text';
 import { BookingResponseConflict } from '../../data/dto/booking_response_conflict';
 import { getPercentString } from '../../shared/partials/discount_label';
 import { checkedWrite, createdBooking, editedBooking } from '../../utils/write_check';
+import type { CancellationToken } from '../../utils/cancellation';
+import type { LoadFailure } from '../../utils/load_result';
+import { LoadState } from '../../utils/load_state';
 import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, CUSTOMER_PICKER, openRoute } from '../../utils/routes';
 
 /** One customer input of the form: kept by the controller, so typed text survives every rebuild. */
@@ -129,6 +132,10 @@ function validToMoment(text: string): Date | null {
   return new Date(y, m - 1, d);
 }
 
+function unreadable(detail: string): LoadFailure {
+  return { kind: 'unreadable', status: null, message: translate('unreadableAnswer'), detail, error: null };
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -170,8 +177,13 @@ export class BookingFormController extends Controller {
   dateFormat: DateFormat = UI.dateFormatter;
   /** The route of the form's page when it is a dialog; set by the screen. */
   route: Route | undefined;
-  /** The initialisation, for those who must wait for it (tests). */
-  readonly initialised: Promise<void>;
+  /** The initialisation, for those who must wait for it (tests); a retry replaces it. */
+  initialised: Promise<void>;
+  /** The start-up reads (settings, the day's slots, the offered dates) and the chosen day's reads. */
+  readonly startLoad = new LoadState();
+  readonly dayLoad = new LoadState();
+  /** The start-up got past choosing the booking: a retry keeps the booking as it is now. */
+  private started = false;
 
   constructor(
     readonly api: ApiService,
@@ -262,13 +274,26 @@ export class BookingFormController extends Controller {
 
   // ---- initialisation ------------------------------------------------------------------------
 
+  /**
+   * The start-up reads, one after the other. A read that fails stops it with its failure shown and
+   * Retry offered (`retryStart`); a retry keeps what the user has typed and chosen meanwhile.
+   */
   async _initiateBookingController(): Promise<void> {
-    const booking = this.givenBooking ?? new Booking();
-    if (this.initialTime !== null) booking.time = this.initialTime;
-    runInAction(() => (this.obxBooking = booking));
+    const ticket = this.startLoad.begin();
+    const stop = (failure: LoadFailure) => {
+      this.startLoad.fail(ticket, failure);
+      this._loadFailed('start-up stopped', failure.detail);
+    };
+    if (!this.started) {
+      const booking = this.givenBooking ?? new Booking();
+      if (this.initialTime !== null) booking.time = this.initialTime;
+      runInAction(() => (this.obxBooking = booking));
+    }
 
-    const settings = await this.api.getSettings();
-    if (this.closed) return;
+    const loadedSettings = await this.api.loadSettings(ticket.token);
+    if (this.closed || !ticket.isCurrent) return;
+    if (loadedSettings.failure) return stop(loadedSettings.failure);
+    const settings = loadedSettings.value;
     runInAction(() => {
       if (settings.status === 'OK') {
         this.dateFormat = UI.dateFormatter;
@@ -278,37 +303,56 @@ export class BookingFormController extends Controller {
       for (const service of this.givenServices) {
         if (service.name) service.name = service.name.split('&amp;').join('&');
       }
-      this.services = this.givenServices;
+      if (!this.started) this.services = this.givenServices;
       this.bookingEditing = this.booking.id !== null;
     });
 
-    await this.updateInteractiveTimeSlots();
-    if (this.closed) return;
+    const date = this.booking.date ?? this.initialDate;
+    const slots = await this.readSlots(date, ticket.token);
+    if (this.closed || !ticket.isCurrent) return;
+    if ('failure' in slots) return stop(slots.failure);
+    this._emitInteractiveTimeslots(slots.intervals, slots.rules, date ?? new Date());
 
     runInAction(() => {
-      if (!this.bookingEditing) {
+      if (!this.bookingEditing && !this.started) {
         const fresh = new Booking();
         fresh.status = BookingStatus.confirmed;
         if (this.initialTime !== null) fresh.time = this.initialTime;
         this.obxBooking = fresh;
         this.firstLoad = false;
       }
+      this.started = true;
       if (this.initialDate === null) this.isDatesLoading = true;
-      else this.touch((b) => (b.date = this.initialDate));
+      else if (this.booking.date === null) this.touch((b) => (b.date = this.initialDate));
     });
-    const intervals = this.initialDate === null ? await this.api.getIntervalsResponse() : await this.api.getIntervalsResponse({ date: this.initialDate });
-    if (this.closed) return;
+    const intervals = await this.api.loadIntervalsResponse({ date: this.initialDate, token: ticket.token });
+    if (this.closed || !ticket.isCurrent) return;
+    if (intervals.failure || intervals.value === null) return stop(intervals.failure ?? unreadable('no intervals'));
+    const answer = intervals.value;
 
+    try {
+      runInAction(() => {
+        this.availableHours = this.api.getListOfAvailableHours(answer);
+        this.availableDatesMap = this.api.getMapOfAvailableDates(answer);
+        this.notAvailableDatesList = this.getNotAvailableDates(this.availableDatesMap);
+      });
+    } catch (e) {
+      return stop(unreadable(String(e)));
+    }
     runInAction(() => {
-      this.availableHours = this.api.getListOfAvailableHours(intervals);
-      this.availableDatesMap = this.api.getMapOfAvailableDates(intervals!);
-      this.notAvailableDatesList = this.getNotAvailableDates(this.availableDatesMap);
       this.isDatesLoading = false;
       this.isTimeLoading = false;
       this.bookingJson = this.booking.toJson();
-      this.assistants = this.givenAssistants;
+      if (this.assistants.length === 0) this.assistants = this.givenAssistants;
     });
+    this.startLoad.settle(ticket, intervals);
     void this.buildForm();
+  }
+
+  /** Retry of a start-up that stopped: the reads again, the input kept. */
+  retryStart(): Promise<void> {
+    this.initialised = this._initiateBookingController().catch((e: unknown) => this._loadFailed('initialisation stopped', e));
+    return this.initialised;
   }
 
   /** The dates of the next 366 days, from today, that the site does not offer. */
@@ -324,11 +368,22 @@ export class BookingFormController extends Controller {
 
   async updateInteractiveTimeSlots(): Promise<void> {
     const date = this.booking.date ?? this.initialDate;
+    const slots = await this.readSlots(date);
+    if ('failure' in slots) throw new Error(`The time slots of the day could not be loaded: ${slots.failure.detail}`);
+    this._emitInteractiveTimeslots(slots.intervals, slots.rules, date ?? new Date());
+  }
+
+  /** The day's holiday rules and the calendar's times; the slot list is emptied while they load. */
+  private async readSlots(
+    date: Date | null,
+    token?: CancellationToken,
+  ): Promise<{ rules: HolidaysRulesResponse; intervals: CalendarIntervalsResponse } | { failure: LoadFailure }> {
     runInAction(() => (this.interactiveTimeSlots = []));
-    const rules = await this.api.getHolidayRules(date);
-    const intervals = await this.api.getCalendarIntervals();
-    if (!rules || !intervals) throw new Error('The time slots of the day could not be loaded');
-    this._emitInteractiveTimeslots(intervals, rules, date ?? new Date());
+    const rules = await this.api.loadHolidayRules(date, token);
+    if (rules.failure || rules.value === null) return { failure: rules.failure ?? unreadable('no holiday rules') };
+    const intervals = await this.api.loadCalendarIntervals(token);
+    if (intervals.failure || intervals.value === null) return { failure: intervals.failure ?? unreadable('no calendar times') };
+    return { rules: rules.value, intervals: intervals.value };
   }
 
   _emitInteractiveTimeslots(intervals: CalendarIntervalsResponse, rules: HolidaysRulesResponse, date: Date): void {
@@ -611,17 +666,42 @@ export class BookingFormController extends Controller {
       this.bookingJson.date = date;
       this.availableHours = [];
     });
-    const intervals = await this.api.getIntervalsResponse({ date });
-    if (this.closed) return;
-    runInAction(() => (this.availableHours = this.api.getListOfAvailableHours(intervals)));
+    await this.loadDay(date);
+  }
+
+  /** The hours and slots of the chosen day; only the latest day's answers apply. */
+  async loadDay(date: Date): Promise<void> {
+    const ticket = this.dayLoad.begin();
+    // What was loaded belongs to the day before.
+    this.dayLoad.forgetContent();
+    runInAction(() => (this.isTimeLoading = true));
+    const stop = (failure: LoadFailure) => {
+      this.dayLoad.fail(ticket, failure);
+      this._loadFailed('the day could not be loaded', failure.detail);
+    };
+    const intervals = await this.api.loadIntervalsResponse({ date, token: ticket.token });
+    if (this.closed || !ticket.isCurrent) return;
+    if (intervals.failure) return stop(intervals.failure);
+    let hours: string[];
     try {
-      await this.updateInteractiveTimeSlots();
+      hours = this.api.getListOfAvailableHours(intervals.value);
     } catch (e) {
-      this._loadFailed('the day could not be loaded', e);
-      return;
+      return stop(unreadable(String(e)));
     }
+    runInAction(() => (this.availableHours = hours));
+    const slots = await this.readSlots(date, ticket.token);
+    if (this.closed || !ticket.isCurrent) return;
+    if ('failure' in slots) return stop(slots.failure);
+    this._emitInteractiveTimeslots(slots.intervals, slots.rules, date);
+    this.dayLoad.settle(ticket, intervals);
     runInAction(() => (this.isTimeLoading = false));
     await this.buildForm();
+  }
+
+  /** Retry of a day that did not load. */
+  retryDay(): Promise<void> {
+    const date = this.booking.date ?? this.initialDate;
+    return date === null ? Promise.resolve() : this.loadDay(date);
   }
 
   /** A load that stopped: the fields stop waiting, and the user is told, instead of a spinner for ever. */

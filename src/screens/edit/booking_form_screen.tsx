@@ -5,6 +5,7 @@ import type { Service } from '../../data/dto/services_response';
 import type { Assistant } from '../../models/assistant';
 import type { Booking } from '../../models/booking';
 import { Header } from '../../shared/header';
+import { LoadStatus } from '../../shared/load_status';
 import { ApiService } from '../../utils/api_service';
 import { translate } from '../../utils/localization';
 import { useRoute } from '../../utils/navigation';
@@ -45,6 +46,8 @@ export const BookingFormScreen = observer(function BookingFormScreen(props: Book
       <div className="q-form-page">
         <Header title={title} />
         <main className="q-form-column">
+          <LoadStatus state={controller.startLoad} onRetry={() => void controller.retryStart()} />
+          <LoadStatus state={controller.dayLoad} onRetry={() => void controller.retryDay()} />
           {controller.formWidget.length === 0 ? (
             <div className="q-centered q-form-loading">
               <IonSpinner name="circular" className="q-spinner-white" aria-label={translate('loading')} role="progressbar" />
