@@ -221,3 +221,23 @@ export const StatusCard = observer(function StatusCard({ controller }: Props) {
     </section>
   );
 });
+
+/** A booking the user had not saved, kept over a forced log-out or a failed save after leaving the tab. */
+export const DraftOffer = observer(function DraftOffer({ controller }: Props) {
+  if (!controller.draftOffer) return null;
+  return (
+    <section className="q-card q-form-draft" role="status">
+      <p className="q-form-draft-text" style={{ fontSize: UI.getStandardSize(16) }}>
+        {translate('draftKept')}
+      </p>
+      <div className="q-form-draft-actions">
+        <button type="button" className="q-form-wide-button q-form-draft-restore" onClick={() => void controller.restoreDraft()}>
+          {translate('restoreDraft')}
+        </button>
+        <button type="button" className="q-form-wide-button" onClick={() => controller.discardDraft()}>
+          {translate('discardDraft')}
+        </button>
+      </div>
+    </section>
+  );
+});

@@ -10,6 +10,12 @@ import { Navigator } from '../../utils/navigation';
 import { snackbar } from '../../utils/snackbar';
 import { BOOKING_FORM, defineScreen } from '../../utils/routes';
 import { BookingFormController } from './booking_form_controller';
+import { bookingDrafts } from './booking_draft';
+import { AuthState } from '../../auth/auth_state';
+import { AuthStateProvider } from '../../auth/auth_state_provider';
+import { DatabaseHelper } from '../../data/database_helper';
+import { ApiService } from '../../utils/api_service';
+import { Get } from '../../utils/registry';
 
 type Answer = HttpResponse | Promise<HttpResponse> | ((req: HttpRequest) => HttpResponse | Promise<HttpResponse>);
 
@@ -682,5 +688,98 @@ describe('a form whose reads fail', () => {
     expect(form.interactiveTimeSlots.some((s) => s.isHoliday)).toBe(false);
     expect(form.isTimeLoading).toBe(false);
     expect(form.dayLoad.status).toBe('loaded');
+  });
+});
+
+describe('the draft', () => {
+  const opened: BookingFormController[] = [];
+  afterEach(() => {
+    for (const form of opened.splice(0)) form.onClose();
+    bookingDrafts.discard();
+  });
+
+  async function filledForm(site: ReturnType<typeof fakeSite>) {
+    const made = await formFor(site, { date: day(1), time: '09:00' });
+    opened.push(made.form);
+    await made.form.initialised;
+    await made.form.buildForm();
+    await made.form.addService();
+    made.form.customerInputs[0].setText('Lena');
+    made.form.customerInputs[5].setText('window seat');
+    return made;
+  }
+
+  /** The next form, after the same (or another) user signed in again. */
+  async function nextForm(user = new User('demo', 'token2', 'shop.example')) {
+    const database = Get.find(DatabaseHelper);
+    await database.saveUser(user);
+    AuthStateProvider.instance().notifyLoginSuccess();
+    const form = new BookingFormController(Get.find(ApiService), null, [], [], day(1), '09:00', new Navigator());
+    opened.push(form);
+    await form.initialised;
+    await form.buildForm();
+    await settle(20);
+    return form;
+  }
+
+  it('a forced log-out during a save keeps the draft; the same user gets it back, typed text and lines', async () => {
+    const site = fakeSite({ 'POST /bookings': { status: 401, body: '{"code":"rest_forbidden","message":"Sorry, you are not allowed to do that.","data":{"status":401}}' } });
+    const { form } = await filledForm(site);
+    await form._submit();
+    await settle(20);
+    expect((await Get.find(DatabaseHelper).getUser())?.accessToken).toBe('');
+    form.onClose();
+
+    const next = await nextForm();
+    expect(next.draftOffer).not.toBeNull();
+    expect(next.customerInputs[0].text).toBe('');
+    await next.restoreDraft();
+    expect(next.customerInputs.map((i) => i.text)).toEqual(['Lena', '', '', '', '', 'window seat']);
+    expect(next.booking.services!.map((l) => l.serviceId)).toEqual([3]);
+    expect(next.booking.date).toEqual(day(1));
+    expect(next.draftOffer).toBeNull();
+  });
+
+  it('is offered to no other user, and is dropped when another one signs in', async () => {
+    const { form } = await filledForm(fakeSite());
+    AuthStateProvider.instance().notify(AuthState.LOGGED_OUT, true);
+    form.onClose();
+    expect(bookingDrafts.waiting).not.toBeNull();
+    const other = await nextForm(new User('anna', 't', 'shop.example'));
+    expect(other.draftOffer).toBeNull();
+    expect(bookingDrafts.waiting).toBeNull();
+  });
+
+  it('a form without input has no draft', async () => {
+    const { form } = await formFor(fakeSite(), { date: day(1), time: '09:00' });
+    opened.push(form);
+    await form.initialised;
+    await form.buildForm();
+    await settle(20);
+    expect(form.draft()).toBeNull();
+    form.customerInputs[2].setText(' ');
+    expect(form.draft()).toBeNull();
+    form.customerInputs[2].setText('a@b.example');
+    expect(form.draft()?.texts.customer_email).toBe('a@b.example');
+  });
+
+  it.each([
+    ['fails', { status: 409, body: '{"code":"vexa_rest_cannot_create","message":"Taken.","data":{"status":409}}' }, 'Taken.', true],
+    ['succeeds', { status: 201, body: '{"status":"OK","id":41}' }, 'Reservation saved!', false],
+  ])('the tab left while a save runs: the form lives until the save %s', async (_, answer, message, kept) => {
+    let answerSave!: () => void;
+    const site = fakeSite({ 'POST /bookings': () => new Promise<HttpResponse>((resolve) => (answerSave = () => resolve(answer))) });
+    const { form } = await filledForm(site);
+    const saving = form._submit();
+    await settle(10);
+    form.onClose();
+    expect(form.closed).toBe(false);
+    answerSave();
+    await saving;
+    expect(form.closed).toBe(true);
+    expect(snackbar.current?.title).toBe(message);
+    expect(site.sent.some((r) => r.method === 'GET' && r.url.includes('/bookings/41'))).toBe(false);
+    const next = await nextForm(new User('demo', 'token', 'shop.example'));
+    expect(next.draftOffer !== null).toBe(kept);
   });
 });

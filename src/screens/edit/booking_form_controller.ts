@@ -26,6 +26,7 @@ import { checkedWrite, createdBooking, editedBooking } from '../../utils/write_c
 import type { CancellationToken } from '../../utils/cancellation';
 import type { LoadFailure } from '../../utils/load_result';
 import { LoadState } from '../../utils/load_state';
+import { bookingDrafts, copyOfBooking, ownerOf, type BookingDraft } from './booking_draft';
 import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, CUSTOMER_PICKER, openRoute } from '../../utils/routes';
 
 /** One customer input of the form: kept by the controller, so typed text survives every rebuild. */
@@ -132,6 +133,13 @@ function validToMoment(text: string): Date | null {
   return new Date(y, m - 1, d);
 }
 
+/** A booking and the customer texts as one comparable text. */
+function fingerprint(booking: Booking, texts: Record<string, string>): string {
+  const json = booking.toJson();
+  const lines = (booking.services ?? []).map((l) => [l.serviceId, l.assistantId]);
+  return JSON.stringify([json.date, json.time, json.status, json.discounts ?? [], lines, CUSTOMER_FIELDS.map((f) => (texts[f.key] ?? '').trim())]);
+}
+
 function unreadable(detail: string): LoadFailure {
   return { kind: 'unreadable', status: null, message: translate('unreadableAnswer'), detail, error: null };
 }
@@ -184,6 +192,11 @@ export class BookingFormController extends Controller {
   readonly dayLoad = new LoadState();
   /** The start-up got past choosing the booking: a retry keeps the booking as it is now. */
   private started = false;
+  /** The signed-in user and site, for the draft; read at start. */
+  owner: string | null = null;
+  /** The edited booking as given, to tell whether the user changed anything. */
+  private readonly baseline: string;
+  private leftWhileSaving = false;
 
   constructor(
     readonly api: ApiService,
@@ -224,6 +237,7 @@ export class BookingFormController extends Controller {
       pickedDate: observableRef,
       timeDialogOpen: observable,
       saving: observable,
+      owner: observable,
       touch: action,
       changeObservableState: action,
       openDateChooser: action,
@@ -239,6 +253,12 @@ export class BookingFormController extends Controller {
       addDiscount: action,
       chooseDiscount: action,
     });
+    this.baseline = givenBooking ? fingerprint(givenBooking, Object.fromEntries(CUSTOMER_FIELDS.map((f) => [f.key, f.value(givenBooking) ?? '']))) : '';
+    this.own(bookingDrafts.watch(this, api));
+    api
+      .storedUser()
+      .then((user) => runInAction(() => (this.owner = ownerOf(user))))
+      .catch((e: unknown) => debugLog('booking form: no user:', e));
     this.initialised = this._initiateBookingController().catch((e: unknown) => this._loadFailed('initialisation stopped', e));
   }
 
@@ -768,19 +788,16 @@ export class BookingFormController extends Controller {
       outcome = await checkedWrite(() => this.api.updateBooking(sent), readBack);
     } catch (e) {
       debugLog('booking form: save failed:', e);
-      snackbar.show(translate('oopsSomethingWentWrong'));
-      return;
+      return this.saveFailed(translate('oopsSomethingWentWrong'));
     } finally {
       runInAction(() => (this.saving = false));
     }
     let savedId: number;
     switch (outcome.kind) {
       case 'notStored':
-        snackbar.show(translate('bookingNotSaved'), '', { durationMs: 6000 });
-        return;
+        return this.saveFailed(translate('bookingNotSaved'), 6000);
       case 'unknown':
-        snackbar.show(translate('bookingMaybeSaved'), '', { durationMs: 8000 });
-        return;
+        return this.saveFailed(translate('bookingMaybeSaved'), 8000);
       case 'stored':
         savedId = outcome.id;
         break;
@@ -789,19 +806,22 @@ export class BookingFormController extends Controller {
         if (answer instanceof BookingResponseConflict) {
           const message =
             answer.code === 'rest_invalid_param' ? `${translate('invalidRestParameter')}: ${answer.message ?? ''}` : answer.message || translate('oopsSomethingWentWrong');
-          snackbar.show(message);
-          return;
+          return this.saveFailed(message);
         }
         if (answer.id === null) {
           // A success status whose answer names no booking: nothing tells what was saved, so it is not taken as a success.
-          snackbar.show(translate('oopsSomethingWentWrong'));
-          return;
+          return this.saveFailed(translate('oopsSomethingWentWrong'));
         }
         savedId = answer.id;
       }
     }
     reservationUpdated().raise();
     snackbar.show(translate('reservationSaved'));
+    if (this.leftWhileSaving) {
+      // The form's page is gone: nothing to close or open.
+      this.closeAfterSave();
+      return;
+    }
     if (this.bookingEditing) {
       this.setTimer(() => this.closePage(), 2000);
       return;
@@ -817,11 +837,89 @@ export class BookingFormController extends Controller {
     await this._openDetails(savedId);
   }
 
+  /** A save that did not go through: its message, and when the form was left meanwhile, the draft kept for its return. */
+  private saveFailed(message: string, durationMs?: number): void {
+    snackbar.show(message, '', durationMs === undefined ? {} : { durationMs });
+    if (!this.leftWhileSaving) return;
+    const draft = this.draft();
+    if (draft) bookingDrafts.keep(draft);
+    this.closeAfterSave();
+  }
+
   /** Opens the saved booking; "Reservation saved!" stays up over it for its full time, so no progress snackbar replaces it. */
   async _openDetails(bookingId: number): Promise<void> {
     const list = await this.api.getBookings({ bookingId });
     if (list.length === 0) return;
     void openRoute(this.navigator, BOOKING_DETAILS, { booking: list[0], openedFromForm: true }, { fullscreenDialog: true });
+  }
+
+  // ---- the controller's lifetime and the draft --------------------------------------------------
+
+  /** Removed while a save runs (the tab was left): it lives on until the save settles. */
+  override onClose(): void {
+    if (this.saving) {
+      this.leftWhileSaving = true;
+      return;
+    }
+    this.startLoad.cancel();
+    this.dayLoad.cancel();
+    super.onClose();
+  }
+
+  private closeAfterSave(): void {
+    this.leftWhileSaving = false;
+    this.onClose();
+  }
+
+  private textsNow(): Record<string, string> {
+    return Object.fromEntries(this.customerInputs.map((i) => [i.key, i.text]));
+  }
+
+  /** The form's input as a draft; null when there is nothing the user put in. */
+  draft(): BookingDraft | null {
+    if (this.owner === null) return null;
+    const booking = this.booking;
+    const texts = this.textsNow();
+    const changed = this.bookingEditing
+      ? fingerprint(booking, texts) !== this.baseline
+      : Object.values(texts).some((t) => t.trim() !== '') || (booking.services?.length ?? 0) > 0;
+    if (!changed) return null;
+    return {
+      owner: this.owner,
+      bookingId: this.givenBooking?.id ?? null,
+      booking: copyOfBooking(booking),
+      bookingJson: { ...this.bookingJson },
+      texts,
+      services: this.services,
+      assistants: this.assistants,
+    };
+  }
+
+  /** A draft kept for this user and this booking, offered once the form has loaded. */
+  get draftOffer(): BookingDraft | null {
+    if (this.startLoad.status !== 'loaded') return null;
+    return bookingDrafts.find(this.owner, this.givenBooking?.id ?? null);
+  }
+
+  /** Puts the kept draft back into the form: the booking, the customer texts, the lines and the day's slots. */
+  async restoreDraft(): Promise<void> {
+    const draft = bookingDrafts.take(this.owner, this.givenBooking?.id ?? null);
+    if (!draft) return;
+    runInAction(() => {
+      this.obxBooking = draft.booking;
+      this.bookingVersion++;
+      this.bookingJson = draft.bookingJson;
+      if (draft.services.length > 0) this.services = draft.services;
+      if (draft.assistants.length > 0) this.assistants = draft.assistants;
+      for (const input of this.customerInputs) input.setText(draft.texts[input.key] ?? '');
+    });
+    const date = draft.booking.date;
+    if (date !== null) await this.loadDay(date);
+    else await this.buildForm();
+  }
+
+  discardDraft(): void {
+    if (this.draftOffer) bookingDrafts.discard();
   }
 
   /** The close button of the dialog form: the controller goes, then the page. */

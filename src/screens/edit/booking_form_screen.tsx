@@ -12,7 +12,7 @@ import { useRoute } from '../../utils/navigation';
 import { Get } from '../../utils/registry';
 import { useController } from '../../utils/use_controller';
 import { BookingFormController } from './booking_form_controller';
-import { CustomerCard, DiscountCard, ServicesCard, StatusCard } from './booking_form_cards';
+import { CustomerCard, DiscountCard, DraftOffer, ServicesCard, StatusCard } from './booking_form_cards';
 import { DateChooser } from './date_chooser';
 import { TimeGrid } from './time_grid';
 import '../../shared/card.css';
@@ -48,6 +48,7 @@ export const BookingFormScreen = observer(function BookingFormScreen(props: Book
         <main className="q-form-column">
           <LoadStatus state={controller.startLoad} onRetry={() => void controller.retryStart()} />
           <LoadStatus state={controller.dayLoad} onRetry={() => void controller.retryDay()} />
+          <DraftOffer controller={controller} />
           {controller.formWidget.length === 0 ? (
             <div className="q-centered q-form-loading">
               <IonSpinner name="circular" className="q-spinner-white" aria-label={translate('loading')} role="progressbar" />
