@@ -210,6 +210,9 @@ export class BookingFormController extends Controller {
     super();
     // The title is right from the first frame: only a booking with an id is an edit.
     this.bookingEditing = givenBooking !== null && givenBooking.id !== null;
+    // Without a slot's date the offered dates are what the start-up reads last: the date field
+    // waits for them from the first frame, rather than take a tap that cannot open the chooser.
+    this.isDatesLoading = initialDate === null;
     makeObservable<BookingFormController, 'touch'>(this, {
       obxBooking: observableRef,
       bookingVersion: observable,
