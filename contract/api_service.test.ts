@@ -412,6 +412,40 @@ describe('failures', () => {
     });
   });
 
+  describe('a load carries its failure beside the failure value', () => {
+    it.each<[string, Omit<Parameters<Site['injectFault']>[0], 'path'>, object]>([
+      ["a refusal with the site's message", { status: 403, body: { code: 'rest_forbidden', message: 'Sorry, you are not allowed to do that.' } }, { kind: 'refused', status: 403, message: 'The site refused the request: Sorry, you are not allowed to do that.' }],
+      ['a PHP 500 page', { ...PHP_500 }, { kind: 'refused', status: 500, message: 'The site refused the request (error 500).' }],
+      ['an HTML page answered 200', { status: 200, body: '<html>oops</html>', contentType: 'text/html' }, { kind: 'unreadable', status: null, message: 'The site sent an answer the app cannot read.' }],
+      ['a record the decoders reject', { status: 200, body: { items: [{ id: 'xxx', date: 12 }] } }, { kind: 'unreadable' }],
+      ['a dropped connection', { drop: true }, { kind: 'unreachable', status: null, message: expect.stringMatching(/^Cannot reach 127\.0\.0\.1:\d+\. Check the address and the connection\.$/) }],
+    ])('%s', async (_name, fault, failure) => {
+      site.injectFault({ path: '/bookings/upcoming', ...fault });
+      const loaded = await api.loadBookings({ hours: 24 });
+      expect(loaded.value).toEqual([]);
+      expect(loaded.failure).toMatchObject(failure);
+      // The technical text is kept for the log, never put in the message.
+      expect(loaded.failure!.message).not.toMatch(/html|JSON|fetch/i);
+    });
+
+    it('a success with no items has no failure; a cancelled request is marked, not failed', async () => {
+      expect(await api.loadCustomers(20, 'nobody-by-that-name')).toEqual({ value: [], failure: null });
+      site.injectFault({ path: '/customers', delay: 500, times: 1 });
+      const source = new CancellationSource();
+      site.clearRecorded();
+      const pending = api.loadCustomers(20, '', { token: source.token });
+      await vi.waitFor(() => expect(sent()).toHaveLength(1));
+      source.cancel();
+      expect(await pending).toEqual({ value: [], failure: null, cancelled: true });
+    });
+
+    it('no signed-in user is a failure of the load, the plain method still throws', async () => {
+      await services.database.deleteUser();
+      expect((await api.loadServices()).failure).toMatchObject({ kind: 'refused', status: null });
+      await expect(api.services()).rejects.toThrow(/No signed-in user/);
+    });
+  });
+
   it("the two requests that read a refusal's body tell a JSON body from an error page", async () => {
     site.injectFault({ path: '/availability/booking/services', status: 500, body: { status: 'error', services: [] } });
     expect(await api.serviceAvailability(NOW, '10:00')).toEqual([]);

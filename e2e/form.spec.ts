@@ -331,7 +331,8 @@ test.describe('booking form', () => {
     await expect(snack(page, 'Saving reservation...')).toBeVisible();
     await saveButton(page).click();
     await saveButton(page).click();
-    await expect(snack(page, 'Oops! Something went wrong.')).toBeVisible({ timeout: 20_000 });
+    // Nothing answered: the day's bookings are read back, and the booking is not among them.
+    await expect(snack(page, 'The site did not answer. The booking was not saved.')).toBeVisible({ timeout: 20_000 });
     expect(creates).toHaveLength(2);
     await expect(page.getByRole('textbox', { name: 'first Name', exact: true })).toHaveValue('Ola');
     await expect(page.getByRole('textbox', { name: 'notes', exact: true })).toHaveValue('Kept after a failure');
@@ -420,5 +421,338 @@ test.describe('booking form', () => {
       .toBe(true);
     await expect(note).toBeFocused();
     await page.setViewportSize(size);
+  });
+});
+
+/** A weekday some months ahead, on a day of the month that differs per project, so the two sizes never share a slot. */
+function futureDay(monthsAhead: number, dayOfMonth: number): Date {
+  const day = new Date();
+  day.setMonth(day.getMonth() + monthsAhead, dayOfMonth);
+  while (day.getDay() === 0 || day.getDay() === 6) day.setDate(day.getDate() + 1);
+  return day;
+}
+
+/** Opens the date chooser and takes exactly that day. */
+async function pickDay(page: Page, day: Date): Promise<void> {
+  const now = new Date();
+  const monthsAhead = (day.getFullYear() - now.getFullYear()) * 12 + day.getMonth() - now.getMonth();
+  await dateField(page).click();
+  const dialog = page.locator('ion-modal.q-date-dialog');
+  await expect(dialog.getByRole('heading', { name: 'Select date' })).toBeVisible();
+  for (let i = 0; i < monthsAhead; i++) await dialog.getByRole('button', { name: /next month/i }).click();
+  await dialog.locator(`td[data-day="${dayText(day)}"] button`).click();
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await expect(dateField(page)).toHaveAccessibleName(`date ${format(day, 'dd MMM yyyy')}`);
+}
+
+async function bookingsOn(site: FormSite, day: Date, lastName: string) {
+  const { json } = await api<{ items: Array<{ id: number; customer_last_name: string; services: Array<{ service_id: number; assistant_id: number }> }> }>(
+    site, 'GET', `/bookings?page=1&per_page=-1&orderby=date_time&order=desc&start_date=${dayText(day)}&end_date=${dayText(day)}`,
+  );
+  return json.items.filter((b) => b.customer_last_name === lastName);
+}
+
+const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+
+async function fillCustomer(page: Page, first: string, last: string, note = ''): Promise<void> {
+  await field(page, 'first Name').fill(first);
+  await field(page, 'last Name').fill(last);
+  await field(page, 'e-mail').fill(`${first.toLowerCase()}@example.com`);
+  if (note) await field(page, 'notes').fill(note);
+}
+
+/** The first save is stored and its answer lost; the browser's own retries of it are dropped unanswered. */
+async function loseTheAnswer(site: FormSite): Promise<void> {
+  await site.control.injectFault({ method: 'POST', path: /^\/bookings$/, dropAnswer: true });
+  await site.control.injectFault({ method: 'POST', path: /^\/bookings$/, drop: true, times: 30 });
+}
+
+test.describe('writes without an answer, recovery and drafts', () => {
+  for (const assistants of [true, false]) {
+    test(`a save stored but unanswered (assistants ${assistants ? 'on' : 'off'}): exactly one booking, and the success`, async ({ page, formSite }, info) => {
+      const phone = info.project.name === 'phone';
+      const day = futureDay(6, (phone ? 3 : 17) + (assistants ? 0 : 4));
+      const last = `Lost${assistants ? 'On' : 'Off'}${info.project.name}`;
+      await formSite.control.changeSettings({ attendantEnabled: assistants });
+      try {
+        await openNewForm(page, formSite);
+        await pickDay(page, day);
+        await pickTime(page, '10:00');
+        await fillCustomer(page, 'Mia', last);
+        await addService(page, 1);
+        await expect(page.locator('.q-form-line').getByRole('button', { name: /^Assistant\b/ })).toHaveCount(assistants ? 1 : 0);
+        await loseTheAnswer(formSite);
+        await saveButton(page).click();
+        await expect(snack(page, 'Reservation saved!')).toBeVisible({ timeout: 20_000 });
+        await expect(page.locator('[data-route="BookingDetails"]')).toBeVisible();
+        await expect(page.locator('[data-route="BookingDetails"]').getByText(last).first()).toBeVisible();
+        await page.waitForTimeout(3200);
+        expect(await bookingsOn(formSite, day, last)).toHaveLength(1);
+      } finally {
+        await formSite.control.reset();
+      }
+    });
+  }
+
+  test('a save whose check fails too: "may have been saved", the input kept', async ({ page, formSite }, info) => {
+    const phone = info.project.name === 'phone';
+    const day = futureDay(6, phone ? 10 : 24);
+    const last = `Maybe${info.project.name}`;
+    try {
+      await openNewForm(page, formSite);
+      await pickDay(page, day);
+      await pickTime(page, '11:00');
+      await fillCustomer(page, 'Tove', last, 'left-handed');
+      await addService(page, 1);
+      await loseTheAnswer(formSite);
+      await formSite.control.injectFault({ method: 'GET', path: /^\/bookings$/, drop: true, times: 30 });
+      await saveButton(page).click();
+      const message = snack(page, 'The site did not answer. The booking may have been saved — check the calendar before saving again.');
+      await expect(message).toBeVisible({ timeout: 20_000 });
+      // Past the toasts' cross-fade.
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: info.outputPath(`maybe-saved-${info.project.name}.png`) });
+      await expect(field(page, 'last Name')).toHaveValue(last);
+      await expect(field(page, 'notes')).toHaveValue('left-handed');
+      await expect(page.locator('.q-form-line')).toHaveCount(1);
+      await expect(page.locator('[data-route="BookingDetails"]')).toHaveCount(0);
+      await page.waitForTimeout(8500);
+      await formSite.control.reset();
+      expect(await bookingsOn(formSite, day, last)).toHaveLength(1);
+    } finally {
+      await formSite.control.reset();
+    }
+  });
+
+  test('a form opened while the site is unreachable: Retry, once the site is back, gives a working form with the input kept', async ({ page, formSite }, info) => {
+    await logInTo(page, formSite);
+    await tabBar(page).getByRole('button', { name: 'calendar' }).click();
+    await expect(page.getByRole('button', { name: 'Add a new reservation' })).toBeVisible();
+    const apiUrl = `${formSite.origin}${API}/**`;
+    await page.route(apiUrl, (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'Add a new reservation' }).click();
+    await expect(page.getByRole('heading', { name: 'Add a new reservation' })).toBeVisible();
+    const panel = page.getByRole('alert').filter({ hasText: 'Could not load' });
+    await expect(panel).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Edit the Reservation' })).toHaveCount(0);
+    await field(page, 'first Name').fill('Ines');
+    await page.waitForTimeout(3200);
+
+    await page.unroute(apiUrl);
+    await panel.getByRole('button', { name: 'Retry' }).click();
+    await expect(panel).toHaveCount(0);
+    await pickDay(page, futureDay(7, info.project.name === 'phone' ? 5 : 19));
+    await pickTime(page, '10:00');
+    await addService(page, 1);
+    await expect(field(page, 'first Name')).toHaveValue('Ines');
+    await page.waitForTimeout(3200);
+  });
+
+  test('a 401 during a save: after the same user logs in again the draft is offered back', async ({ page, formSite }, info) => {
+    const day = futureDay(7, info.project.name === 'phone' ? 8 : 22);
+    await openNewForm(page, formSite);
+    await pickDay(page, day);
+    await pickTime(page, '14:00');
+    await fillCustomer(page, 'Oskar', `Kept${info.project.name}`, 'no perfume');
+    await addService(page, 1);
+    await formSite.control.injectFault({
+      method: 'POST', path: /^\/bookings$/, status: 401, body: { code: 'rest_forbidden', message: 'Sorry, you are not allowed to do that.', data: { status: 401 } },
+    });
+    await saveButton(page).click();
+    await expect(loginButton(page)).toBeVisible();
+    // The log-in screen of the start stays in the page, covered: fill the one on top.
+    await page.getByRole('textbox', { name: 'Website domain' }).fill(formSite.origin);
+    await page.getByRole('textbox', { name: 'Username' }).fill(E2E_USER);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(E2E_PASSWORD);
+    await loginButton(page).click();
+    await expect(tabBar(page)).toBeVisible();
+    await tabBar(page).getByRole('button', { name: 'calendar' }).click();
+    await page.getByRole('button', { name: 'Add a new reservation' }).click();
+    const offer = page.getByRole('status').filter({ hasText: 'A booking you had not saved was kept.' });
+    await expect(offer).toBeVisible();
+    await offer.getByRole('button', { name: 'Restore' }).click();
+    await expect(offer).toHaveCount(0);
+    await expect(field(page, 'first Name')).toHaveValue('Oskar');
+    await expect(field(page, 'notes')).toHaveValue('no perfume');
+    await expect(dateField(page)).toHaveAccessibleName(`date ${format(day, 'dd MMM yyyy')}`);
+    await expect(timeField(page)).toHaveAccessibleName('time 14:00');
+    // The covered shell of the first session may still be in the page: count on the one shown.
+    await expect(page.locator('[data-route]:not([aria-hidden="true"]) .q-form-line')).toHaveCount(1);
+    await saveButton(page).click();
+    await expect(snack(page, 'Reservation saved!')).toBeVisible();
+    await page.waitForTimeout(3200);
+    expect(await bookingsOn(formSite, day, `Kept${info.project.name}`)).toHaveLength(1);
+  });
+
+  test('the tab left while a save runs: the save that fails leaves the draft waiting', async ({ page, formSite }, info) => {
+    await openNewForm(page, formSite);
+    await pickDay(page, futureDay(7, info.project.name === 'phone' ? 12 : 26));
+    await pickTime(page, '15:00');
+    await fillCustomer(page, 'Runa', `Left${info.project.name}`);
+    await addService(page, 1);
+    await formSite.control.injectFault({
+      method: 'POST', path: /^\/bookings$/, delay: 7000, status: 409, body: { code: 'vexa_rest_cannot_create', message: 'Taken while you were away.', data: { status: 409 } },
+    });
+    await saveButton(page).click();
+    await expect(snack(page, 'Saving reservation...')).toBeVisible();
+    await tabBar(page).getByRole('button', { name: 'About' }).click();
+    await expect(snack(page, 'Taken while you were away.')).toBeVisible({ timeout: 10_000 });
+    await tabBar(page).getByRole('button', { name: 'calendar' }).click();
+    await page.getByRole('button', { name: 'Add a new reservation' }).click();
+    const offer = page.getByRole('status').filter({ hasText: 'A booking you had not saved was kept.' });
+    await expect(offer).toBeVisible();
+    await offer.getByRole('button', { name: 'Restore' }).click();
+    await expect(field(page, 'last Name')).toHaveValue(`Left${info.project.name}`);
+    await expect(page.locator('.q-form-line')).toHaveCount(1);
+    await page.waitForTimeout(3200);
+  });
+});
+
+interface CatalogueAssistant { id: number; name: string; services: number[] }
+interface CatalogueService { id: number; name: string }
+
+async function catalogue(site: FormSite) {
+  const assistants = (await api<{ items: CatalogueAssistant[] }>(site, 'GET', '/assistants')).json.items;
+  const services = (await api<{ items: CatalogueService[] }>(site, 'GET', '/services')).json.items;
+  return { assistants, services };
+}
+
+const lineAssistant = (line: Locator) => line.getByRole('button', { name: /^Assistant\b/ });
+
+test.describe('service lines and their assistants', () => {
+  test('changing a line\'s service chooses its assistant again; the box shows it and the save goes through', async ({ page, formSite }, info) => {
+    const { assistants, services } = await catalogue(formSite);
+    const day = futureDay(8, info.project.name === 'phone' ? 4 : 18);
+    await openNewForm(page, formSite);
+    await pickDay(page, day);
+    await pickTime(page, '10:00');
+    await fillCustomer(page, 'Sini', `Changed${info.project.name}`);
+    await addService(page, 1);
+    const line = page.locator('.q-form-line').first();
+    const label = (await lineAssistant(line).getAttribute('aria-label')) ?? (await lineAssistant(line).innerText());
+    const first = assistants.find((a) => label.includes(a.name))!;
+    // A service the line's assistant does not perform, and someone else does.
+    const other = services.find((s) => !first.services.includes(s.id) && assistants.some((a) => a.services.includes(s.id)))!;
+    await choose(page, line.getByRole('button', { name: /^Service,/ }), new RegExp(`^${other.name}`));
+    const performers = assistants.filter((a) => a.services.includes(other.id)).map((a) => a.name);
+    await expect(lineAssistant(line)).toHaveAccessibleName(new RegExp(`^Assistant, (${performers.join('|')})`));
+    await page.screenshot({ path: info.outputPath(`service-change-${info.project.name}.png`) });
+    await saveButton(page).click();
+    await expect(snack(page, 'Reservation saved!')).toBeVisible();
+    await page.waitForTimeout(3200);
+    const [saved] = await bookingsOn(formSite, day, `Changed${info.project.name}`);
+    expect(saved.services.map((s) => s.service_id)).toEqual([other.id]);
+    expect(assistants.find((a) => a.id === saved.services[0].assistant_id)!.services).toContain(other.id);
+  });
+
+  test('a new line takes the first available assistant; the slot\'s time stays off another date', async ({ page, formSite }, info) => {
+    const day = futureDay(8, info.project.name === 'phone' ? 11 : 25);
+    const asked = { date: dayText(day), time: '10:00' };
+    const { json: offered } = await api<{ services: Array<{ id: number; order: number }> }>(formSite, 'POST', '/availability/booking/services', { ...asked, is_all_services: true });
+    const service = [...offered.services].sort((a, b) => a.order - b.order)[0].id;
+    const ask = async () =>
+      (await api<{ assistants: Array<{ id: number; name: string; available: boolean }> }>(formSite, 'POST', '/availability/booking/assistants', {
+        ...asked, selected_service_id: service, services: [{ service_id: service, assistant_id: 0 }],
+      })).json.assistants;
+    const [busy] = await ask();
+    const made = await api(formSite, 'POST', '/bookings', {
+      ...asked, status: 'vxa-b-confirmed', customer_first_name: 'Held', customer_last_name: 'First', customer_email: 'held@example.com', services: [{ service_id: service, assistant_id: busy.id }],
+    });
+    expect(made.status).toBe(201);
+    const free = (await ask()).find((a) => a.available)!;
+
+    await openNewForm(page, formSite);
+    await pickDay(page, day);
+    await pickTime(page, '10:00');
+    await addService(page, 1);
+    await expect(lineAssistant(page.locator('.q-form-line').first())).toHaveAccessibleName(new RegExp(`^Assistant, ${free.name}`));
+    await expect(lineAssistant(page.locator('.q-form-line').first())).not.toHaveAccessibleName(/could not be available/);
+    await page.waitForTimeout(3200);
+
+    // Opened from a calendar slot, then another date: adding a service does not put the slot's time back.
+    await tabBar(page).getByRole('button', { name: 'calendar' }).click();
+    const add = page.getByRole('button', { name: /^Add \d/ }).first();
+    const slot = (await add.getAttribute('aria-label'))!.replace('Add ', '');
+    await add.click();
+    await expect(timeField(page)).toHaveAccessibleName(`time ${slot}`);
+    await pickDay(page, futureDay(8, info.project.name === 'phone' ? 12 : 26));
+    await expect(timeField(page)).toHaveAccessibleName('time');
+    await page.getByRole('button', { name: 'add a service' }).click();
+    await expect(snack(page, 'Choose a hour')).toBeVisible();
+    await expect(timeField(page)).toHaveAccessibleName('time');
+    await expect(page.locator('.q-form-line')).toHaveCount(0);
+    await page.waitForTimeout(3200);
+  });
+
+  test('"Reservation saved!" stays readable over the details that open, for its full time', async ({ page, formSite }, info) => {
+    await openNewForm(page, formSite);
+    await pickDay(page, futureDay(8, info.project.name === 'phone' ? 15 : 29));
+    await pickTime(page, '11:00');
+    await fillCustomer(page, 'Aino', `Readable${info.project.name}`);
+    await addService(page, 1);
+    await saveButton(page).click();
+    const saved = snack(page, 'Reservation saved!');
+    await expect(saved).toBeVisible();
+    await expect(page.locator('[data-route="BookingDetails"]')).toBeVisible();
+    await page.waitForTimeout(2000);
+    await expect(saved).toBeVisible();
+    await expect(snack(page, 'Loading...')).toHaveCount(0);
+    // The toast is what a finger or an eye meets at its centre, not the details under it.
+    const onTop = await saved.evaluate((toast) => {
+      const box = toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit === toast || toast.contains(hit);
+    });
+    expect(onTop).toBe(true);
+    await page.waitForTimeout(1500);
+  });
+
+  test('the edit form: its lines plain, the line\'s assistant shown, and back closes only the open overlay', async ({ page, formSite }, info) => {
+    const { assistants } = await catalogue(formSite);
+    const day = futureDay(9, info.project.name === 'phone' ? 6 : 20);
+    const last = `Lines${info.project.name}`;
+    const cutter = assistants.find((a) => a.services.includes(1))!;
+    const made = await api<{ id: number }>(formSite, 'POST', '/bookings', {
+      date: dayText(day), time: '10:00', status: 'vxa-b-confirmed', customer_first_name: 'Edla', customer_last_name: last, customer_email: 'edla@example.com',
+      services: [{ service_id: 1, assistant_id: cutter.id }],
+    });
+    expect(made.status).toBe(201);
+    await logInTo(page, formSite);
+    await page.getByLabel('search for a reservation').fill(last);
+    await page.getByLabel('search for a reservation').press('Enter');
+    await page.getByText(`Edla ${last}`).click();
+    await page.locator('[data-route="BookingDetails"]').getByRole('button', { name: 'Edit booking' }).click();
+    const form = page.locator('[data-route="BookingForm"]');
+    await expect(form.getByRole('heading', { name: 'Edit the Reservation' })).toBeVisible();
+    const line = form.locator('.q-form-line').first();
+    await expect(lineAssistant(line)).toHaveAccessibleName(new RegExp(`^Assistant, ${cutter.name}`));
+    await expect(dateField(page)).toHaveAccessibleName(`date ${format(day, 'dd MMM yyyy')}`);
+    await expect(line.getByRole('button', { name: /^Service,/ })).toBeVisible();
+    // The catalogue's services carry no availability: none of them is marked.
+    const serviceSelect = line.locator('ion-select').first();
+    expect(await serviceSelect.locator('ion-select-option').count()).toBeGreaterThan(1);
+    await expect(serviceSelect.locator('ion-select-option.q-orange')).toHaveCount(0);
+    await expect(serviceSelect).not.toHaveClass(/q-orange/);
+    await page.screenshot({ path: info.outputPath(`edit-lines-${info.project.name}.png`) });
+
+    await form.getByRole('textbox', { name: 'notes', exact: true }).fill('edited, not saved');
+    await dateField(page).click();
+    const dialog = page.locator('ion-modal.q-date-dialog');
+    await expect(dialog.getByRole('heading', { name: 'Select date' })).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(form.getByRole('heading', { name: 'Edit the Reservation' })).toBeVisible();
+
+    const popover = page.locator('ion-popover.select-popover');
+    await expect(async () => {
+      if (!(await popover.isVisible())) await form.getByRole('button', { name: /^Status\b/ }).click({ force: true });
+      await expect(popover).toBeVisible({ timeout: 1000 });
+    }).toPass();
+    await page.goBack();
+    await expect(popover).toBeHidden();
+    await expect(form.getByRole('heading', { name: 'Edit the Reservation' })).toBeVisible();
+    await expect(form.getByRole('textbox', { name: 'notes', exact: true })).toHaveValue('edited, not saved');
+    await expect(form.locator('.q-form-line')).toHaveCount(1);
   });
 });

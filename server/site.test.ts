@@ -272,6 +272,31 @@ describe('settings, push id, recorder and faults', () => {
     const plain = await fetch(`${t.base}/app/settings`, { headers: { Origin: 'http://localhost', 'Access-Token': t.token } });
     expect(plain.headers.get('access-control-allow-origin')).toBe('http://localhost');
   });
+
+  test('a fault that loses the answer lets the write be stored, then destroys the connection', async () => {
+    const day = '2025-08-05';
+    const booking = {
+      date: day, time: '10:00', status: 'vxa-b-confirmed', customer_first_name: 'Lost', customer_last_name: 'Answer',
+      customer_email: 'lost.answer@mail.example', services: [{ service_id: 1, assistant_id: 1 }],
+    };
+    const list = async () =>
+      ((await t.get(`/bookings?page=1&per_page=-1&orderby=date_time&order=desc&start_date=${day}&end_date=${day}`)).json.items as Array<{ customer_last_name: string }>).filter(
+        (b) => b.customer_last_name === 'Answer',
+      );
+    t.site.injectFault({ method: 'POST', path: '/bookings', dropAnswer: true });
+    await expect(
+      fetch(`${t.base}/bookings`, { method: 'POST', headers: { 'Access-Token': t.token, 'Content-Type': 'application/json' }, body: JSON.stringify(booking) }),
+    ).rejects.toThrow();
+    expect(await list()).toHaveLength(1);
+    // Gone after one request, also through the remote control.
+    expect((await t.post('/bookings', { ...booking, time: '11:00' })).status).toBe(201);
+    const control = siteControl(t.base.replace(API_BASE, ''));
+    await control.injectFault({ method: 'POST', path: '/bookings', dropAnswer: true });
+    await expect(
+      fetch(`${t.base}/bookings`, { method: 'POST', headers: { 'Access-Token': t.token, 'Content-Type': 'application/json' }, body: JSON.stringify({ ...booking, time: '12:00' }) }),
+    ).rejects.toThrow();
+    expect(await list()).toHaveLength(3);
+  });
 });
 
 describe('the built app', () => {

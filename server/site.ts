@@ -102,6 +102,8 @@ export interface Fault {
   contentType?: string;
   /** Destroy the connection instead of answering. */
   drop?: boolean;
+  /** Let the site handle the request (a write is stored), then destroy the connection instead of sending its answer. */
+  dropAnswer?: boolean;
   /** Milliseconds to wait first. With no status, body or drop the request is then answered as usual: a slow site. */
   delay?: number;
   /** How many matching requests it answers (1 unless given). */
@@ -233,6 +235,7 @@ function faultFromJson(input: unknown): Fault {
   const status = params.int('status', { min: 100, max: 599 });
   const contentType = params.text('contentType', { max: 200 });
   const drop = params.bool('drop');
+  const dropAnswer = params.bool('dropAnswer');
   const delay = params.int('delay', { min: 0, max: MAX_FAULT_DELAY });
   const times = params.int('times', { min: 1, max: 10_000 });
   const flags = params.text('flags', { max: 10 });
@@ -255,6 +258,7 @@ function faultFromJson(input: unknown): Fault {
     body: body ?? undefined,
     contentType: contentType ?? undefined,
     drop: drop ?? undefined,
+    dropAnswer: dropAnswer ?? undefined,
     delay: delay ?? undefined,
     times: times ?? undefined,
   };
@@ -395,6 +399,7 @@ export async function createSite(options: SiteOptions): Promise<Site> {
 
   if (testing) {
     const pending = new WeakMap<object, RecordedRequest>();
+    const answerLost = new WeakSet<object>();
     app.addHook('onRequest', async (request) => {
       if (apiPath(request.raw.url ?? '') === null) return;
       const headers: Record<string, string> = {};
@@ -423,7 +428,9 @@ export async function createSite(options: SiteOptions): Promise<Site> {
         fault.left -= 1;
         faults = faults.filter((f) => f.left > 0);
         if (fault.delay) await new Promise((resolve) => setTimeout(resolve, fault.delay));
-        const slowOnly = fault.delay !== undefined && fault.status === undefined && fault.body === undefined && !fault.drop;
+        if (fault.dropAnswer) answerLost.add(request);
+        const slowOnly =
+          (fault.delay !== undefined || fault.dropAnswer === true) && fault.status === undefined && fault.body === undefined && !fault.drop;
         if (fault.drop) {
           reply.hijack();
           request.raw.socket.destroy();
@@ -442,6 +449,14 @@ export async function createSite(options: SiteOptions): Promise<Site> {
       const replay = Readable.from(body.length > 0 ? [body] : []) as Readable & { receivedEncodedLength?: number };
       replay.receivedEncodedLength = body.length;
       return replay;
+    });
+
+    // The handler has run (a write is stored); the client never gets to read its answer.
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (!answerLost.has(request)) return payload;
+      reply.hijack();
+      request.raw.socket.destroy();
+      return payload;
     });
   }
 

@@ -6,7 +6,7 @@ import { AssistantsAvailabilityResponse } from '../data/dto/assistants_availabil
 import { AssistantsResponse } from '../data/dto/assistants_response';
 import { BookingResponse } from '../data/dto/booking_response';
 import { BookingResponseConflict } from '../data/dto/booking_response_conflict';
-import { BookingsResponse } from '../data/dto/bookings_response';
+import { BookingsResponse, type Items } from '../data/dto/bookings_response';
 import { CalendarIntervalsResponse } from '../data/dto/calendar_intervals_response';
 import { CustomersResponse, type Customer } from '../data/dto/customers_response';
 import { DiscountResponse } from '../data/dto/discount_response';
@@ -27,10 +27,11 @@ import { parseIntervalsInBackground } from './background_decode';
 import { CoreService } from './core_service';
 import { DateFormat } from './date_format';
 import type { CancellationToken } from './cancellation';
-import { fetchHttp, RequestCancelledError, type HttpClient, type HttpRequest, type HttpResponse } from './http';
+import { fetchHttp, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 import { FormatError, decodeJsonObject, encodeJson, entriesInOrder, isJsonMap, type JsonMap } from './json';
 import { parseIntervals } from './intervals_decode';
 import { setCurrentLocale, translate } from './localization';
+import { SignedOutError, cancelledLoad, failureOf, isCancellation, loadedValue, refusalOf, type Loaded } from './load_result';
 import { debugLog } from './log';
 import { Get } from './registry';
 import { apiBaseUrl } from './site_address';
@@ -65,6 +66,14 @@ export interface RequestOptions {
   /** The customer list is the one request whose 401 does not log out. */
   logoutOn401?: boolean;
   /** A search's token: cancelling it ends the request. */
+  token?: CancellationToken;
+  /** Runs once the stored user is known, just before the request goes out. */
+  beforeSend?: () => void;
+}
+
+export interface CustomersOptions {
+  search_field?: string;
+  search_type?: string;
   token?: CancellationToken;
 }
 
@@ -116,7 +125,7 @@ export class ApiService {
   /** The stored user, read afresh for every request; without one no request can be made. */
   async storedUser(): Promise<User> {
     const user = await this.database.getUser();
-    if (!user) throw new Error('No signed-in user is stored');
+    if (!user) throw new SignedOutError('No signed-in user is stored');
     return user;
   }
 
@@ -131,6 +140,7 @@ export class ApiService {
     const request: HttpRequest = { method, url: apiBaseUrl(user.website) + path, headers };
     if (options.body !== undefined) request.body = options.body;
     if (options.token) request.signal = options.token.signal;
+    options.beforeSend?.();
     const response = await this.http(request);
     if (response.status === 401 && options.logoutOn401 !== false) this.logoutWhenBadToken();
     return response;
@@ -146,7 +156,11 @@ export class ApiService {
 
   // ---- bookings ------------------------------------------------------------------------------
 
-  getBookings({ bookingId, date, hours = 168, per_page = '-1', search = '', token }: GetBookingsArgs = {}): Promise<Booking[]> {
+  getBookings(args: GetBookingsArgs = {}): Promise<Booking[]> {
+    return this.loadBookings(args).then(valueOrThrow);
+  }
+
+  loadBookings({ bookingId, date, hours = 168, per_page = '-1', search = '', token }: GetBookingsArgs = {}): Promise<Loaded<Booking[]>> {
     const query = `?page=1&per_page=${per_page}&orderby=date_time&order=desc&statuses=${STATUSES}`;
     let path: string;
     if (bookingId !== undefined && bookingId !== null) path = `/${bookingId}${query}`;
@@ -158,6 +172,10 @@ export class ApiService {
 
   /** A token cancels the request as in `getBookings`. */
   getMonthBookings(month: Date | null | undefined, search: string, token?: CancellationToken): Promise<Booking[]> {
+    return this.loadMonthBookings(month, search, token).then(valueOrThrow);
+  }
+
+  loadMonthBookings(month: Date | null | undefined, search: string, token?: CancellationToken): Promise<Loaded<Booking[]>> {
     const query = '?page=1&per_page=-1&orderby=date_time&order=desc';
     let path: string;
     if (month) {
@@ -170,10 +188,45 @@ export class ApiService {
     return this._getBookings(path, token);
   }
 
-  async _getBookings(path: string, token?: CancellationToken): Promise<Booking[]> {
-    const response = await cancelledAs(null, this.request('GET', '/bookings' + path, { token }));
-    if (response === null || response.status !== 200) return [];
-    return (BookingsResponse.fromJson(decodeJsonObject(response.body)).items ?? []).map(bookingFromItem);
+  _getBookings(path: string, token?: CancellationToken): Promise<Loaded<Booking[]>> {
+    return this.read('GET', '/bookings' + path, { token }, () => [], (r) => (BookingsResponse.fromJson(decodeJsonObject(r.body)).items ?? []).map(bookingFromItem));
+  }
+
+  /**
+   * One read: the stored user, the request, the decoding. Never throws: a refusal, no answer, an
+   * unreadable answer or no signed-in user comes back as the failure beside `failed()`, the
+   * request's failure value; `refusedValue` gives it instead for a refusal whose body counts.
+   */
+  async read<T>(
+    method: HttpRequest['method'],
+    path: string,
+    options: RequestOptions,
+    failed: () => T,
+    decode: (response: HttpResponse) => T | Promise<T>,
+    refusedValue?: (response: HttpResponse) => T,
+  ): Promise<Loaded<T>> {
+    let user: User | null = null;
+    try {
+      user = await this.storedUser();
+      const response = await this.send(user, method, path, options);
+      if (response.status !== 200) {
+        const failure = refusalOf(response);
+        debugLog(`${method} ${path.split('?', 1)[0]}: ${failure.detail}`);
+        let value: T;
+        try {
+          value = refusedValue ? refusedValue(response) : failed();
+        } catch {
+          value = failed();
+        }
+        return { value, failure };
+      }
+      return loadedValue(await decode(response));
+    } catch (e) {
+      if (isCancellation(e)) return cancelledLoad(failed());
+      const failure = failureOf(e, user?.website);
+      debugLog(`${method} ${path.split('?', 1)[0]}: ${failure.detail}`);
+      return { value: failed(), failure };
+    }
   }
 
   /** Creates (no "id") or edits a booking; a refusal (409, 400) comes back as the conflict record. */
@@ -196,60 +249,83 @@ export class ApiService {
     return isSuccess(response.status);
   }
 
-  // ---- catalogue -----------------------------------------------------------------------------
-
-  async services(): Promise<Service[]> {
-    const response = await this.request('GET', '/services');
-    if (response.status !== 200) return [];
-    return ServicesResponse.fromJson(decodeJsonObject(response.body)).items ?? [];
-  }
-
-  async assistants(): Promise<Assistant[]> {
-    const response = await this.request('GET', '/assistants');
-    if (response.status !== 200) return [];
-    return (AssistantsResponse.fromJson(decodeJsonObject(response.body)).items ?? []).map(Assistant.fromAsistant);
-  }
-
-  async getShops(): Promise<ShopResponse> {
-    const response = await this.request('GET', '/shops');
-    if (response.status !== 200) return refused(new ShopResponse(), 'Not OK');
-    return ShopResponse.fromJson(decodeJsonObject(response.body));
-  }
-
-  async customers(
-    perPage: number,
-    search: string,
-    { search_field = 'all', search_type = 'contains', token }: { search_field?: string; search_type?: string; token?: CancellationToken } = {},
-  ): Promise<Customer[]> {
-    let query = `?page=1&per_page=${perPage}`;
-    if (search !== '') query += `&search=${q(search)}`;
-    query += `&search_type=${search_type}&search_field=${search_field}&orderby=first_name_last_name`;
-    const response = await cancelledAs(null, this.request('GET', '/customers' + query, { logoutOn401: false, token }));
-    if (response === null || response.status !== 200) return [];
-    return CustomersResponse.fromJson(decodeJsonObject(response.body)).items ?? [];
-  }
-
-  async getDiscounts(): Promise<DiscountResponse> {
-    const response = await this.request('GET', '/discounts');
-    if (response.status !== 200) {
-      const failed = refused(new DiscountResponse(), translate('error'));
-      failed.items = [];
-      return failed;
-    }
-    return DiscountResponse.fromJson(decodeJsonObject(response.body));
-  }
-
-  // ---- holiday locks, calendar and statistics ------------------------------------------------
-
-  async getHolidayRules(date?: Date | null): Promise<HolidaysRulesResponse | null> {
+  /**
+   * The list items (with the site's "created" time) of one booking or of one day, for reading a
+   * write back; null when the site gave no readable success answer. A network failure throws.
+   */
+  async bookingItemsForCheck({ bookingId, date }: { bookingId?: number; date?: Date | string }): Promise<Items[] | null> {
+    const query = `?page=1&per_page=-1&orderby=date_time&order=desc&statuses=${STATUSES}`;
+    const path = bookingId !== undefined ? `/${bookingId}${query}` : `${query}&start_date=${this.day(date!)}&end_date=${this.day(date!)}`;
+    const response = await this.request('GET', '/bookings' + path);
+    if (response.status !== 200) return null;
     try {
-      const response = await this.request('GET', `/holiday-rules?date=${this.day(date ?? new Date())}`, { json: true });
-      if (response.status !== 200) return null;
-      return HolidaysRulesResponse.fromJson(decodeJsonObject(response.body));
+      return BookingsResponse.fromJson(decodeJsonObject(response.body)).items ?? [];
     } catch (e) {
       debugLog('e is ' + String(e));
       return null;
     }
+  }
+
+  // ---- catalogue -----------------------------------------------------------------------------
+
+  services(token?: CancellationToken): Promise<Service[]> {
+    return this.loadServices(token).then(valueOrThrow);
+  }
+
+  loadServices(token?: CancellationToken): Promise<Loaded<Service[]>> {
+    return this.read('GET', '/services', { token }, () => [], (r) => ServicesResponse.fromJson(decodeJsonObject(r.body)).items ?? []);
+  }
+
+  assistants(token?: CancellationToken): Promise<Assistant[]> {
+    return this.loadAssistants(token).then(valueOrThrow);
+  }
+
+  loadAssistants(token?: CancellationToken): Promise<Loaded<Assistant[]>> {
+    return this.read('GET', '/assistants', { token }, () => [], (r) => (AssistantsResponse.fromJson(decodeJsonObject(r.body)).items ?? []).map(Assistant.fromAsistant));
+  }
+
+  getShops(token?: CancellationToken): Promise<ShopResponse> {
+    return this.loadShops(token).then(valueOrThrow);
+  }
+
+  loadShops(token?: CancellationToken): Promise<Loaded<ShopResponse>> {
+    return this.read('GET', '/shops', { token }, () => refused(new ShopResponse(), 'Not OK'), (r) => ShopResponse.fromJson(decodeJsonObject(r.body)));
+  }
+
+  customers(perPage: number, search: string, options: CustomersOptions = {}): Promise<Customer[]> {
+    return this.loadCustomers(perPage, search, options).then(valueOrThrow);
+  }
+
+  loadCustomers(perPage: number, search: string, { search_field = 'all', search_type = 'contains', token }: CustomersOptions = {}): Promise<Loaded<Customer[]>> {
+    let query = `?page=1&per_page=${perPage}`;
+    if (search !== '') query += `&search=${q(search)}`;
+    query += `&search_type=${search_type}&search_field=${search_field}&orderby=first_name_last_name`;
+    return this.read('GET', '/customers' + query, { logoutOn401: false, token }, () => [], (r) => CustomersResponse.fromJson(decodeJsonObject(r.body)).items ?? []);
+  }
+
+  getDiscounts(token?: CancellationToken): Promise<DiscountResponse> {
+    return this.loadDiscounts(token).then(valueOrThrow);
+  }
+
+  loadDiscounts(token?: CancellationToken): Promise<Loaded<DiscountResponse>> {
+    const failed = () => {
+      const record = refused(new DiscountResponse(), translate('error'));
+      record.items = [];
+      return record;
+    };
+    return this.read('GET', '/discounts', { token }, failed, (r) => DiscountResponse.fromJson(decodeJsonObject(r.body)));
+  }
+
+  // ---- holiday locks, calendar and statistics ------------------------------------------------
+
+  /** Nothing when the rules could not be read, for whatever reason. */
+  async getHolidayRules(date?: Date | null, token?: CancellationToken): Promise<HolidaysRulesResponse | null> {
+    return (await this.loadHolidayRules(date, token)).value;
+  }
+
+  loadHolidayRules(date?: Date | null, token?: CancellationToken): Promise<Loaded<HolidaysRulesResponse | null>> {
+    const path = `/holiday-rules?date=${this.day(date ?? new Date())}`;
+    return this.read('GET', path, { json: true, token }, () => null, (r) => HolidaysRulesResponse.fromJson(decodeJsonObject(r.body)));
   }
 
   async sendHolidayTimeslot(date: Date | string, fromTime: string, toTime: string): Promise<true | null> {
@@ -266,70 +342,85 @@ export class ApiService {
     return response.status === 200 ? true : null;
   }
 
-  async getCalendarIntervals(): Promise<CalendarIntervalsResponse | null> {
-    try {
-      const response = await this.request('GET', '/calendar/intervals', { json: true });
-      if (response.status !== 200) return null;
-      return CalendarIntervalsResponse.fromJson(decodeJsonObject(response.body));
-    } catch (e) {
-      debugLog('e is ' + String(e));
-      return null;
-    }
+  async getCalendarIntervals(token?: CancellationToken): Promise<CalendarIntervalsResponse | null> {
+    return (await this.loadCalendarIntervals(token)).value;
   }
 
-  /** Decoded whatever the status. */
-  async getStats(fromDate: Date | string, toDate: Date | string): Promise<StatsResponse | null> {
-    try {
-      const response = await this.request('GET', `/availability/stats?from_date=${this.day(fromDate)}&to_date=${this.day(toDate)}`, { json: true });
-      return StatsResponse.fromJson(decodeJsonObject(response.body));
-    } catch (e) {
-      debugLog('e in getStats - ' + String(e));
-      return null;
-    }
+  loadCalendarIntervals(token?: CancellationToken): Promise<Loaded<CalendarIntervalsResponse | null>> {
+    return this.read('GET', '/calendar/intervals', { json: true, token }, () => null, (r) => CalendarIntervalsResponse.fromJson(decodeJsonObject(r.body)));
+  }
+
+  /** Decoded whatever the status; nothing when there is no answer or it cannot be read. */
+  async getStats(fromDate: Date | string, toDate: Date | string, token?: CancellationToken): Promise<StatsResponse | null> {
+    return (await this.loadStats(fromDate, toDate, token)).value;
+  }
+
+  loadStats(fromDate: Date | string, toDate: Date | string, token?: CancellationToken): Promise<Loaded<StatsResponse | null>> {
+    const path = `/availability/stats?from_date=${this.day(fromDate)}&to_date=${this.day(toDate)}`;
+    const decode = (r: HttpResponse) => StatsResponse.fromJson(decodeJsonObject(r.body));
+    return this.read('GET', path, { json: true, token }, () => null, decode, decode);
   }
 
   // ---- availability --------------------------------------------------------------------------
 
   /** The free dates and times from a day on, decoded off the UI thread. Also asks for the shops. */
-  async getIntervalsResponse({ date }: { date?: Date | null } = {}): Promise<IntervalsResponse | null> {
-    try {
-      const user = await this.storedUser();
-      const day = this.day(date ?? new Date());
-      this.getShops().catch((e: unknown) => debugLog('e is ' + String(e)));
-      const response = await this.send(user, 'POST', '/availability/intervals', { body: encodeJson({ date: day, time: '00:00' }) });
-      if (response.status !== 200) return null;
-      return await parseIntervalsInBackground(response.body);
-    } catch (e) {
-      debugLog('e is ' + String(e));
-      return null;
-    }
+  async getIntervalsResponse(args: { date?: Date | null; token?: CancellationToken } = {}): Promise<IntervalsResponse | null> {
+    return (await this.loadIntervalsResponse(args)).value;
+  }
+
+  loadIntervalsResponse({ date, token }: { date?: Date | null; token?: CancellationToken } = {}): Promise<Loaded<IntervalsResponse | null>> {
+    const day = this.day(date ?? new Date());
+    let asked = false;
+    return this.read(
+      'POST',
+      '/availability/intervals',
+      { body: encodeJson({ date: day, time: '00:00' }), token, beforeSend: () => {
+        if (asked) return;
+        asked = true;
+        this.getShops().catch((e: unknown) => debugLog('e is ' + String(e)));
+      } },
+      () => null,
+      (r) => parseIntervalsInBackground(r.body),
+    );
   }
 
   /** The services at a date and time, with their availability; nothing when the answer cannot be read. */
-  async serviceAvailability(date: Date | string, time: string): Promise<Service[] | null> {
-    const user = await this.storedUser();
-    try {
-      const body = encodeJson({ date: this.day(date), time, is_all_services: true });
-      const response = await this.send(user, 'POST', '/availability/booking/services', { body });
-      const decoded = ServicesAvailabilityResponse.fromJson(decodeJsonObject(response.body));
-      if (response.status !== 200) return [];
-      return decoded.services ?? [];
-    } catch (e) {
-      debugLog(String(e));
-      return null;
-    }
+  async serviceAvailability(date: Date | string, time: string, token?: CancellationToken): Promise<Service[] | null> {
+    const loaded = await this.loadServiceAvailability(date, time, token);
+    if (loaded.failure?.error instanceof SignedOutError) throw loaded.failure.error;
+    return loaded.value;
   }
 
-  async assistantAvailability(serviceId: number, date: Date | string, time: string): Promise<Assistant[]> {
+  /** A refusal whose body is the services record gives its services (none); one that is not, nothing. */
+  loadServiceAvailability(date: Date | string, time: string, token?: CancellationToken): Promise<Loaded<Service[] | null>> {
+    const body = encodeJson({ date: this.day(date), time, is_all_services: true });
+    return this.read(
+      'POST',
+      '/availability/booking/services',
+      { body, token },
+      () => null,
+      (r) => ServicesAvailabilityResponse.fromJson(decodeJsonObject(r.body)).services ?? [],
+      (r) => {
+        ServicesAvailabilityResponse.fromJson(decodeJsonObject(r.body));
+        return [];
+      },
+    );
+  }
+
+  assistantAvailability(serviceId: number, date: Date | string, time: string, token?: CancellationToken): Promise<Assistant[]> {
+    return this.loadAssistantAvailability(serviceId, date, time, token).then(valueOrThrow);
+  }
+
+  loadAssistantAvailability(serviceId: number, date: Date | string, time: string, token?: CancellationToken): Promise<Loaded<Assistant[]>> {
     const body = encodeJson({
       date: this.day(date),
       time,
       selected_service_id: serviceId,
       services: [{ service_id: serviceId, assistant_id: 0 }],
     });
-    const response = await this.request('POST', '/availability/booking/assistants', { body });
-    if (response.status !== 200) return [];
-    return (AssistantsAvailabilityResponse.fromJson(decodeJsonObject(response.body)).assistants ?? []).map(Assistant.fromAssistants);
+    return this.read('POST', '/availability/booking/assistants', { body, token }, () => [], (r) =>
+      (AssistantsAvailabilityResponse.fromJson(decodeJsonObject(r.body)).assistants ?? []).map(Assistant.fromAssistants),
+    );
   }
 
   parseIntervals(body: string): IntervalsResponse {
@@ -372,32 +463,33 @@ export class ApiService {
   }
 
   /** Fetches the site settings and applies them: date pattern, time pattern, language, then the settings holder. */
-  async getSettings(): Promise<SettingsResponse> {
-    const response = await this.request('GET', '/app/settings');
-    if (response.status !== 200) return refused(new SettingsResponse(), 'Not OK');
-    const settings = SettingsResponse.fromJson(decodeJsonObject(response.body));
-    const s = settings.settings;
-    if (!s) throw new FormatError('settings', 'expected an object, got nothing');
-    // One transaction: screens watching the patterns, the language and the settings redraw once.
-    runInAction(() => {
-      // An empty pattern is a pattern too: "" gives the default date pattern and 12-hour times.
-      if (s.dateFormat && s.dateFormat.jsFormat !== null) UI.changeDateFormat(s.dateFormat.jsFormat);
-      if (s.timeFormat && s.timeFormat.jsFormat !== null) UI.timeFormatter = s.timeFormat.jsFormat;
-      if (s.locale) setCurrentLocale(s.locale, null);
-      if (Get.isRegistered(CoreService)) Get.find(CoreService).setting = settings;
-    });
-    return settings;
+  getSettings(): Promise<SettingsResponse> {
+    return this.loadSettings().then(valueOrThrow);
+  }
+
+  loadSettings(token?: CancellationToken): Promise<Loaded<SettingsResponse>> {
+    return this.read('GET', '/app/settings', { token }, () => refused(new SettingsResponse(), 'Not OK'), (r) => applySettings(SettingsResponse.fromJson(decodeJsonObject(r.body))));
   }
 }
 
-/** The request's answer, or `value` when its caller cancelled it. */
-async function cancelledAs<T, V>(value: V, request: Promise<T>): Promise<T | V> {
-  try {
-    return await request;
-  } catch (e) {
-    if (e instanceof RequestCancelledError) return value;
-    throw e;
-  }
+function applySettings(settings: SettingsResponse): SettingsResponse {
+  const s = settings.settings;
+  if (!s) throw new FormatError('settings', 'expected an object, got nothing');
+  // One transaction: screens watching the patterns, the language and the settings redraw once.
+  runInAction(() => {
+    // An empty pattern is a pattern too: "" gives the default date pattern and 12-hour times.
+    if (s.dateFormat && s.dateFormat.jsFormat !== null) UI.changeDateFormat(s.dateFormat.jsFormat);
+    if (s.timeFormat && s.timeFormat.jsFormat !== null) UI.timeFormatter = s.timeFormat.jsFormat;
+    if (s.locale) setCurrentLocale(s.locale, null);
+    if (Get.isRegistered(CoreService)) Get.find(CoreService).setting = settings;
+  });
+  return settings;
+}
+
+/** What the plain methods give: the value, or what was thrown on the way thrown again. */
+function valueOrThrow<T>(loaded: Loaded<T>): T {
+  if (loaded.failure?.error) throw loaded.failure.error;
+  return loaded.value;
 }
 
 function isSuccess(status: number): boolean {

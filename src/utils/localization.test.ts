@@ -31,6 +31,11 @@ const tableKeys = [
   'problemLoginTextThree', 'problemLogin', 'backLogin', 'customers', 'addressBook', 'typeCustomerName',
   'noCustomersFound',
   ...accessibleNameKeys(),
+  // Load failures, the offline line and screens that could not be loaded.
+  'cannotReachSite', 'typeHttpHint', 'unreadableAnswer', 'siteRefusedWithMessage', 'siteRefusedWithStatus',
+  'couldNotRefreshAt', 'couldNotLoad', 'retry', 'offlineShowingLast', 'screenCouldNotLoad',
+  // The booking form: writes without an answer, and drafts kept over a log-out.
+  'bookingNotSaved', 'bookingMaybeSaved', 'changeNotSaved', 'draftKept', 'restoreDraft', 'discardDraft',
 ];
 
 /** Names of controls without visible text, and the question before a notification's link opens. */

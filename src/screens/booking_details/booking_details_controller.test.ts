@@ -291,23 +291,39 @@ describe('toggleBookingStatus', () => {
     expect(controller.isPending).toBe(true);
   });
 
-  it('no answer at all: only the progress snackbar, the status kept, no reload', async () => {
-    const { controller, sent } = await details(
+  it.each([
+    ['shows the new status', 'vxa-b-canceled', 'Reservation status updated!', 'vxa-b-canceled', 1],
+    ['shows the old status', 'vxa-b-pending', 'The site did not answer. The change was not saved.', 'vxa-b-pending', 0],
+    ['cannot be read', null, 'The site did not answer. The booking may have been saved — check the calendar before saving again.', 'vxa-b-pending', 0],
+  ])('no answer to a rejection, and the booking read back %s', async (_, stored, message, status, raises) => {
+    const { controller, sent, state } = await details(
       { id: 7, status: 'vxa-b-pending' },
       {
         'POST /bookings/7': () => {
           throw new ConnectionError('offline');
         },
+        ...(stored === null
+          ? {
+              'GET /bookings/7': () => {
+                throw new ConnectionError('offline');
+              },
+            }
+          : {}),
       },
     );
+    if (stored !== null) state.booking = { id: 7, status: stored };
     let raised = 0;
     const unlisten = reservationUpdated().listen(() => raised++);
-    await controller.toggleBookingStatus(false);
+    const posts = () => sent.filter((r) => r.method === 'POST').length;
+    const before = posts();
+    const done = controller.toggleBookingStatus(false);
+    await new Promise((resolve) => setTimeout(resolve, stored === null ? 1700 : 0));
+    await done;
     unlisten();
-    expect(snackbar.current?.title).toBe('Updating reservation...');
-    expect(controller.booking.status).toBe('vxa-b-pending');
-    expect(raised).toBe(0);
-    expect(sent.filter((r) => r.method === 'GET' && r.url.includes('/bookings/'))).toHaveLength(0);
+    expect(snackbar.current?.title).toBe(message);
+    expect(controller.booking.status).toBe(status);
+    expect(raised).toBe(raises);
+    expect(posts() - before).toBe(1);
   });
 });
 

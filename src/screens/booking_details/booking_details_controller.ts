@@ -12,6 +12,7 @@ import { debugLog } from '../../utils/log';
 import { navigation, type Navigator, type Route } from '../../utils/navigation';
 import { Get } from '../../utils/registry';
 import { getPercentString } from '../../shared/partials/discount_label';
+import { checkedWrite, bookingWithStatus } from '../../utils/write_check';
 import { snackbar } from '../../utils/snackbar';
 import { decodeHtmlEntities, twoDecimals } from '../../utils/text';
 import { destinationControllers, NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
@@ -251,15 +252,19 @@ export class BookingDetailsController extends Controller {
     map['status'] = newStatus;
     delete map['services'];
     snackbar.show(translate('updatingReservation') + '...');
-    let answer;
+    let outcome;
     try {
-      answer = await this.api.updateBooking(map);
+      outcome = await checkedWrite(() => this.api.updateBooking(map), bookingWithStatus(this.api, this.booking.id ?? 0, newStatus));
     } catch (e) {
-      // No answer: the progress snackbar runs out and the booking keeps its status.
+      // An answer that cannot be read: the progress snackbar runs out and the booking keeps its status.
       debugLog('e is ' + String(e));
       return;
     }
-    snackbar.show(translate(answer instanceof BookingResponseConflict ? 'oopsSomethingWentWrong' : 'reservationStatusUpdated'));
+    if (outcome.kind === 'notStored' || outcome.kind === 'unknown') {
+      snackbar.show(translate(outcome.kind === 'notStored' ? 'changeNotSaved' : 'bookingMaybeSaved'), '', { durationMs: 6000 });
+      return;
+    }
+    snackbar.show(translate(outcome.kind === 'answered' && outcome.answer instanceof BookingResponseConflict ? 'oopsSomethingWentWrong' : 'reservationStatusUpdated'));
     this.booking.status = newStatus;
     reservationUpdated().raise();
   }

@@ -11,6 +11,7 @@ import { Controller } from '../../utils/controller';
 import { reservationUpdated } from '../../utils/global_variables';
 import { translate } from '../../utils/localization';
 import { debugLog } from '../../utils/log';
+import { cancelBookingChecked } from '../../utils/write_check';
 import { snackbar } from '../../utils/snackbar';
 
 export enum CalendarStatus {
@@ -213,7 +214,7 @@ export class CalendarController extends Controller implements AuthStateListener 
   async deleteBooking(booking: Booking): Promise<void> {
     let deleted = false;
     try {
-      deleted = await this.api.deleteBooking(booking);
+      deleted = await cancelBookingChecked(this.api, booking);
     } catch (e) {
       debugLog('e is ' + String(e));
       snackbar.show(translate('errorWhileFetchingData'));

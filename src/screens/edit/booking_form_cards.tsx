@@ -121,7 +121,7 @@ const ServiceLine = observer(function ServiceLine({ controller, line }: Props & 
             label={a11y('serviceChoice')}
             value={line.serviceId}
             choices={line.serviceItems.map((item) => ({ value: item.value, text: `${item.name} ${item.price}`, orange: item.orange }))}
-            onChoose={(value) => controller.changeService(line.index, value)}
+            onChoose={(value) => void controller.changeService(line.index, value)}
           />
         ) : null}
         {line.assistantItems ? (
@@ -218,6 +218,26 @@ export const StatusCard = observer(function StatusCard({ controller }: Props) {
         <img src="assets/tick.png" alt="" style={{ height: UI.getStandardSize(20) }} />
         {translate('saveBooking')}
       </button>
+    </section>
+  );
+});
+
+/** A booking the user had not saved, kept over a forced log-out or a failed save after leaving the tab. */
+export const DraftOffer = observer(function DraftOffer({ controller }: Props) {
+  if (!controller.draftOffer) return null;
+  return (
+    <section className="q-card q-form-draft" role="status">
+      <p className="q-form-draft-text" style={{ fontSize: UI.getStandardSize(16) }}>
+        {translate('draftKept')}
+      </p>
+      <div className="q-form-draft-actions">
+        <button type="button" className="q-form-wide-button q-form-draft-restore" onClick={() => void controller.restoreDraft()}>
+          {translate('restoreDraft')}
+        </button>
+        <button type="button" className="q-form-wide-button" onClick={() => controller.discardDraft()}>
+          {translate('discardDraft')}
+        </button>
+      </div>
     </section>
   );
 });

@@ -10,8 +10,14 @@ import { Navigator } from '../../utils/navigation';
 import { snackbar } from '../../utils/snackbar';
 import { BOOKING_FORM, defineScreen } from '../../utils/routes';
 import { BookingFormController } from './booking_form_controller';
+import { bookingDrafts } from './booking_draft';
+import { AuthState } from '../../auth/auth_state';
+import { AuthStateProvider } from '../../auth/auth_state_provider';
+import { DatabaseHelper } from '../../data/database_helper';
+import { ApiService } from '../../utils/api_service';
+import { Get } from '../../utils/registry';
 
-type Answer = HttpResponse | Promise<HttpResponse> | (() => never);
+type Answer = HttpResponse | Promise<HttpResponse> | ((req: HttpRequest) => HttpResponse | Promise<HttpResponse>);
 
 function ymd(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
@@ -57,7 +63,7 @@ function fakeSite(answers: Record<string, Answer> = {}) {
       .sort((a, b) => b.length - a.length)[0];
     const answer = answers[key] ?? defaults[key];
     if (!answer) return { status: 404, body: '{}' };
-    return typeof answer === 'function' ? answer() : answer;
+    return typeof answer === 'function' ? answer(req) : answer;
   };
   const body = (method: string, path: string) => {
     const req = sent.filter((r) => r.method === method && r.url.includes(path)).pop();
@@ -385,12 +391,20 @@ describe('saving', () => {
     ['a conflict without message', 409, '{"code":"vexa_rest_cannot_create","data":{"status":409}}', 'Oops! Something went wrong.'],
     // The site's message, or the general one: never the success.
     ['a 500', 500, '{"code":"rest_internal_error","message":"The site could not answer","data":{"status":500}}', /^(The site could not answer|Oops! Something went wrong\.)$/],
-  ])('a refusal (%s) shows its message and keeps the form', async (_, status, body, message) => {
+    // A success status that names no booking: nothing says what was saved.
+    ['a success without an id', 201, '{"status":"OK"}', 'Oops! Something went wrong.'],
+  ])('a refusal (%s) shows its message, keeps the form and reloads nothing', async (_, status, body, message) => {
     const site = fakeSite({ 'POST /bookings': { status, body } });
     const { form } = await readyForm(site);
     await form.addService();
     form.customerInputs[1].setText('Ruiz');
+    const raised = vi.fn();
+    const stop = reservationUpdated().listen(raised);
     await form._submit();
+    await settle(20);
+    stop();
+    expect(raised).not.toHaveBeenCalled();
+    expect(site.sent.some((r) => r.method === 'GET' && r.url.includes('/bookings'))).toBe(false);
     expect(snackbar.current?.title).toMatch(message);
     expect(form.booking.services).toHaveLength(1);
     expect(form.customerInputs[1].text).toBe('Ruiz');
@@ -431,5 +445,341 @@ describe('saving', () => {
     vi.advanceTimersByTime(200);
     expect(navigator.currentType).toBe('Base');
     expect(JSON.parse(site.sent.find((r) => r.url.endsWith('/bookings/17'))!.body!)).toMatchObject({ id: 17, status: 'vxa-b-paid', customer_first_name: 'Ana' });
+  });
+});
+
+type LineViews = Array<{ serviceId: number | null; assistantId: number | null; assistantItems: Array<{ value: number | null; label: string; orange: boolean }> | null; serviceItems: Array<{ orange: boolean }> | null }>;
+const lineViews = (form: BookingFormController) => (form.formWidget.find((s) => s.kind === 'services') as { lines: LineViews }).lines;
+
+/** Assistants by service and time: Mia does service 3 only and is busy at 18:00; Leo does 3 and 5. */
+function assistantsBy(req: HttpRequest, busy: string[] = ['18:00']): HttpResponse {
+  const body = JSON.parse(req.body!) as { selected_service_id: number; time: string };
+  const all = [
+    { id: 8, name: 'Mia', available: !busy.includes(body.time), services: [3] },
+    { id: 9, name: 'Leo', available: body.time !== '19:00', services: [3, 5] },
+  ];
+  return ok({ status: 'OK', assistants: all.filter((a) => a.services.includes(body.selected_service_id)) });
+}
+
+describe('the assistant of a line', () => {
+  it('changing the service chooses the assistant again, and the box shows the line\'s assistant', async () => {
+    const site = fakeSite({ 'POST /availability/booking/assistants': (req) => assistantsBy(req) });
+    const { form } = await formFor(site, { date: day(1), time: '09:00' });
+    await form.initialised;
+    await form.addService();
+    expect(form.booking.services![0].assistantId).toBe(8);
+    await form.changeService(0, 5);
+    expect(form.booking.services!.map((l) => [l.serviceId, l.assistantId])).toEqual([[5, 9]]);
+    const [view] = lineViews(form);
+    expect(view.assistantItems!.map((i) => i.value)).toEqual([9]);
+    expect(view.assistantId).toBe(9);
+  });
+
+  it.each([
+    ['Mia busy: Leo, the first available', '18:00', 9],
+    ['both free: Mia, the first', '09:00', 8],
+    ['none available: Mia, the first', '19:00', 8],
+  ])('a new line, %s', async (_, time, assistant) => {
+    const site = fakeSite({ 'POST /availability/booking/assistants': (req) => assistantsBy(req, ['18:00', '19:00']) });
+    const { form } = await formFor(site, { date: day(1), time });
+    await form.initialised;
+    await form.addService();
+    await form.addService();
+    expect(form.booking.services!.map((l) => l.assistantId)).toEqual([assistant, assistant]);
+  });
+
+  it('an edited line whose assistant the answer does not list still shows that assistant', async () => {
+    const booking = editedBooking();
+    booking.services![0].assistantId = 12;
+    booking.services![0].assistantName = 'Ines';
+    const { form } = await formFor(fakeSite(), { booking, services: [Object.assign(new Service(), { id: 3, name: 'Cut' })] });
+    await form.initialised;
+    await form.buildForm();
+    expect(lineViews(form)[0].assistantItems!.map((i) => [i.value, i.label])).toEqual([
+      [12, 'Ines'],
+      [8, 'Maria (could not be available)'],
+    ]);
+  });
+
+  it('an unknown availability is plain; only a known "not available" is orange', async () => {
+    const site = fakeSite({
+      'POST /availability/booking/assistants': ok({ status: 'OK', assistants: [{ id: 8, name: 'Maria', services: [3] }, { id: 9, name: 'Leo', available: false, services: [3] }] }),
+    });
+    const { form } = await formFor(site, { booking: editedBooking(), services: [Object.assign(new Service(), { id: 3, name: 'Cut' }), Object.assign(new Service(), { id: 4, name: 'Dye', available: false })] });
+    await form.initialised;
+    await form.buildForm(); // the first build of an edit marks nothing
+    await form.buildForm();
+    const [view] = lineViews(form);
+    expect(view.serviceItems!.map((i) => i.orange)).toEqual([false, true]);
+    expect(view.assistantItems!.map((i) => [i.label, i.orange])).toEqual([
+      ['Maria', false],
+      ['Leo (could not be available)', true],
+    ]);
+  });
+
+  it('removing the first of two lines leaves the second', async () => {
+    const site = fakeSite({ 'POST /availability/booking/assistants': (req) => assistantsBy(req) });
+    const { form } = await formFor(site, { date: day(1), time: '09:00' });
+    await form.initialised;
+    await form.addService();
+    await form.addService();
+    await form.changeService(1, 5);
+    form.removeLine(0);
+    await settle(20);
+    expect(form.booking.services!.map((l) => [l.serviceId, l.assistantId])).toEqual([[5, 9]]);
+    expect(lineViews(form).map((l) => l.serviceId)).toEqual([5]);
+  });
+});
+
+describe('the calendar slot\'s time', () => {
+  it.each([
+    ['another date: the time stays empty until chosen', 4, null, 'Choose a hour'],
+    ['the slot\'s date again: the slot\'s time comes back', 1, '09:00', 'Loading...'],
+  ])('%s', async (_, chosen, time, message) => {
+    const site = fakeSite({ 'POST /availability/intervals': ok({ status: 'OK', intervals: { dates: [ymd(day(1)), ymd(day(4))], times: { a: '09:00' } } }) });
+    const { form } = await formFor(site, { date: day(1), time: '09:00' });
+    await form.initialised;
+    form.openDateChooser();
+    form.pickDate(day(chosen));
+    await form.confirmDate();
+    const adding = form.addService();
+    expect(snackbar.current?.title).toBe(message);
+    await adding;
+    expect(form.booking.date).toEqual(day(chosen));
+    expect(form.booking.time).toBe(time);
+  });
+});
+
+it.each([
+  ['a new booking', null, false],
+  ['an edit', editedBooking(), true],
+])('%s has its title from the first frame', async (_, booking, editing) => {
+  const { form } = await formFor(fakeSite(), { booking: booking ?? undefined });
+  expect(form.bookingEditing).toBe(editing);
+  await form.initialised;
+  expect(form.bookingEditing).toBe(editing);
+});
+
+describe('each discount once per booking', () => {
+  it('a dropdown does not offer what another entry holds, and a repeat is not taken', async () => {
+    const discounts = ok({
+      status: 'OK',
+      items: [
+        { id: 2, name: 'Five', amount: 5, amount_type: 'fixed', currency: '&#36;', services: [] },
+        { id: 4, name: 'Open', amount: 20, amount_type: 'percentage', services: [] },
+      ],
+    });
+    const booking = editedBooking();
+    const { Discount } = await import('../../data/dto/discount_response');
+    booking.discounts = [Object.assign(new Discount(), { id: 2 })];
+    const { form } = await formFor(fakeSite({ 'GET /discounts': discounts }), { booking });
+    await form.initialised;
+    form.addDiscount();
+    await settle(20);
+    type Card = { dropdowns: Array<{ entry: number; value: number; fromEntries: boolean; options: Array<{ label: string }> }> };
+    const card = () => form.formWidget.find((s) => s.kind === 'discounts') as Card;
+    expect(card().dropdowns.map((d) => d.options.map((o) => o.label))).toEqual([
+      ['NO DISCOUNT', '5$', '20%'],
+      ['NO DISCOUNT', '20%'],
+    ]);
+    form.chooseDiscount(card().dropdowns[1] as never, 1);
+    await settle(20);
+    expect(form.booking.discounts!.map((d) => d.id)).toEqual([2, 4]);
+    expect(card().dropdowns[0].options.map((o) => o.label)).toEqual(['NO DISCOUNT', '5$']);
+    // A choice of a stale dropdown that would repeat a discount is ignored.
+    form.chooseDiscount({ entry: 1, value: 0, fromEntries: true, options: [{ discount: booking.discounts[0], label: '5$' }] }, 0);
+    expect(form.booking.discounts!.map((d) => d.id)).toEqual([2, 4]);
+  });
+});
+
+describe('a save whose answer is lost', () => {
+  const lost = () => Promise.reject(new ConnectionError('The site did not answer within 30 s'));
+  const stored = (req: HttpRequest) =>
+    ok({
+      status: 'OK',
+      items: [
+        {
+          id: 77, created: Math.floor(Date.now() / 1000), date: ymd(day(1)), time: '09:00', status: 'vxa-b-confirmed',
+          customer_first_name: 'Lena', customer_last_name: '', customer_email: '', services: [{ service_id: 3, assistant_id: 8 }],
+          ...(req.url.includes('/bookings/77') ? {} : {}),
+        },
+      ],
+    });
+
+  it.each([
+    ['is read back as stored: the success, and the saved booking opens', stored, 'Reservation saved!', true],
+    ['is read back as not stored: said plainly, the input kept', ok({ status: 'OK', items: [] }), 'The site did not answer. The booking was not saved.', false],
+    [
+      'cannot be read back: the booking may have been saved, the input kept',
+      () => Promise.reject(new ConnectionError('offline')),
+      'The site did not answer. The booking may have been saved — check the calendar before saving again.',
+      false,
+    ],
+  ])('%s', async (_, dayList, message, saved) => {
+    const site = fakeSite({ 'POST /bookings': lost, 'GET /bookings': dayList as Answer });
+    const { form } = await formFor(site, { date: day(1), time: '09:00' });
+    await form.initialised;
+    await form.addService();
+    form.customerInputs[0].setText('Lena');
+    const raised = vi.fn();
+    const stop = reservationUpdated().listen(raised);
+    await form._submit();
+    await settle(20);
+    stop();
+    expect(snackbar.current?.title).toBe(message);
+    expect(site.sent.filter((r) => r.method === 'POST' && r.url.endsWith('/bookings'))).toHaveLength(1);
+    expect(site.sent.some((r) => r.method === 'GET' && r.url.includes(`start_date=${ymd(day(1))}&end_date=${ymd(day(1))}`))).toBe(true);
+    expect(raised).toHaveBeenCalledTimes(saved ? 1 : 0);
+    expect(site.sent.some((r) => r.url.includes('/bookings/77?'))).toBe(saved);
+    expect(form.customerInputs[0].text).toBe(saved ? '' : 'Lena');
+    expect(form.booking.services ?? []).toHaveLength(saved ? 0 : 1);
+  });
+});
+
+describe('a form whose reads fail', () => {
+  it('a start-up without an answer shows the failure; Retry gives a working form with the input kept', async () => {
+    let reachable = false;
+    const intervals = ok({ status: 'OK', intervals: { dates: [ymd(day(1))], times: { a: '09:00' }, fullDays: [] } });
+    const site = fakeSite({ 'POST /availability/intervals': () => (reachable ? intervals : Promise.reject(new ConnectionError('Failed to fetch'))) });
+    const { form } = await formFor(site, { date: day(1), time: '09:00' });
+    await form.initialised;
+    await form.buildForm();
+    expect(form.startLoad.failedWithoutContent).toBe(true);
+    expect(form.startLoad.failure?.kind).toBe('unreachable');
+    expect(form.availableDatesMap.size).toBe(0);
+    form.customerInputs[0].setText('Lena');
+
+    reachable = true;
+    await form.retryStart();
+    expect(form.startLoad.status).toBe('loaded');
+    expect(form.bookingEditing).toBe(false);
+    expect(form.availableDatesMap.size).toBe(1);
+    expect(form.booking.date).toEqual(day(1));
+    expect(form.booking.time).toBe('09:00');
+    form.openTimeChooser();
+    expect(form.timeDialogOpen).toBe(true);
+    expect(form.customerInputs[0].text).toBe('Lena');
+  });
+
+  it('of two days chosen one after the other, only the later day\'s answers apply', async () => {
+    let releaseFirst!: () => void;
+    const late = new Promise<void>((resolve) => (releaseFirst = resolve));
+    const site = fakeSite({
+      'POST /availability/intervals': async (req) => {
+        const date = (JSON.parse(req.body!) as { date: string }).date;
+        if (date === ymd(day(2))) await late;
+        return ok({ status: 'OK', intervals: { dates: [ymd(day(1)), ymd(day(2)), ymd(day(3))], times: { a: date === ymd(day(2)) ? '09:00' : '15:00' } } });
+      },
+      'GET /holiday-rules': (req) =>
+        ok({ status: 'OK', items: req.url.includes(ymd(day(2))) ? [{ from_date: ymd(day(2)), to_date: ymd(day(2)), from_time: '09:30', to_time: '10:00', daily: true }] : [] }),
+    });
+    const { form } = await formFor(site, { date: day(1), time: '09:00' });
+    await form.initialised;
+    form.openDateChooser();
+    form.pickDate(day(2));
+    const first = form.confirmDate();
+    form.openDateChooser();
+    form.pickDate(day(3));
+    await form.confirmDate();
+    releaseFirst();
+    await first;
+    expect(form.booking.date).toEqual(day(3));
+    expect(form.availableHours).toEqual(['15:00']);
+    expect(form.interactiveTimeSlots.some((s) => s.isHoliday)).toBe(false);
+    expect(form.isTimeLoading).toBe(false);
+    expect(form.dayLoad.status).toBe('loaded');
+  });
+});
+
+describe('the draft', () => {
+  const opened: BookingFormController[] = [];
+  afterEach(() => {
+    for (const form of opened.splice(0)) form.onClose();
+    bookingDrafts.discard();
+  });
+
+  async function filledForm(site: ReturnType<typeof fakeSite>) {
+    const made = await formFor(site, { date: day(1), time: '09:00' });
+    opened.push(made.form);
+    await made.form.initialised;
+    await made.form.buildForm();
+    await made.form.addService();
+    made.form.customerInputs[0].setText('Lena');
+    made.form.customerInputs[5].setText('window seat');
+    return made;
+  }
+
+  /** The next form, after the same (or another) user signed in again. */
+  async function nextForm(user = new User('demo', 'token2', 'shop.example')) {
+    const database = Get.find(DatabaseHelper);
+    await database.saveUser(user);
+    AuthStateProvider.instance().notifyLoginSuccess();
+    const form = new BookingFormController(Get.find(ApiService), null, [], [], day(1), '09:00', new Navigator());
+    opened.push(form);
+    await form.initialised;
+    await form.buildForm();
+    await settle(20);
+    return form;
+  }
+
+  it('a forced log-out during a save keeps the draft; the same user gets it back, typed text and lines', async () => {
+    const site = fakeSite({ 'POST /bookings': { status: 401, body: '{"code":"rest_forbidden","message":"Sorry, you are not allowed to do that.","data":{"status":401}}' } });
+    const { form } = await filledForm(site);
+    await form._submit();
+    await settle(20);
+    expect((await Get.find(DatabaseHelper).getUser())?.accessToken).toBe('');
+    form.onClose();
+
+    const next = await nextForm();
+    expect(next.draftOffer).not.toBeNull();
+    expect(next.customerInputs[0].text).toBe('');
+    await next.restoreDraft();
+    expect(next.customerInputs.map((i) => i.text)).toEqual(['Lena', '', '', '', '', 'window seat']);
+    expect(next.booking.services!.map((l) => l.serviceId)).toEqual([3]);
+    expect(next.booking.date).toEqual(day(1));
+    expect(next.draftOffer).toBeNull();
+  });
+
+  it('is offered to no other user, and is dropped when another one signs in', async () => {
+    const { form } = await filledForm(fakeSite());
+    AuthStateProvider.instance().notify(AuthState.LOGGED_OUT, true);
+    form.onClose();
+    expect(bookingDrafts.waiting).not.toBeNull();
+    const other = await nextForm(new User('anna', 't', 'shop.example'));
+    expect(other.draftOffer).toBeNull();
+    expect(bookingDrafts.waiting).toBeNull();
+  });
+
+  it('a form without input has no draft', async () => {
+    const { form } = await formFor(fakeSite(), { date: day(1), time: '09:00' });
+    opened.push(form);
+    await form.initialised;
+    await form.buildForm();
+    await settle(20);
+    expect(form.draft()).toBeNull();
+    form.customerInputs[2].setText(' ');
+    expect(form.draft()).toBeNull();
+    form.customerInputs[2].setText('a@b.example');
+    expect(form.draft()?.texts.customer_email).toBe('a@b.example');
+  });
+
+  it.each([
+    ['fails', { status: 409, body: '{"code":"vexa_rest_cannot_create","message":"Taken.","data":{"status":409}}' }, 'Taken.', true],
+    ['succeeds', { status: 201, body: '{"status":"OK","id":41}' }, 'Reservation saved!', false],
+  ])('the tab left while a save runs: the form lives until the save %s', async (_, answer, message, kept) => {
+    let answerSave!: () => void;
+    const site = fakeSite({ 'POST /bookings': () => new Promise<HttpResponse>((resolve) => (answerSave = () => resolve(answer))) });
+    const { form } = await filledForm(site);
+    const saving = form._submit();
+    await settle(10);
+    form.onClose();
+    expect(form.closed).toBe(false);
+    answerSave();
+    await saving;
+    expect(form.closed).toBe(true);
+    expect(snackbar.current?.title).toBe(message);
+    expect(site.sent.some((r) => r.method === 'GET' && r.url.includes('/bookings/41'))).toBe(false);
+    const next = await nextForm(new User('demo', 'token', 'shop.example'));
+    expect(next.draftOffer !== null).toBe(kept);
   });
 });

@@ -22,6 +22,11 @@ import { decimalValue } from '../../data/dto/reading_rules';
 import { decodeHtmlEntities, twoDecimals } from '../../utils/text';
 import { BookingResponseConflict } from '../../data/dto/booking_response_conflict';
 import { getPercentString } from '../../shared/partials/discount_label';
+import { checkedWrite, createdBooking, editedBooking } from '../../utils/write_check';
+import type { CancellationToken } from '../../utils/cancellation';
+import type { LoadFailure } from '../../utils/load_result';
+import { LoadState } from '../../utils/load_state';
+import { bookingDrafts, copyOfBooking, ownerOf, type BookingDraft } from './booking_draft';
 import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, CUSTOMER_PICKER, openRoute } from '../../utils/routes';
 
 /** One customer input of the form: kept by the controller, so typed text survives every rebuild. */
@@ -128,6 +133,17 @@ function validToMoment(text: string): Date | null {
   return new Date(y, m - 1, d);
 }
 
+/** A booking and the customer texts as one comparable text. */
+function fingerprint(booking: Booking, texts: Record<string, string>): string {
+  const json = booking.toJson();
+  const lines = (booking.services ?? []).map((l) => [l.serviceId, l.assistantId]);
+  return JSON.stringify([json.date, json.time, json.status, json.discounts ?? [], lines, CUSTOMER_FIELDS.map((f) => (texts[f.key] ?? '').trim())]);
+}
+
+function unreadable(detail: string): LoadFailure {
+  return { kind: 'unreadable', status: null, message: translate('unreadableAnswer'), detail, error: null };
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -169,8 +185,18 @@ export class BookingFormController extends Controller {
   dateFormat: DateFormat = UI.dateFormatter;
   /** The route of the form's page when it is a dialog; set by the screen. */
   route: Route | undefined;
-  /** The initialisation, for those who must wait for it (tests). */
-  readonly initialised: Promise<void>;
+  /** The initialisation, for those who must wait for it (tests); a retry replaces it. */
+  initialised: Promise<void>;
+  /** The start-up reads (settings, the day's slots, the offered dates) and the chosen day's reads. */
+  readonly startLoad = new LoadState();
+  readonly dayLoad = new LoadState();
+  /** The start-up got past choosing the booking: a retry keeps the booking as it is now. */
+  private started = false;
+  /** The signed-in user and site, for the draft; read at start. */
+  owner: string | null = null;
+  /** The edited booking as given, to tell whether the user changed anything. */
+  private readonly baseline: string;
+  private leftWhileSaving = false;
 
   constructor(
     readonly api: ApiService,
@@ -182,6 +208,11 @@ export class BookingFormController extends Controller {
     private readonly navigator: Navigator = navigation,
   ) {
     super();
+    // The title is right from the first frame: only a booking with an id is an edit.
+    this.bookingEditing = givenBooking !== null && givenBooking.id !== null;
+    // Without a slot's date the offered dates are what the start-up reads last: the date field
+    // waits for them from the first frame, rather than take a tap that cannot open the chooser.
+    this.isDatesLoading = initialDate === null;
     makeObservable<BookingFormController, 'touch'>(this, {
       obxBooking: observableRef,
       bookingVersion: observable,
@@ -209,6 +240,7 @@ export class BookingFormController extends Controller {
       pickedDate: observableRef,
       timeDialogOpen: observable,
       saving: observable,
+      owner: observable,
       touch: action,
       changeObservableState: action,
       openDateChooser: action,
@@ -224,6 +256,12 @@ export class BookingFormController extends Controller {
       addDiscount: action,
       chooseDiscount: action,
     });
+    this.baseline = givenBooking ? fingerprint(givenBooking, Object.fromEntries(CUSTOMER_FIELDS.map((f) => [f.key, f.value(givenBooking) ?? '']))) : '';
+    this.own(bookingDrafts.watch(this, api));
+    api
+      .storedUser()
+      .then((user) => runInAction(() => (this.owner = ownerOf(user))))
+      .catch((e: unknown) => debugLog('booking form: no user:', e));
     this.initialised = this._initiateBookingController().catch((e: unknown) => this._loadFailed('initialisation stopped', e));
   }
 
@@ -259,13 +297,26 @@ export class BookingFormController extends Controller {
 
   // ---- initialisation ------------------------------------------------------------------------
 
+  /**
+   * The start-up reads, one after the other. A read that fails stops it with its failure shown and
+   * Retry offered (`retryStart`); a retry keeps what the user has typed and chosen meanwhile.
+   */
   async _initiateBookingController(): Promise<void> {
-    const booking = this.givenBooking ?? new Booking();
-    if (this.initialTime !== null) booking.time = this.initialTime;
-    runInAction(() => (this.obxBooking = booking));
+    const ticket = this.startLoad.begin();
+    const stop = (failure: LoadFailure) => {
+      this.startLoad.fail(ticket, failure);
+      this._loadFailed('start-up stopped', failure.detail);
+    };
+    if (!this.started) {
+      const booking = this.givenBooking ?? new Booking();
+      if (this.initialTime !== null) booking.time = this.initialTime;
+      runInAction(() => (this.obxBooking = booking));
+    }
 
-    const settings = await this.api.getSettings();
-    if (this.closed) return;
+    const loadedSettings = await this.api.loadSettings(ticket.token);
+    if (this.closed || !ticket.isCurrent) return;
+    if (loadedSettings.failure) return stop(loadedSettings.failure);
+    const settings = loadedSettings.value;
     runInAction(() => {
       if (settings.status === 'OK') {
         this.dateFormat = UI.dateFormatter;
@@ -275,37 +326,56 @@ export class BookingFormController extends Controller {
       for (const service of this.givenServices) {
         if (service.name) service.name = service.name.split('&amp;').join('&');
       }
-      this.services = this.givenServices;
+      if (!this.started) this.services = this.givenServices;
       this.bookingEditing = this.booking.id !== null;
     });
 
-    await this.updateInteractiveTimeSlots();
-    if (this.closed) return;
+    const date = this.booking.date ?? this.initialDate;
+    const slots = await this.readSlots(date, ticket.token);
+    if (this.closed || !ticket.isCurrent) return;
+    if ('failure' in slots) return stop(slots.failure);
+    this._emitInteractiveTimeslots(slots.intervals, slots.rules, date ?? new Date());
 
     runInAction(() => {
-      if (!this.bookingEditing) {
+      if (!this.bookingEditing && !this.started) {
         const fresh = new Booking();
         fresh.status = BookingStatus.confirmed;
         if (this.initialTime !== null) fresh.time = this.initialTime;
         this.obxBooking = fresh;
         this.firstLoad = false;
       }
+      this.started = true;
       if (this.initialDate === null) this.isDatesLoading = true;
-      else this.touch((b) => (b.date = this.initialDate));
+      else if (this.booking.date === null) this.touch((b) => (b.date = this.initialDate));
     });
-    const intervals = this.initialDate === null ? await this.api.getIntervalsResponse() : await this.api.getIntervalsResponse({ date: this.initialDate });
-    if (this.closed) return;
+    const intervals = await this.api.loadIntervalsResponse({ date: this.initialDate, token: ticket.token });
+    if (this.closed || !ticket.isCurrent) return;
+    if (intervals.failure || intervals.value === null) return stop(intervals.failure ?? unreadable('no intervals'));
+    const answer = intervals.value;
 
+    try {
+      runInAction(() => {
+        this.availableHours = this.api.getListOfAvailableHours(answer);
+        this.availableDatesMap = this.api.getMapOfAvailableDates(answer);
+        this.notAvailableDatesList = this.getNotAvailableDates(this.availableDatesMap);
+      });
+    } catch (e) {
+      return stop(unreadable(String(e)));
+    }
     runInAction(() => {
-      this.availableHours = this.api.getListOfAvailableHours(intervals);
-      this.availableDatesMap = this.api.getMapOfAvailableDates(intervals!);
-      this.notAvailableDatesList = this.getNotAvailableDates(this.availableDatesMap);
       this.isDatesLoading = false;
       this.isTimeLoading = false;
       this.bookingJson = this.booking.toJson();
-      this.assistants = this.givenAssistants;
+      if (this.assistants.length === 0) this.assistants = this.givenAssistants;
     });
+    this.startLoad.settle(ticket, intervals);
     void this.buildForm();
+  }
+
+  /** Retry of a start-up that stopped: the reads again, the input kept. */
+  retryStart(): Promise<void> {
+    this.initialised = this._initiateBookingController().catch((e: unknown) => this._loadFailed('initialisation stopped', e));
+    return this.initialised;
   }
 
   /** The dates of the next 366 days, from today, that the site does not offer. */
@@ -321,11 +391,22 @@ export class BookingFormController extends Controller {
 
   async updateInteractiveTimeSlots(): Promise<void> {
     const date = this.booking.date ?? this.initialDate;
+    const slots = await this.readSlots(date);
+    if ('failure' in slots) throw new Error(`The time slots of the day could not be loaded: ${slots.failure.detail}`);
+    this._emitInteractiveTimeslots(slots.intervals, slots.rules, date ?? new Date());
+  }
+
+  /** The day's holiday rules and the calendar's times; the slot list is emptied while they load. */
+  private async readSlots(
+    date: Date | null,
+    token?: CancellationToken,
+  ): Promise<{ rules: HolidaysRulesResponse; intervals: CalendarIntervalsResponse } | { failure: LoadFailure }> {
     runInAction(() => (this.interactiveTimeSlots = []));
-    const rules = await this.api.getHolidayRules(date);
-    const intervals = await this.api.getCalendarIntervals();
-    if (!rules || !intervals) throw new Error('The time slots of the day could not be loaded');
-    this._emitInteractiveTimeslots(intervals, rules, date ?? new Date());
+    const rules = await this.api.loadHolidayRules(date, token);
+    if (rules.failure || rules.value === null) return { failure: rules.failure ?? unreadable('no holiday rules') };
+    const intervals = await this.api.loadCalendarIntervals(token);
+    if (intervals.failure || intervals.value === null) return { failure: intervals.failure ?? unreadable('no calendar times') };
+    return { rules: rules.value, intervals: intervals.value };
   }
 
   _emitInteractiveTimeslots(intervals: CalendarIntervalsResponse, rules: HolidaysRulesResponse, date: Date): void {
@@ -388,6 +469,11 @@ export class BookingFormController extends Controller {
         const answer = await this.api.assistantAvailability(line.serviceId ?? 0, booking.date ?? new Date(), booking.time ?? '');
         const firstLoad = this.firstLoad;
         const items = answer.map((a) => assistantItem(a, firstLoad));
+        // The box always shows the line's assistant, also one the answer does not list.
+        if (line.assistantId !== 0 && !items.some((i) => i.value === line.assistantId)) {
+          const known = this.assistants.find((a) => a.id === line.assistantId)?.name ?? line.assistantName ?? String(line.assistantId);
+          items.unshift({ value: line.assistantId, label: known, orange: false });
+        }
         if (this.showAssistants) assistantItems = items;
       }
       lines.push({ index, serviceId: line.serviceId, assistantId: line.assistantId, serviceItems, assistantItems });
@@ -401,7 +487,8 @@ export class BookingFormController extends Controller {
       value: s.id,
       name: s.name ?? '',
       price: `[ ${priceText(s.price)}${decodeHtmlEntities(s.currency)} ]`,
-      orange: s.available !== true,
+      // Only a known "not available" is orange: the catalogue answer carries no availability at all.
+      orange: s.available === false,
     }));
   }
 
@@ -413,11 +500,13 @@ export class BookingFormController extends Controller {
       if (answer.status === 'OK') options.push(...(answer.items ?? []));
       const entries = this.booking.discounts;
       if (entries && entries.length > 0 && entries[0].id !== 0 && entries[0].id !== null) {
-        const labelled = options.map((d) => ({ discount: d, label: getPercentString(d) }));
         return entries.map((entry, i) => {
-          const value = options.findIndex((o) => o.id === entry.id);
+          // Each discount once per booking: a dropdown does not offer what another entry holds.
+          const others = new Set(entries.flatMap((e, j) => (j !== i && e.id !== null ? [e.id] : [])));
+          const own = options.filter((o) => o.id === null || o.id === entry.id || !others.has(o.id));
+          const value = own.findIndex((o) => o.id === entry.id);
           if (value < 0) throw new Error(`There is no discount ${entry.id ?? ''}`);
-          return { entry: i, value, options: labelled, fromEntries: true };
+          return { entry: i, value, options: own.map((d) => ({ discount: d, label: getPercentString(d) })), fromEntries: true };
         });
       }
       const now = new Date();
@@ -436,11 +525,34 @@ export class BookingFormController extends Controller {
 
   // ---- what the user changes -----------------------------------------------------------------
 
-  changeService(index: number, serviceId: number | null): void {
+  /** A line's new service: its assistant is chosen again, as for a new line, since the old one may not offer it. */
+  async changeService(index: number, serviceId: number | null): Promise<void> {
     const line = this.booking.services?.[index];
     if (!line) return;
     this.touch(() => (line.serviceId = serviceId));
-    void this.buildForm();
+    if (line.assistantId !== null && serviceId !== null) {
+      const assistantId = await this.assistantForNewLine(serviceId);
+      if (this.closed) return;
+      if (assistantId !== undefined && line.serviceId === serviceId) this.touch(() => (line.assistantId = assistantId));
+    }
+    await this.buildForm();
+  }
+
+  /**
+   * The assistant a new line starts with: the first one available for the service at the booking's
+   * time, else the first one; 0 with assistants switched off or none offered. Undefined when the
+   * site could not be asked.
+   */
+  private async assistantForNewLine(serviceId: number): Promise<number | null | undefined> {
+    const booking = this.booking;
+    let answer: Assistant[];
+    try {
+      answer = await this.api.assistantAvailability(serviceId, booking.date ?? new Date(), booking.time ?? '');
+    } catch (e) {
+      debugLog('booking form: assistants not loaded:', e);
+      return undefined;
+    }
+    return firstAssistant(answer, this.showAssistants);
   }
 
   changeAssistant(index: number, assistantId: number | null): void {
@@ -465,6 +577,7 @@ export class BookingFormController extends Controller {
     const d = dropdown.options[option]?.discount;
     const entries = this.booking.discounts;
     if (!d || !entries) return;
+    if (d.id !== null && entries.some((e, i) => i !== dropdown.entry && e.id === d.id)) return;
     if (dropdown.fromEntries) this.touch(() => (entries[dropdown.entry] = d));
     else if (d.id !== null) this.touch(() => (entries[0] = d));
     void this.buildForm();
@@ -484,10 +597,11 @@ export class BookingFormController extends Controller {
 
   /** Adds a service line: the first one from the services free at the booking's time. */
   async addService(): Promise<void> {
-    // The slot's date and time fill only what the booking lacks: a date or time the user chose stays.
+    // The slot's date and time fill only what the booking lacks: a date or time the user chose stays,
+    // and the slot's time belongs to the slot's day only.
     this.touch((b) => {
       if (b.date === null && this.initialDate !== null) b.date = this.initialDate;
-      if (b.time === null && this.initialTime !== null) b.time = this.initialTime;
+      if (b.time === null && this.initialTime !== null && sameDay(b.date, this.initialDate)) b.time = this.initialTime;
     });
     const booking = this.booking;
     if (booking.date === null) snackbar.show(translate('chooseADate'));
@@ -498,9 +612,13 @@ export class BookingFormController extends Controller {
     if (booking.services && booking.services.length > 0) {
       const line = new Services();
       line.serviceId = this.services[0]?.id ?? null;
-      line.assistantId = this.assistants.length > 0 && this.showAssistants ? this.assistants[0].id : 0;
+      // Asked afresh: the assistants known to the form may be those of another time.
+      const asked = line.serviceId === null ? undefined : await this.assistantForNewLine(line.serviceId);
+      if (this.closed) return;
+      line.assistantId = asked ?? firstAssistant(this.assistants, this.showAssistants);
       this.touch(() => booking.services!.push(line));
       await this.buildForm();
+      snackbar.hide();
       return;
     }
 
@@ -527,7 +645,7 @@ export class BookingFormController extends Controller {
     runInAction(() => (this.assistants = assistants));
     const line = new Services();
     line.serviceId = first.id;
-    line.assistantId = assistants.length > 0 && this.showAssistants ? assistants[0].id : 0;
+    line.assistantId = firstAssistant(assistants, this.showAssistants);
     this.touch(() => (booking.services ??= []).push(line));
     await this.buildForm();
     snackbar.hide();
@@ -571,17 +689,42 @@ export class BookingFormController extends Controller {
       this.bookingJson.date = date;
       this.availableHours = [];
     });
-    const intervals = await this.api.getIntervalsResponse({ date });
-    if (this.closed) return;
-    runInAction(() => (this.availableHours = this.api.getListOfAvailableHours(intervals)));
+    await this.loadDay(date);
+  }
+
+  /** The hours and slots of the chosen day; only the latest day's answers apply. */
+  async loadDay(date: Date): Promise<void> {
+    const ticket = this.dayLoad.begin();
+    // What was loaded belongs to the day before.
+    this.dayLoad.forgetContent();
+    runInAction(() => (this.isTimeLoading = true));
+    const stop = (failure: LoadFailure) => {
+      this.dayLoad.fail(ticket, failure);
+      this._loadFailed('the day could not be loaded', failure.detail);
+    };
+    const intervals = await this.api.loadIntervalsResponse({ date, token: ticket.token });
+    if (this.closed || !ticket.isCurrent) return;
+    if (intervals.failure) return stop(intervals.failure);
+    let hours: string[];
     try {
-      await this.updateInteractiveTimeSlots();
+      hours = this.api.getListOfAvailableHours(intervals.value);
     } catch (e) {
-      this._loadFailed('the day could not be loaded', e);
-      return;
+      return stop(unreadable(String(e)));
     }
+    runInAction(() => (this.availableHours = hours));
+    const slots = await this.readSlots(date, ticket.token);
+    if (this.closed || !ticket.isCurrent) return;
+    if ('failure' in slots) return stop(slots.failure);
+    this._emitInteractiveTimeslots(slots.intervals, slots.rules, date);
+    this.dayLoad.settle(ticket, intervals);
     runInAction(() => (this.isTimeLoading = false));
     await this.buildForm();
+  }
+
+  /** Retry of a day that did not load. */
+  retryDay(): Promise<void> {
+    const date = this.booking.date ?? this.initialDate;
+    return date === null ? Promise.resolve() : this.loadDay(date);
   }
 
   /** A load that stopped: the fields stop waiting, and the user is told, instead of a spinner for ever. */
@@ -640,29 +783,48 @@ export class BookingFormController extends Controller {
     for (const key of ['services', 'status', 'discounts', 'date', 'time']) this.bookingJson[key] = json[key] ?? null;
     snackbar.show(`${translate('savingReservation')}...`);
     runInAction(() => (this.saving = true));
-    let answer;
+    const sent = this.bookingJson;
+    const since = new Date();
+    const readBack = this.bookingEditing ? editedBooking(this.api, sent) : createdBooking(this.api, sent, since);
+    let outcome;
     try {
-      answer = await this.api.updateBooking(this.bookingJson);
+      outcome = await checkedWrite(() => this.api.updateBooking(sent), readBack);
     } catch (e) {
       debugLog('booking form: save failed:', e);
-      snackbar.show(translate('oopsSomethingWentWrong'));
-      return;
+      return this.saveFailed(translate('oopsSomethingWentWrong'));
     } finally {
       runInAction(() => (this.saving = false));
     }
-    if (answer instanceof BookingResponseConflict) {
-      const message =
-        answer.code === 'rest_invalid_param' ? `${translate('invalidRestParameter')}: ${answer.message ?? ''}` : answer.message || translate('oopsSomethingWentWrong');
-      snackbar.show(message);
-      return;
-    }
-    if (answer.id === null) {
-      // Any other refusal (a 5xx) comes back without the saved booking's id: never a success.
-      snackbar.show(translate('oopsSomethingWentWrong'));
-      return;
+    let savedId: number;
+    switch (outcome.kind) {
+      case 'notStored':
+        return this.saveFailed(translate('bookingNotSaved'), 6000);
+      case 'unknown':
+        return this.saveFailed(translate('bookingMaybeSaved'), 8000);
+      case 'stored':
+        savedId = outcome.id;
+        break;
+      case 'answered': {
+        const answer = outcome.answer;
+        if (answer instanceof BookingResponseConflict) {
+          const message =
+            answer.code === 'rest_invalid_param' ? `${translate('invalidRestParameter')}: ${answer.message ?? ''}` : answer.message || translate('oopsSomethingWentWrong');
+          return this.saveFailed(message);
+        }
+        if (answer.id === null) {
+          // A success status whose answer names no booking: nothing tells what was saved, so it is not taken as a success.
+          return this.saveFailed(translate('oopsSomethingWentWrong'));
+        }
+        savedId = answer.id;
+      }
     }
     reservationUpdated().raise();
     snackbar.show(translate('reservationSaved'));
+    if (this.leftWhileSaving) {
+      // The form's page is gone: nothing to close or open.
+      this.closeAfterSave();
+      return;
+    }
     if (this.bookingEditing) {
       this.setTimer(() => this.closePage(), 2000);
       return;
@@ -675,15 +837,92 @@ export class BookingFormController extends Controller {
       this.customerSelected = true;
     });
     void this.buildForm();
-    await this._openDetails(answer.id);
+    await this._openDetails(savedId);
   }
 
+  /** A save that did not go through: its message, and when the form was left meanwhile, the draft kept for its return. */
+  private saveFailed(message: string, durationMs?: number): void {
+    snackbar.show(message, '', durationMs === undefined ? {} : { durationMs });
+    if (!this.leftWhileSaving) return;
+    const draft = this.draft();
+    if (draft) bookingDrafts.keep(draft);
+    this.closeAfterSave();
+  }
+
+  /** Opens the saved booking; "Reservation saved!" stays up over it for its full time, so no progress snackbar replaces it. */
   async _openDetails(bookingId: number): Promise<void> {
-    snackbar.show(`${translate('loading')}...`);
     const list = await this.api.getBookings({ bookingId });
     if (list.length === 0) return;
-    snackbar.hide();
     void openRoute(this.navigator, BOOKING_DETAILS, { booking: list[0], openedFromForm: true }, { fullscreenDialog: true });
+  }
+
+  // ---- the controller's lifetime and the draft --------------------------------------------------
+
+  /** Removed while a save runs (the tab was left): it lives on until the save settles. */
+  override onClose(): void {
+    if (this.saving) {
+      this.leftWhileSaving = true;
+      return;
+    }
+    this.startLoad.cancel();
+    this.dayLoad.cancel();
+    super.onClose();
+  }
+
+  private closeAfterSave(): void {
+    this.leftWhileSaving = false;
+    this.onClose();
+  }
+
+  private textsNow(): Record<string, string> {
+    return Object.fromEntries(this.customerInputs.map((i) => [i.key, i.text]));
+  }
+
+  /** The form's input as a draft; null when there is nothing the user put in. */
+  draft(): BookingDraft | null {
+    if (this.owner === null) return null;
+    const booking = this.booking;
+    const texts = this.textsNow();
+    const changed = this.bookingEditing
+      ? fingerprint(booking, texts) !== this.baseline
+      : Object.values(texts).some((t) => t.trim() !== '') || (booking.services?.length ?? 0) > 0;
+    if (!changed) return null;
+    return {
+      owner: this.owner,
+      bookingId: this.givenBooking?.id ?? null,
+      booking: copyOfBooking(booking),
+      bookingJson: { ...this.bookingJson },
+      texts,
+      services: this.services,
+      assistants: this.assistants,
+    };
+  }
+
+  /** A draft kept for this user and this booking, offered once the form has loaded. */
+  get draftOffer(): BookingDraft | null {
+    if (this.startLoad.status !== 'loaded') return null;
+    return bookingDrafts.find(this.owner, this.givenBooking?.id ?? null);
+  }
+
+  /** Puts the kept draft back into the form: the booking, the customer texts, the lines and the day's slots. */
+  async restoreDraft(): Promise<void> {
+    const draft = bookingDrafts.take(this.owner, this.givenBooking?.id ?? null);
+    if (!draft) return;
+    runInAction(() => {
+      this.obxBooking = draft.booking;
+      this.bookingVersion++;
+      this.bookingJson = draft.bookingJson;
+      if (draft.services.length > 0) this.services = draft.services;
+      if (draft.assistants.length > 0) this.assistants = draft.assistants;
+      for (const input of this.customerInputs) input.setText(draft.texts[input.key] ?? '');
+    });
+    const date = draft.booking.date;
+    if (date !== null) await this.loadDay(date);
+    else await this.buildForm();
+  }
+
+  discardDraft(): void {
+    if (this.draftOffer) bookingDrafts.discard();
   }
 
   /** The close button of the dialog form: the controller goes, then the page. */
@@ -697,9 +936,20 @@ export class BookingFormController extends Controller {
   }
 }
 
+/** The first available assistant, else the first; 0 when assistants are off or none is offered. */
+function firstAssistant(assistants: Assistant[], showAssistants: boolean): number | null {
+  if (!showAssistants || assistants.length === 0) return 0;
+  return (assistants.find((a) => a.available === true) ?? assistants[0]).id;
+}
+
+function sameDay(a: Date | null, b: Date | null): boolean {
+  return a !== null && b !== null && a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
 function assistantItem(a: Assistant, firstLoad: boolean): AssistantItem {
   const name = a.name ?? '';
   if (firstLoad || a.available === true) return { value: a.id, label: name, orange: false };
   if (a.available === false) return { value: a.id, label: `${name} (${translate('couldNotBeAvailable')})`, orange: true };
-  return { value: a.id, label: name, orange: true };
+  // Availability not known: shown plain, as the services are.
+  return { value: a.id, label: name, orange: false };
 }

@@ -5,13 +5,14 @@ import type { Service } from '../../data/dto/services_response';
 import type { Assistant } from '../../models/assistant';
 import type { Booking } from '../../models/booking';
 import { Header } from '../../shared/header';
+import { LoadStatus } from '../../shared/load_status';
 import { ApiService } from '../../utils/api_service';
 import { translate } from '../../utils/localization';
 import { useRoute } from '../../utils/navigation';
 import { Get } from '../../utils/registry';
 import { useController } from '../../utils/use_controller';
 import { BookingFormController } from './booking_form_controller';
-import { CustomerCard, DiscountCard, ServicesCard, StatusCard } from './booking_form_cards';
+import { CustomerCard, DiscountCard, DraftOffer, ServicesCard, StatusCard } from './booking_form_cards';
 import { DateChooser } from './date_chooser';
 import { TimeGrid } from './time_grid';
 import '../../shared/card.css';
@@ -45,6 +46,9 @@ export const BookingFormScreen = observer(function BookingFormScreen(props: Book
       <div className="q-form-page">
         <Header title={title} />
         <div className="q-form-column">
+          <LoadStatus state={controller.startLoad} onRetry={() => void controller.retryStart()} />
+          <LoadStatus state={controller.dayLoad} onRetry={() => void controller.retryDay()} />
+          <DraftOffer controller={controller} />
           {controller.formWidget.length === 0 ? (
             <div className="q-centered q-form-loading">
               <IonSpinner name="circular" className="q-spinner-white" aria-label={translate('loading')} role="progressbar" />

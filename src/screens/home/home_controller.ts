@@ -12,6 +12,7 @@ import { translate } from '../../utils/localization';
 import { debugLog } from '../../utils/log';
 import { PushNotifications, type PushHost } from '../../utils/push_notifications';
 import { Get } from '../../utils/registry';
+import { cancelBookingChecked } from '../../utils/write_check';
 import { snackbar } from '../../utils/snackbar';
 
 /** The text of a one-line entry field; listeners hear every change. */
@@ -230,7 +231,7 @@ export class HomeController extends Controller implements AuthStateListener {
   /** A confirmed cancellation from a cell: the list reloads only when the site took it. */
   async deleteBooking(booking: Booking): Promise<void> {
     try {
-      if (await this.api.deleteBooking(booking)) await this.loadBookings();
+      if (await cancelBookingChecked(this.api, booking)) await this.loadBookings();
     } catch (e) {
       this._failed(e, 'delete');
     }

@@ -102,4 +102,22 @@ export const csCZ: CzechTexts = {
   selectedDay: 'vybráno',
   letterFilter: 'Počáteční písmena',
   openNotificationLink: 'Otevřít tento odkaz?',
+  // Load failures, the offline line and screens that could not be loaded.
+  cannotReachSite: 'Nelze se spojit s {host}. Zkontrolujte adresu a připojení.',
+  typeHttpHint: 'Web na tomto počítači potřebuje na začátku "http://": zadejte {address}.',
+  unreadableAnswer: 'Web poslal odpověď, kterou aplikace neumí přečíst.',
+  siteRefusedWithMessage: 'Web žádost odmítl: {message}',
+  siteRefusedWithStatus: 'Web žádost odmítl (chyba {status}).',
+  couldNotRefreshAt: 'Obnovení se nezdařilo — zobrazeno, co bylo načteno v {time}',
+  couldNotLoad: 'Načtení se nezdařilo',
+  retry: 'Zkusit znovu',
+  offlineShowingLast: 'Offline — zobrazeno naposledy načtené',
+  screenCouldNotLoad: 'Tuto obrazovku nelze načíst.',
+  // The booking form: writes without an answer, and drafts kept over a log-out.
+  bookingNotSaved: "Web neodpověděl. Rezervace nebyla uložena.",
+  bookingMaybeSaved: "Web neodpověděl. Rezervace možná byla uložena — než ji uložíte znovu, zkontrolujte kalendář.",
+  changeNotSaved: "Web neodpověděl. Změna nebyla uložena.",
+  draftKept: "Neuložená rezervace byla zachována.",
+  restoreDraft: "Obnovit",
+  discardDraft: "Zahodit",
 };

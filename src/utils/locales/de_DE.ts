@@ -119,4 +119,22 @@ export const deDE: FullTexts = {
   selectedDay: 'ausgewählt',
   letterFilter: 'Anfangsbuchstaben',
   openNotificationLink: 'Diesen Link öffnen?',
+  // Load failures, the offline line and screens that could not be loaded.
+  cannotReachSite: '{host} ist nicht erreichbar. Prüfen Sie die Adresse und die Verbindung.',
+  typeHttpHint: 'Eine Seite auf diesem Computer braucht "http://" davor: Geben Sie {address} ein.',
+  unreadableAnswer: 'Die Seite hat eine Antwort gesendet, die die App nicht lesen kann.',
+  siteRefusedWithMessage: 'Die Seite hat die Anfrage abgelehnt: {message}',
+  siteRefusedWithStatus: 'Die Seite hat die Anfrage abgelehnt (Fehler {status}).',
+  couldNotRefreshAt: 'Aktualisieren fehlgeschlagen — angezeigt wird der Stand von {time}',
+  couldNotLoad: 'Laden fehlgeschlagen',
+  retry: 'Erneut versuchen',
+  offlineShowingLast: 'Offline — angezeigt wird der zuletzt geladene Stand',
+  screenCouldNotLoad: 'Dieser Bildschirm konnte nicht geladen werden.',
+  // The booking form: writes without an answer, and drafts kept over a log-out.
+  bookingNotSaved: "Die Website hat nicht geantwortet. Die Buchung wurde nicht gespeichert.",
+  bookingMaybeSaved: "Die Website hat nicht geantwortet. Die Buchung wurde möglicherweise gespeichert — prüfen Sie den Kalender, bevor Sie erneut speichern.",
+  changeNotSaved: "Die Website hat nicht geantwortet. Die Änderung wurde nicht gespeichert.",
+  draftKept: "Eine nicht gespeicherte Buchung wurde aufbewahrt.",
+  restoreDraft: "Wiederherstellen",
+  discardDraft: "Verwerfen",
 };

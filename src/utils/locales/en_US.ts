@@ -119,6 +119,24 @@ export const enUS = {
   selectedDay: 'selected',
   letterFilter: 'Initial letters',
   openNotificationLink: 'Open this link?',
+  // Load failures, the offline line and screens that could not be loaded.
+  cannotReachSite: 'Cannot reach {host}. Check the address and the connection.',
+  typeHttpHint: 'A site on this computer needs "http://" in front: type {address}.',
+  unreadableAnswer: 'The site sent an answer the app cannot read.',
+  siteRefusedWithMessage: 'The site refused the request: {message}',
+  siteRefusedWithStatus: 'The site refused the request (error {status}).',
+  couldNotRefreshAt: 'Could not refresh — showing what was loaded at {time}',
+  couldNotLoad: 'Could not load',
+  retry: 'Retry',
+  offlineShowingLast: 'Offline — showing what was last loaded',
+  screenCouldNotLoad: 'This screen could not be loaded.',
+  // The booking form: writes without an answer, and drafts kept over a log-out.
+  bookingNotSaved: "The site did not answer. The booking was not saved.",
+  bookingMaybeSaved: "The site did not answer. The booking may have been saved — check the calendar before saving again.",
+  changeNotSaved: "The site did not answer. The change was not saved.",
+  draftKept: "A booking you had not saved was kept.",
+  restoreDraft: "Restore",
+  discardDraft: "Discard",
 } satisfies Record<string, string>;
 
 export type TranslationKey = keyof typeof enUS;

@@ -119,4 +119,22 @@ export const esES: FullTexts = {
   selectedDay: 'seleccionado',
   letterFilter: 'Letras iniciales',
   openNotificationLink: '¿Abrir este enlace?',
+  // Load failures, the offline line and screens that could not be loaded.
+  cannotReachSite: 'No se puede conectar con {host}. Comprueba la dirección y la conexión.',
+  typeHttpHint: 'Un sitio en este equipo necesita "http://" delante: escribe {address}.',
+  unreadableAnswer: 'El sitio envió una respuesta que la app no puede leer.',
+  siteRefusedWithMessage: 'El sitio rechazó la solicitud: {message}',
+  siteRefusedWithStatus: 'El sitio rechazó la solicitud (error {status}).',
+  couldNotRefreshAt: 'No se pudo actualizar — se muestra lo cargado a las {time}',
+  couldNotLoad: 'No se pudo cargar',
+  retry: 'Reintentar',
+  offlineShowingLast: 'Sin conexión — se muestra lo último cargado',
+  screenCouldNotLoad: 'No se pudo cargar esta pantalla.',
+  // The booking form: writes without an answer, and drafts kept over a log-out.
+  bookingNotSaved: "El sitio no respondió. La reserva no se guardó.",
+  bookingMaybeSaved: "El sitio no respondió. Es posible que la reserva se haya guardado: revise el calendario antes de volver a guardar.",
+  changeNotSaved: "El sitio no respondió. El cambio no se guardó.",
+  draftKept: "Se conservó una reserva que no había guardado.",
+  restoreDraft: "Recuperar",
+  discardDraft: "Descartar",
 };

@@ -119,4 +119,22 @@ export const fiFI: TextsWithoutGoBack = {
   selectedDay: 'valittu',
   letterFilter: 'Alkukirjaimet',
   openNotificationLink: 'Avataanko tämä linkki?',
+  // Load failures, the offline line and screens that could not be loaded.
+  cannotReachSite: 'Ei yhteyttä kohteeseen {host}. Tarkista osoite ja yhteys.',
+  typeHttpHint: 'Tämän tietokoneen sivusto tarvitsee alkuun "http://": kirjoita {address}.',
+  unreadableAnswer: 'Sivusto lähetti vastauksen, jota sovellus ei osaa lukea.',
+  siteRefusedWithMessage: 'Sivusto hylkäsi pyynnön: {message}',
+  siteRefusedWithStatus: 'Sivusto hylkäsi pyynnön (virhe {status}).',
+  couldNotRefreshAt: 'Päivitys epäonnistui — näytetään klo {time} ladatut tiedot',
+  couldNotLoad: 'Lataus epäonnistui',
+  retry: 'Yritä uudelleen',
+  offlineShowingLast: 'Offline — näytetään viimeksi ladatut tiedot',
+  screenCouldNotLoad: 'Tätä näkymää ei voitu ladata.',
+  // The booking form: writes without an answer, and drafts kept over a log-out.
+  bookingNotSaved: "Sivusto ei vastannut. Varausta ei tallennettu.",
+  bookingMaybeSaved: "Sivusto ei vastannut. Varaus on ehkä tallennettu — tarkista kalenteri ennen kuin tallennat uudelleen.",
+  changeNotSaved: "Sivusto ei vastannut. Muutosta ei tallennettu.",
+  draftKept: "Tallentamaton varaus säilytettiin.",
+  restoreDraft: "Palauta",
+  discardDraft: "Hylkää",
 };

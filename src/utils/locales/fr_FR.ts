@@ -119,4 +119,22 @@ export const frFR: FullTexts = {
   selectedDay: 'sélectionné',
   letterFilter: 'Initiales',
   openNotificationLink: 'Ouvrir ce lien ?',
+  // Load failures, the offline line and screens that could not be loaded.
+  cannotReachSite: "Impossible de joindre {host}. Vérifiez l'adresse et la connexion.",
+  typeHttpHint: 'Un site sur cet ordinateur a besoin de "http://" devant : tapez {address}.',
+  unreadableAnswer: "Le site a envoyé une réponse que l'application ne peut pas lire.",
+  siteRefusedWithMessage: 'Le site a refusé la demande : {message}',
+  siteRefusedWithStatus: 'Le site a refusé la demande (erreur {status}).',
+  couldNotRefreshAt: 'Actualisation impossible — affichage des données chargées à {time}',
+  couldNotLoad: 'Chargement impossible',
+  retry: 'Réessayer',
+  offlineShowingLast: 'Hors ligne — affichage du dernier chargement',
+  screenCouldNotLoad: 'Impossible de charger cet écran.',
+  // The booking form: writes without an answer, and drafts kept over a log-out.
+  bookingNotSaved: "Le site n'a pas répondu. La réservation n'a pas été enregistrée.",
+  bookingMaybeSaved: "Le site n'a pas répondu. La réservation a peut-être été enregistrée — vérifiez le calendrier avant d'enregistrer à nouveau.",
+  changeNotSaved: "Le site n'a pas répondu. La modification n'a pas été enregistrée.",
+  draftKept: "Une réservation non enregistrée a été conservée.",
+  restoreDraft: "Restaurer",
+  discardDraft: "Abandonner",
 };

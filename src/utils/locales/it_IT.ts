@@ -120,4 +120,22 @@ export const itIT: ItalianTexts = {
   selectedDay: 'selezionato',
   letterFilter: 'Lettere iniziali',
   openNotificationLink: 'Aprire questo link?',
+  // Load failures, the offline line and screens that could not be loaded.
+  cannotReachSite: "Impossibile raggiungere {host}. Controlla l'indirizzo e la connessione.",
+  typeHttpHint: 'Un sito su questo computer richiede "http://" davanti: digita {address}.',
+  unreadableAnswer: "Il sito ha inviato una risposta che l'app non riesce a leggere.",
+  siteRefusedWithMessage: 'Il sito ha rifiutato la richiesta: {message}',
+  siteRefusedWithStatus: 'Il sito ha rifiutato la richiesta (errore {status}).',
+  couldNotRefreshAt: 'Aggiornamento non riuscito — dati caricati alle {time}',
+  couldNotLoad: 'Caricamento non riuscito',
+  retry: 'Riprova',
+  offlineShowingLast: "Offline — dati dell'ultimo caricamento",
+  screenCouldNotLoad: 'Impossibile caricare questa schermata.',
+  // The booking form: writes without an answer, and drafts kept over a log-out.
+  bookingNotSaved: "Il sito non ha risposto. La prenotazione non è stata salvata.",
+  bookingMaybeSaved: "Il sito non ha risposto. La prenotazione potrebbe essere stata salvata: controlla il calendario prima di salvare di nuovo.",
+  changeNotSaved: "Il sito non ha risposto. La modifica non è stata salvata.",
+  draftKept: "È stata conservata una prenotazione non salvata.",
+  restoreDraft: "Ripristina",
+  discardDraft: "Scarta",
 };

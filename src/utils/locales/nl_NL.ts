@@ -118,4 +118,22 @@ export const nlNL: TextsWithoutGoBack = {
   selectedDay: 'geselecteerd',
   letterFilter: 'Beginletters',
   openNotificationLink: 'Deze link openen?',
+  // Load failures, the offline line and screens that could not be loaded.
+  cannotReachSite: 'Kan {host} niet bereiken. Controleer het adres en de verbinding.',
+  typeHttpHint: 'Een site op deze computer heeft "http://" ervoor nodig: typ {address}.',
+  unreadableAnswer: 'De site stuurde een antwoord dat de app niet kan lezen.',
+  siteRefusedWithMessage: 'De site weigerde het verzoek: {message}',
+  siteRefusedWithStatus: 'De site weigerde het verzoek (fout {status}).',
+  couldNotRefreshAt: 'Vernieuwen mislukt — getoond wat om {time} is geladen',
+  couldNotLoad: 'Laden mislukt',
+  retry: 'Opnieuw',
+  offlineShowingLast: 'Offline — getoond wat het laatst is geladen',
+  screenCouldNotLoad: 'Dit scherm kon niet worden geladen.',
+  // The booking form: writes without an answer, and drafts kept over a log-out.
+  bookingNotSaved: "De site antwoordde niet. De boeking is niet opgeslagen.",
+  bookingMaybeSaved: "De site antwoordde niet. De boeking is mogelijk opgeslagen — controleer de agenda voordat u opnieuw opslaat.",
+  changeNotSaved: "De site antwoordde niet. De wijziging is niet opgeslagen.",
+  draftKept: "Een boeking die u niet had opgeslagen, is bewaard.",
+  restoreDraft: "Herstellen",
+  discardDraft: "Weggooien",
 };

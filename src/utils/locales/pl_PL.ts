@@ -118,4 +118,22 @@ export const plPL: TextsWithoutGoBack = {
   selectedDay: 'wybrany',
   letterFilter: 'Litery początkowe',
   openNotificationLink: 'Otworzyć ten link?',
+  // Load failures, the offline line and screens that could not be loaded.
+  cannotReachSite: 'Nie można połączyć się z {host}. Sprawdź adres i połączenie.',
+  typeHttpHint: 'Strona na tym komputerze wymaga "http://" na początku: wpisz {address}.',
+  unreadableAnswer: 'Strona wysłała odpowiedź, której aplikacja nie może odczytać.',
+  siteRefusedWithMessage: 'Strona odrzuciła żądanie: {message}',
+  siteRefusedWithStatus: 'Strona odrzuciła żądanie (błąd {status}).',
+  couldNotRefreshAt: 'Nie udało się odświeżyć — pokazano dane wczytane o {time}',
+  couldNotLoad: 'Nie udało się wczytać',
+  retry: 'Ponów',
+  offlineShowingLast: 'Offline — pokazano ostatnio wczytane dane',
+  screenCouldNotLoad: 'Nie udało się wczytać tego ekranu.',
+  // The booking form: writes without an answer, and drafts kept over a log-out.
+  bookingNotSaved: "Strona nie odpowiedziała. Rezerwacja nie została zapisana.",
+  bookingMaybeSaved: "Strona nie odpowiedziała. Rezerwacja mogła zostać zapisana — sprawdź kalendarz, zanim zapiszesz ją ponownie.",
+  changeNotSaved: "Strona nie odpowiedziała. Zmiana nie została zapisana.",
+  draftKept: "Zachowano niezapisaną rezerwację.",
+  restoreDraft: "Przywróć",
+  discardDraft: "Odrzuć",
 };

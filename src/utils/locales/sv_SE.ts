@@ -118,4 +118,22 @@ export const svSE: TextsWithoutGoBack = {
   selectedDay: 'vald',
   letterFilter: 'Begynnelsebokstäver',
   openNotificationLink: 'Öppna den här länken?',
+  // Load failures, the offline line and screens that could not be loaded.
+  cannotReachSite: 'Kan inte nå {host}. Kontrollera adressen och anslutningen.',
+  typeHttpHint: 'En webbplats på den här datorn behöver "http://" först: skriv {address}.',
+  unreadableAnswer: 'Webbplatsen skickade ett svar som appen inte kan läsa.',
+  siteRefusedWithMessage: 'Webbplatsen nekade begäran: {message}',
+  siteRefusedWithStatus: 'Webbplatsen nekade begäran (fel {status}).',
+  couldNotRefreshAt: 'Kunde inte uppdatera — visar det som hämtades {time}',
+  couldNotLoad: 'Kunde inte hämta',
+  retry: 'Försök igen',
+  offlineShowingLast: 'Offline — visar det som senast hämtades',
+  screenCouldNotLoad: 'Den här skärmen kunde inte hämtas.',
+  // The booking form: writes without an answer, and drafts kept over a log-out.
+  bookingNotSaved: "Webbplatsen svarade inte. Bokningen sparades inte.",
+  bookingMaybeSaved: "Webbplatsen svarade inte. Bokningen kan ha sparats — kontrollera kalendern innan du sparar igen.",
+  changeNotSaved: "Webbplatsen svarade inte. Ändringen sparades inte.",
+  draftKept: "En bokning som du inte hade sparat har behållits.",
+  restoreDraft: "Återställ",
+  discardDraft: "Släng",
 };

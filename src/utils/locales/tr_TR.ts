@@ -118,4 +118,22 @@ export const trTR: TextsWithoutGoBack = {
   selectedDay: 'seçili',
   letterFilter: 'Baş harfler',
   openNotificationLink: 'Bu bağlantı açılsın mı?',
+  // Load failures, the offline line and screens that could not be loaded.
+  cannotReachSite: '{host} adresine ulaşılamıyor. Adresi ve bağlantıyı kontrol edin.',
+  typeHttpHint: 'Bu bilgisayardaki bir site başında "http://" ister: {address} yazın.',
+  unreadableAnswer: 'Site, uygulamanın okuyamadığı bir yanıt gönderdi.',
+  siteRefusedWithMessage: 'Site isteği reddetti: {message}',
+  siteRefusedWithStatus: 'Site isteği reddetti (hata {status}).',
+  couldNotRefreshAt: 'Yenilenemedi — {time} saatinde yüklenenler gösteriliyor',
+  couldNotLoad: 'Yüklenemedi',
+  retry: 'Tekrar dene',
+  offlineShowingLast: 'Çevrimdışı — en son yüklenenler gösteriliyor',
+  screenCouldNotLoad: 'Bu ekran yüklenemedi.',
+  // The booking form: writes without an answer, and drafts kept over a log-out.
+  bookingNotSaved: "Site yanıt vermedi. Rezervasyon kaydedilmedi.",
+  bookingMaybeSaved: "Site yanıt vermedi. Rezervasyon kaydedilmiş olabilir — yeniden kaydetmeden önce takvimi kontrol edin.",
+  changeNotSaved: "Site yanıt vermedi. Değişiklik kaydedilmedi.",
+  draftKept: "Kaydetmediğiniz bir rezervasyon saklandı.",
+  restoreDraft: "Geri yükle",
+  discardDraft: "Vazgeç",
 };

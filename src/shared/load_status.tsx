@@ -1,0 +1,56 @@
+import { observer } from 'mobx-react-lite';
+import { fillText } from '../utils/load_result';
+import type { LoadState } from '../utils/load_state';
+import { translate } from '../utils/localization';
+import { UI } from './UI';
+import './load_status.css';
+
+function timeText(date: Date): string {
+  const hh = String(date.getHours()).padStart(2, '0');
+  const mm = String(date.getMinutes()).padStart(2, '0');
+  return UI.convertTime(`${hh}:${mm}`);
+}
+
+/** "Could not refresh — showing what was loaded at 10:42", with the reason under it. */
+export const RefreshFailedLine = observer(function RefreshFailedLine({ state, onRetry }: { state: LoadState; onRetry?: () => void }) {
+  if (!state.failedOverContent || !state.loadedAt) return null;
+  return (
+    <div className="q-load-line" role="status">
+      <span className="q-load-line-text">
+        {fillText(translate('couldNotRefreshAt'), { time: timeText(state.loadedAt) })}
+        {state.failure && <span className="q-load-line-reason">{state.failure.message}</span>}
+      </span>
+      {onRetry && (
+        <button type="button" className="q-load-retry q-load-retry-small" onClick={onRetry}>
+          {translate('retry')}
+        </button>
+      )}
+    </div>
+  );
+});
+
+/** In place of content that never loaded: the reason and Retry. */
+export const LoadFailedPanel = observer(function LoadFailedPanel({ state, onRetry }: { state: LoadState; onRetry: () => void }) {
+  if (!state.failedWithoutContent) return null;
+  return (
+    <div className="q-load-panel" role="alert">
+      <p className="q-load-panel-title" style={{ fontSize: UI.getStandardSize(20) }}>
+        {translate('couldNotLoad')}
+      </p>
+      {state.failure && <p className="q-load-panel-reason">{state.failure.message}</p>}
+      <button type="button" className="q-load-retry" onClick={onRetry}>
+        {translate('retry')}
+      </button>
+    </div>
+  );
+});
+
+/** The one failure view of a load: the line over kept content, or the panel where there is none. */
+export function LoadStatus({ state, onRetry }: { state: LoadState; onRetry: () => void }) {
+  return (
+    <>
+      <RefreshFailedLine state={state} onRetry={onRetry} />
+      <LoadFailedPanel state={state} onRetry={onRetry} />
+    </>
+  );
+}
