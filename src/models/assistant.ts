@@ -1,6 +1,7 @@
 import type { Asistant } from '../data/dto/assistants_response';
 import type { Assistants } from '../data/dto/assistants_availability_response';
-import { asMap, readBool, readInt, readText, textForm, type JsonMap } from '../data/dto/reading_rules';
+import { bool, FieldTable, int, text } from '../data/dto/field_table';
+import { textForm, type JsonMap } from '../data/dto/reading_rules';
 
 /** An assistant as the booking form offers it. */
 export class Assistant {
@@ -8,13 +9,17 @@ export class Assistant {
   name: string | null = null;
   available: boolean | null = null;
 
+  static readonly fields: FieldTable<Assistant> = new FieldTable(
+    () => new Assistant(),
+    () => [
+      ['id', 'id', int],
+      ['name', 'name', text],
+      ['available', 'available', bool],
+    ],
+  );
+
   static fromJson(json: unknown): Assistant {
-    const map = asMap(json);
-    const a = new Assistant();
-    a.id = readInt(map, 'id');
-    a.name = readText(map, 'name');
-    a.available = readBool(map, 'available');
-    return a;
+    return Assistant.fields.read(json);
   }
 
   /** From the assistants list, which sends no "available": that stays empty. */
@@ -28,7 +33,7 @@ export class Assistant {
   }
 
   toJson(): JsonMap {
-    return { id: this.id, name: this.name, available: this.available };
+    return Assistant.fields.write(this);
   }
 
   toString(): string {

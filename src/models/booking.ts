@@ -1,20 +1,15 @@
 import { parseISO } from 'date-fns';
 import type { Items } from '../data/dto/bookings_response';
 import { Discount } from '../data/dto/discount_response';
+import { anyAsText, computed, custom, FieldTable, int, intOrDigits, list, text, textOrEmpty } from '../data/dto/field_table';
 import type { TranslationKey } from '../utils/localization';
 import {
-  asMap,
+  anyAsText as anyValueAsText,
   decimalValue,
   describeValue,
   doubleText,
   FormatError,
-  readAnyAsText,
-  readInt,
   readIntList,
-  readIntOrDigits,
-  readList,
-  readText,
-  readTextOrEmpty,
   textForm,
   valueAt,
   type JsonMap,
@@ -55,22 +50,26 @@ export class Services {
   serviceId: number | null = null;
   assistantId: number | null = null;
 
+  static readonly fields: FieldTable<Services> = new FieldTable(
+    () => new Services(),
+    () => [
+      ['start_at', 'startAt', text],
+      ['end_at', 'endAt', text],
+      ['service_name', 'serviceName', text, 'never'],
+      ['assistant_name', 'assistantName', textOrEmpty, 'never'],
+      ['service_price', 'servicePrice', anyAsText, 'never'],
+      ['service_id', 'serviceId', intOrDigits],
+      ['assistant_id', 'assistantId', int],
+    ],
+  );
+
   static fromJson(json: unknown): Services {
-    const map = asMap(json);
-    const s = new Services();
-    s.startAt = readText(map, 'start_at');
-    s.endAt = readText(map, 'end_at');
-    s.serviceName = readText(map, 'service_name');
-    s.assistantName = readTextOrEmpty(map, 'assistant_name');
-    s.servicePrice = readAnyAsText(map, 'service_price');
-    s.serviceId = readIntOrDigits(map, 'service_id');
-    s.assistantId = readInt(map, 'assistant_id');
-    return s;
+    return Services.fields.read(json);
   }
 
   /** Only what the server takes back: times and the two ids. */
   toJson(): JsonMap {
-    return { start_at: this.startAt, end_at: this.endAt, service_id: this.serviceId, assistant_id: this.assistantId };
+    return Services.fields.write(this);
   }
 
   toString(): string {
@@ -119,56 +118,38 @@ export class Booking {
     return Number.isFinite(result) ? result : null;
   }
 
+  static readonly fields: FieldTable<Booking> = new FieldTable(
+    () => new Booking(),
+    () => [
+      ['id', 'id', int],
+      ['date', 'date', custom(readBookingDate, (d) => (d === null ? null : new Date(d.getTime())))],
+      ['time', 'time', text],
+      ['status', 'status', text],
+      ['customer_id', 'customerId', int],
+      ['customer_first_name', 'customerFirstName', text],
+      ['customer_last_name', 'customerLastName', text],
+      ['customer_email', 'customerEmail', text],
+      ['customer_phone', 'customerPhone', text],
+      ['customer_address', 'customerAddress', text],
+      ['services', 'services', list(Services), 'present'],
+      ['discounts', 'discounts', custom(readDiscountIds, writeDiscountIds), 'present'],
+      ['duration', 'duration', text],
+      ['amount', 'amount', anyAsText],
+      // Written as the double it is: a whole value goes out as 40.0, not 40.
+      ['to_be_paid', 'toBePaid', computed((x: number | null) => (x === null ? null : new LosslessNumber(doubleText(x))))],
+      ['deposit', 'deposit', anyAsText],
+      ['currency', 'currency', text],
+      ['transaction_id', 'transactionId', text],
+      ['note', 'note', text],
+    ],
+  );
+
   static fromJson(json: unknown): Booking {
-    const map = asMap(json);
-    const b = new Booking();
-    b.id = readInt(map, 'id');
-    b.date = readBookingDate(map);
-    b.time = readText(map, 'time');
-    b.status = readText(map, 'status');
-    b.customerId = readInt(map, 'customer_id');
-    b.customerFirstName = readText(map, 'customer_first_name');
-    b.customerLastName = readText(map, 'customer_last_name');
-    b.customerEmail = readText(map, 'customer_email');
-    b.customerPhone = readText(map, 'customer_phone');
-    b.customerAddress = readText(map, 'customer_address');
-    b.services = readList(map, 'services', Services.fromJson);
-    b.discounts = readIntList(map, 'discounts')?.map(discountWithId) ?? null;
-    b.duration = readText(map, 'duration');
-    b.amount = readAnyAsText(map, 'amount');
-    b.deposit = readAnyAsText(map, 'deposit');
-    b.currency = readText(map, 'currency');
-    b.transactionId = readText(map, 'transaction_id');
-    b.note = readText(map, 'note');
-    return b;
+    return Booking.fields.read(json);
   }
 
   toJson(): JsonMap {
-    const map: JsonMap = {
-      id: this.id,
-      date: this.date === null ? null : new Date(this.date.getTime()),
-      time: this.time,
-      status: this.status,
-      customer_id: this.customerId,
-      customer_first_name: this.customerFirstName,
-      customer_last_name: this.customerLastName,
-      customer_email: this.customerEmail,
-      customer_phone: this.customerPhone,
-      customer_address: this.customerAddress,
-    };
-    if (this.services !== null) map.services = this.services.map((s) => s.toJson());
-    const discountIds = this.discounts?.flatMap((d) => (d.id === null ? [] : [d.id])) ?? [];
-    if (discountIds.length > 0) map.discounts = discountIds;
-    map.duration = this.duration;
-    map.amount = this.amount;
-    const toBePaid = this.toBePaid;
-    // Written as the double it is: a whole value goes out as 40.0, not 40.
-    map.to_be_paid = toBePaid === null ? null : new LosslessNumber(doubleText(toBePaid));
-    map.deposit = this.deposit;
-    map.currency = this.currency;
-    map.transaction_id = this.transactionId;
-    map.note = this.note;
-    return map;
+    return Booking.fields.write(this);
   }
 
   toString(): string {
@@ -209,9 +190,43 @@ export class Booking {
   }
 }
 
-/** A booking made from a bookings-list item, through the item's JSON form. */
+/**
+ * A booking made from a bookings-list item, field by field: what reading the item's `toJson` map
+ * with `Booking.fromJson` gives, without making the map. "created" and "shop" are dropped.
+ */
 export function bookingFromItem(item: Items): Booking {
-  return Booking.fromJson(item.toJson());
+  const b = new Booking();
+  b.id = item.id;
+  b.date = bookingDate(item.date);
+  b.time = item.time;
+  b.status = item.status;
+  b.customerId = item.customerId;
+  b.customerFirstName = item.customerFirstName;
+  b.customerLastName = item.customerLastName;
+  b.customerEmail = item.customerEmail;
+  b.customerPhone = item.customerPhone;
+  b.customerAddress = item.customerAddress;
+  b.services = item.services?.map(lineFromItem) ?? null;
+  b.discounts = item.discounts?.map(discountWithId) ?? null;
+  b.duration = item.duration;
+  b.amount = anyValueAsText(item.amount);
+  b.deposit = anyValueAsText(item.deposit);
+  b.currency = item.currency;
+  b.transactionId = item.transactionId;
+  b.note = item.note;
+  return b;
+}
+
+function lineFromItem(line: NonNullable<Items['services']>[number]): Services {
+  const s = new Services();
+  s.startAt = line.startAt;
+  s.endAt = line.endAt;
+  s.serviceName = line.serviceName;
+  s.assistantName = line.assistantName ?? '';
+  s.servicePrice = anyValueAsText(line.servicePrice);
+  s.serviceId = line.serviceId ?? 0;
+  s.assistantId = line.assistantId;
+  return s;
 }
 
 function discountWithId(id: number): Discount {
@@ -220,11 +235,25 @@ function discountWithId(id: number): Discount {
   return d;
 }
 
+/** "discounts": a list of ids, each becoming a discount that holds only its id. */
+function readDiscountIds(map: JsonMap, key: string): Discount[] | null {
+  return readIntList(map, key)?.map(discountWithId) ?? null;
+}
+
+/** The ids of the discounts that have one; none at all writes no key. */
+function writeDiscountIds(discounts: Discount[] | null): number[] | null {
+  const ids = discounts?.flatMap((d) => (d.id === null ? [] : [d.id])) ?? [];
+  return ids.length > 0 ? ids : null;
+}
+
 const DATE_PART = /^\+?\d+$/;
 
+function readBookingDate(map: JsonMap, key: string): Date {
+  return bookingDate(valueAt(map, key));
+}
+
 /** "date": year-month-day, each part a decimal integer ("2024-3-5" too), at local midnight. */
-function readBookingDate(map: JsonMap): Date {
-  const value = valueAt(map, 'date');
+function bookingDate(value: unknown): Date {
   let fields: number[];
   if (value instanceof Date && !Number.isNaN(value.getTime())) {
     // A booking map made by toJson holds the date value itself.

@@ -1,29 +1,25 @@
-import {
-  asMap,
-  readBool,
-  readLocale,
-  readRecord,
-  readText,
-  readTextOrEmpty,
-  readUntypedOrEmptyText,
-  type JsonMap,
-} from '../data/dto/reading_rules';
+import { bool, FieldTable, locale, record, text, textOrEmpty, untypedOrEmptyText } from '../data/dto/field_table';
+import type { JsonMap } from '../data/dto/reading_rules';
 
 /** The settings answer; `toJson` writes only "status". */
 export class SettingsResponse {
   status: string | null = null;
   settings: Settings | null = null;
 
+  static readonly fields: FieldTable<SettingsResponse> = new FieldTable(
+    () => new SettingsResponse(),
+    () => [
+      ['status', 'status', text],
+      ['settings', 'settings', record(Settings), 'never'],
+    ],
+  );
+
   static fromJson(json: unknown): SettingsResponse {
-    const map = asMap(json);
-    const r = new SettingsResponse();
-    r.status = readText(map, 'status');
-    r.settings = readRecord(map, 'settings', Settings.fromJson);
-    return r;
+    return SettingsResponse.fields.read(json);
   }
 
   toJson(): JsonMap {
-    return { status: this.status };
+    return SettingsResponse.fields.write(this);
   }
 }
 
@@ -40,28 +36,25 @@ export class Settings {
   /** Often an HTML character entity, held unchanged; "" when absent. */
   currencySymbol: string | null = null;
 
+  static readonly fields: FieldTable<Settings> = new FieldTable(
+    () => new Settings(),
+    () => [
+      ['attendant_enabled', 'attendantEnabled', bool],
+      ['date_format', 'dateFormat', record(DateFormatDto), 'present'],
+      ['time_format', 'timeFormat', record(DateFormatDto), 'present'],
+      ['interval_mins', 'intervalMins', untypedOrEmptyText],
+      ['locale', 'locale', locale],
+      ['discounts_enabled', 'discountsEnabled', bool],
+      ['currency_symbol', 'currencySymbol', textOrEmpty],
+    ],
+  );
+
   static fromJson(json: unknown): Settings {
-    const map = asMap(json);
-    const s = new Settings();
-    s.attendantEnabled = readBool(map, 'attendant_enabled');
-    s.dateFormat = readRecord(map, 'date_format', DateFormatDto.fromJson);
-    s.timeFormat = readRecord(map, 'time_format', DateFormatDto.fromJson);
-    s.locale = readLocale(map, 'locale');
-    s.intervalMins = readUntypedOrEmptyText(map, 'interval_mins');
-    s.discountsEnabled = readBool(map, 'discounts_enabled');
-    s.currencySymbol = readTextOrEmpty(map, 'currency_symbol');
-    return s;
+    return Settings.fields.read(json);
   }
 
   toJson(): JsonMap {
-    const map: JsonMap = { attendant_enabled: this.attendantEnabled };
-    if (this.dateFormat !== null) map.date_format = this.dateFormat.toJson();
-    if (this.timeFormat !== null) map.time_format = this.timeFormat.toJson();
-    map.interval_mins = this.intervalMins;
-    map.locale = this.locale;
-    map.discounts_enabled = this.discountsEnabled;
-    map.currency_symbol = this.currencySymbol;
-    return map;
+    return Settings.fields.write(this);
   }
 }
 
@@ -71,16 +64,20 @@ export class DateFormatDto {
   phpFormat: string | null = null;
   jsFormat: string | null = null;
 
+  static readonly fields: FieldTable<DateFormatDto> = new FieldTable(
+    () => new DateFormatDto(),
+    () => [
+      ['type', 'type', text],
+      ['php_format', 'phpFormat', text],
+      ['js_format', 'jsFormat', text],
+    ],
+  );
+
   static fromJson(json: unknown): DateFormatDto {
-    const map = asMap(json);
-    const d = new DateFormatDto();
-    d.type = readText(map, 'type');
-    d.phpFormat = readText(map, 'php_format');
-    d.jsFormat = readText(map, 'js_format');
-    return d;
+    return DateFormatDto.fields.read(json);
   }
 
   toJson(): JsonMap {
-    return { type: this.type, php_format: this.phpFormat, js_format: this.jsFormat };
+    return DateFormatDto.fields.write(this);
   }
 }

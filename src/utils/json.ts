@@ -181,6 +181,277 @@ export function decodeJsonObject(text: string): JsonMap {
   return value;
 }
 
+// ---- the fast path for server answers ---------------------------------------------------------
+//
+// The exact parse above runs in JS and makes an object for every number; the platform's JSON.parse
+// is many times faster but turns 50.0 into 50 and rounds long integers. An answer is read with
+// JSON.parse when a scan of its text proves that reads the same: every number is a short plain
+// integer, except under the keys that keep their lexemes (they are put back as exact numbers), and
+// no object has integer-like keys (whose order a JS object would change). Anything else, and any
+// doubt (a text the scan or JSON.parse cannot read), takes the exact parse.
+
+/** How an answer is read: which keys keep exact numbers, and which list may be cut short. */
+export interface AnswerShape {
+  /** Keys under which every number, however deep, keeps its lexeme. */
+  readonly exact: ReadonlySet<string>;
+  /** Read at most `count` elements of the array under `key` of the answer's object. */
+  readonly limit?: { readonly key: string; readonly count: number } | null;
+}
+
+/**
+ * Decodes a server answer as `decodeJsonObject` does (the same values, errors and key order),
+ * except that numbers outside `shape.exact` may come back as plain JS numbers where their lexeme is
+ * a short plain integer, and that a limited list keeps only its first elements (the elements past
+ * the limit are skipped, not read).
+ */
+export function decodeAnswer(text: string, shape: AnswerShape): JsonMap {
+  let plan: ScanPlan | null = null;
+  try {
+    if (typeof text === 'string') plan = new AnswerScan(text, shape).run();
+  } catch {
+    plan = null;
+  }
+  const kept = plan ? plan.text : text;
+  const map = (plan?.fast ? parseFast(kept, plan.exact) : null) ?? decodeJsonObject(kept);
+  const limit = shape.limit;
+  if (limit) {
+    const list = Object.hasOwn(map, limit.key) ? map[limit.key] : undefined;
+    if (Array.isArray(list) && list.length > limit.count) map[limit.key] = list.slice(0, Math.max(0, limit.count));
+  }
+  return map;
+}
+
+interface ExactNumber {
+  readonly path: (string | number)[];
+  readonly lexeme: string;
+}
+
+interface ScanPlan {
+  /** The text without the list elements past the limit. */
+  readonly text: string;
+  /** Whether JSON.parse of `text` reads the same as the exact parse, once `exact` are put back. */
+  readonly fast: boolean;
+  readonly exact: ExactNumber[];
+}
+
+/** JSON.parse, then the exact numbers in their places; null when anything does not fit. */
+function parseFast(text: string, exact: ExactNumber[]): JsonMap | null {
+  let root: unknown;
+  try {
+    root = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonMap(root)) return null;
+  // In the text's order: with a repeated key, the last value's lexeme is put last, as it is kept.
+  for (const { path, lexeme } of exact) {
+    let holder: unknown = root;
+    for (let k = 0; k < path.length - 1 && holder !== undefined; k++) holder = childOf(holder, path[k]);
+    const last = path[path.length - 1];
+    const current = childOf(holder, last);
+    const value = typeof current === 'number' ? current : isLosslessNumber(current) ? Number(current.value) : undefined;
+    if (value === undefined || value !== Number(lexeme)) return null;
+    Object.defineProperty(holder, last, { value: new LosslessNumber(lexeme), writable: true, enumerable: true, configurable: true });
+  }
+  return root;
+}
+
+function childOf(holder: unknown, segment: string | number): unknown {
+  if (typeof segment === 'number') return Array.isArray(holder) && segment < holder.length ? (holder as unknown[])[segment] : undefined;
+  return isJsonMap(holder) && Object.hasOwn(holder, segment) ? holder[segment] : undefined;
+}
+
+/** Thrown where the scan meets text it does not expect; the exact parse then has the last word. */
+class Unscannable extends Error {}
+
+/**
+ * One pass over the text: strings are skipped with indexOf, numbers classified, keys compared in
+ * place. Paths are made only for the numbers that keep their lexemes.
+ */
+class AnswerScan {
+  private i = 0;
+  /** The next backslash at or after the last string start, or Infinity. */
+  private backslash = -1;
+  private escaped = false;
+  private fast = true;
+  private readonly exact: ExactNumber[] = [];
+  private readonly cuts: [number, number][] = [];
+  /** The path of the value being read: a key's span [start, end, escaped] or an index. */
+  private readonly path: (readonly [number, number, boolean] | number)[] = [];
+  private readonly exactByLength = new Map<number, string[]>();
+
+  constructor(
+    private readonly text: string,
+    private readonly shape: AnswerShape,
+  ) {
+    for (const key of shape.exact) {
+      const same = this.exactByLength.get(key.length);
+      if (same) same.push(key);
+      else this.exactByLength.set(key.length, [key]);
+    }
+  }
+
+  run(): ScanPlan {
+    this.space();
+    if (this.text.charCodeAt(this.i) !== 123) throw new Unscannable();
+    this.object(false, false, true);
+    this.space();
+    if (this.i !== this.text.length) throw new Unscannable();
+    let text = this.text;
+    for (let k = this.cuts.length - 1; k >= 0; k--) text = text.slice(0, this.cuts[k][0]) + text.slice(this.cuts[k][1]);
+    return { text, fast: this.fast, exact: this.exact };
+  }
+
+  private space(): void {
+    const t = this.text;
+    for (;;) {
+      const c = t.charCodeAt(this.i);
+      if (c === 32 || c === 10 || c === 13 || c === 9) this.i++;
+      else return;
+    }
+  }
+
+  private string(): void {
+    const t = this.text;
+    let j = this.i + 1;
+    this.escaped = false;
+    for (;;) {
+      const quote = t.indexOf('"', j);
+      if (quote < 0) throw new Unscannable();
+      if (this.backslash < j) {
+        const b = t.indexOf('\\', j);
+        this.backslash = b < 0 ? Infinity : b;
+      }
+      if (this.backslash > quote) {
+        this.i = quote + 1;
+        return;
+      }
+      this.escaped = true;
+      j = this.backslash + 2;
+    }
+  }
+
+  private value(exact: boolean, skip: boolean, limit: number | null): void {
+    this.space();
+    const t = this.text;
+    const c = t.charCodeAt(this.i);
+    if (c === 34) return this.string();
+    if (c === 123) return this.object(exact, skip, false);
+    if (c === 91) return this.array(exact, skip, limit);
+    const start = this.i;
+    while (this.i < t.length) {
+      const d = t.charCodeAt(this.i);
+      if (d === 44 || d === 93 || d === 125 || d === 32 || d === 10 || d === 13 || d === 9) break;
+      this.i++;
+    }
+    if (this.i === start) throw new Unscannable();
+    // Literals are left to JSON.parse, which reads every kept character.
+    if (skip || !this.fast || !(c === 45 || (c >= 48 && c <= 57))) return;
+    if (exact) this.exact.push({ path: this.pathNow(), lexeme: t.slice(start, this.i) });
+    else if (!this.plainInteger(start, this.i)) this.fast = false;
+  }
+
+  /** 0 or -?[1-9] with at most 15 digits: a JS number holds it exactly, and prints it the same. */
+  private plainInteger(start: number, end: number): boolean {
+    const t = this.text;
+    let j = start;
+    if (t.charCodeAt(j) === 45) j++;
+    const digits = end - j;
+    if (digits < 1 || digits > 15) return false;
+    if (t.charCodeAt(j) === 48) return digits === 1 && j === start;
+    for (; j < end; j++) {
+      const d = t.charCodeAt(j);
+      if (d < 48 || d > 57) return false;
+    }
+    return true;
+  }
+
+  private object(exact: boolean, skip: boolean, top: boolean): void {
+    const t = this.text;
+    this.i++;
+    this.space();
+    if (t.charCodeAt(this.i) === 125) {
+      this.i++;
+      return;
+    }
+    for (;;) {
+      this.space();
+      if (t.charCodeAt(this.i) !== 34) throw new Unscannable();
+      const start = this.i + 1;
+      this.string();
+      const end = this.i - 1;
+      const escaped = this.escaped;
+      this.space();
+      if (t.charCodeAt(this.i) !== 58) throw new Unscannable();
+      this.i++;
+      if (skip || !this.fast) {
+        this.value(false, skip, top ? this.limitAt(start, end, escaped) : null);
+      } else {
+        if (this.indexKey(start, end, escaped)) this.fast = false;
+        this.path.push([start, end, escaped]);
+        this.value(exact || this.exactKey(start, end, escaped), false, top ? this.limitAt(start, end, escaped) : null);
+        this.path.pop();
+      }
+      this.space();
+      const c = t.charCodeAt(this.i++);
+      if (c === 125) return;
+      if (c !== 44) throw new Unscannable();
+    }
+  }
+
+  private array(exact: boolean, skip: boolean, limit: number | null): void {
+    const t = this.text;
+    this.i++;
+    let keptEnd = this.i;
+    this.space();
+    if (t.charCodeAt(this.i) === 93) {
+      this.i++;
+      return;
+    }
+    for (let n = 0; ; n++) {
+      const dropped = limit !== null && n >= limit;
+      this.path.push(n);
+      this.value(exact, skip || dropped, null);
+      this.path.pop();
+      if (!dropped) keptEnd = this.i;
+      this.space();
+      const c = t.charCodeAt(this.i++);
+      if (c === 93) {
+        if (limit !== null && n >= limit) this.cuts.push([keptEnd, this.i - 1]);
+        return;
+      }
+      if (c !== 44) throw new Unscannable();
+    }
+  }
+
+  private keyText(start: number, end: number, escaped: boolean): string {
+    return escaped ? (JSON.parse(this.text.slice(start - 1, end + 1)) as string) : this.text.slice(start, end);
+  }
+
+  private exactKey(start: number, end: number, escaped: boolean): boolean {
+    if (escaped) return this.shape.exact.has(this.keyText(start, end, escaped));
+    const same = this.exactByLength.get(end - start);
+    return same !== undefined && same.some((k) => this.text.startsWith(k, start));
+  }
+
+  private indexKey(start: number, end: number, escaped: boolean): boolean {
+    if (escaped) return isIndexKey(this.keyText(start, end, escaped));
+    const c = this.text.charCodeAt(start);
+    return c >= 48 && c <= 57 && isIndexKey(this.text.slice(start, end));
+  }
+
+  private limitAt(start: number, end: number, escaped: boolean): number | null {
+    const limit = this.shape.limit;
+    if (!limit) return null;
+    const same = escaped ? this.keyText(start, end, escaped) === limit.key : end - start === limit.key.length && this.text.startsWith(limit.key, start);
+    return same ? Math.max(0, limit.count) : null;
+  }
+
+  private pathNow(): (string | number)[] {
+    return this.path.map((s) => (typeof s === 'number' ? s : this.keyText(s[0], s[1], s[2])));
+  }
+}
+
 /** The text a date value prints as, e.g. "2024-03-05 00:00:00.000" (local time). */
 export function dateTimeText(date: Date): string {
   return format(date, 'yyyy-MM-dd HH:mm:ss.SSS');

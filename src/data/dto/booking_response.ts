@@ -1,4 +1,5 @@
-import { asMap, readInt, readText, type JsonMap } from './reading_rules';
+import { FieldTable, int, text } from './field_table';
+import type { JsonMap } from './reading_rules';
 
 /** The answer to a successful save. */
 export class BookingResponse {
@@ -7,16 +8,20 @@ export class BookingResponse {
   /** The server sends the customer id as a string here; an integer is a format error. */
   customerId: string | null = null;
 
+  static readonly fields: FieldTable<BookingResponse> = new FieldTable(
+    () => new BookingResponse(),
+    () => [
+      ['status', 'status', text],
+      ['id', 'id', int],
+      ['customer_id', 'customerId', text],
+    ],
+  );
+
   static fromJson(json: unknown): BookingResponse {
-    const map = asMap(json);
-    const r = new BookingResponse();
-    r.status = readText(map, 'status');
-    r.id = readInt(map, 'id');
-    r.customerId = readText(map, 'customer_id');
-    return r;
+    return BookingResponse.fields.read(json);
   }
 
   toJson(): JsonMap {
-    return { status: this.status, id: this.id, customer_id: this.customerId };
+    return BookingResponse.fields.write(this);
   }
 }

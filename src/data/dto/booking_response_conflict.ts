@@ -1,5 +1,6 @@
 import { decodeJsonObject } from '../../utils/json';
-import { asMap, readInt, readRecord, readText, valueAt, type JsonMap } from './reading_rules';
+import { FieldTable, int, record, text } from './field_table';
+import { valueAt, type JsonMap } from './reading_rules';
 
 /** The answer to a save that the server refused (400, 409; any other refusal is read leniently). */
 export class BookingResponseConflict {
@@ -7,13 +8,17 @@ export class BookingResponseConflict {
   message: string | null = null;
   data: Data | null = null;
 
+  static readonly fields: FieldTable<BookingResponseConflict> = new FieldTable(
+    () => new BookingResponseConflict(),
+    () => [
+      ['code', 'code', text],
+      ['message', 'message', text],
+      ['data', 'data', record(Data), 'never'],
+    ],
+  );
+
   static fromJson(json: unknown): BookingResponseConflict {
-    const map = asMap(json);
-    const r = new BookingResponseConflict();
-    r.code = readText(map, 'code');
-    r.message = readText(map, 'message');
-    r.data = readRecord(map, 'data', Data.fromJson);
-    return r;
+    return BookingResponseConflict.fields.read(json);
   }
 
   /**
@@ -36,21 +41,25 @@ export class BookingResponseConflict {
   }
 
   toJson(): JsonMap {
-    return { code: this.code, message: this.message };
+    return BookingResponseConflict.fields.write(this);
   }
 }
 
 export class Data {
   status: number | null = null;
 
+  static readonly fields: FieldTable<Data> = new FieldTable(
+    () => new Data(),
+    () => [
+      ['status', 'status', int],
+    ],
+  );
+
   static fromJson(json: unknown): Data {
-    const map = asMap(json);
-    const r = new Data();
-    r.status = readInt(map, 'status');
-    return r;
+    return Data.fields.read(json);
   }
 
   toJson(): JsonMap {
-    return { status: this.status };
+    return Data.fields.write(this);
   }
 }

@@ -1,31 +1,25 @@
-import {
-  asMap,
-  heldCopy,
-  readInt,
-  readIntArray,
-  readList,
-  readText,
-  textForm,
-  type JsonMap,
-} from './reading_rules';
+import { FieldTable, int, intArray, list, text } from './field_table';
+import { textForm, type JsonMap } from './reading_rules';
 
 /** The discount catalogue answer. */
 export class DiscountResponse {
   status: string | null = null;
   items: Discount[] | null = null;
 
+  static readonly fields: FieldTable<DiscountResponse> = new FieldTable(
+    () => new DiscountResponse(),
+    () => [
+      ['status', 'status', text],
+      ['items', 'items', list(Discount), 'present'],
+    ],
+  );
+
   static fromJson(json: unknown): DiscountResponse {
-    const map = asMap(json);
-    const r = new DiscountResponse();
-    r.status = readText(map, 'status');
-    r.items = readList(map, 'items', Discount.fromJson);
-    return r;
+    return DiscountResponse.fields.read(json);
   }
 
   toJson(): JsonMap {
-    const map: JsonMap = { status: this.status };
-    if (this.items !== null) map.items = this.items.map((d) => d.toJson());
-    return map;
+    return DiscountResponse.fields.write(this);
   }
 }
 
@@ -38,27 +32,24 @@ export class DiscountRules {
   daterangeTo: string | null = null;
   weekdays: number[] | null = null;
 
+  static readonly fields: FieldTable<DiscountRules> = new FieldTable(
+    () => new DiscountRules(),
+    () => [
+      ['mode', 'mode', text],
+      ['bookings_number', 'bookingsNumber', int],
+      ['amount_number', 'amountNumber', int],
+      ['daterange_from', 'daterangeFrom', text],
+      ['daterange_to', 'daterangeTo', text],
+      ['weekdays', 'weekdays', intArray],
+    ],
+  );
+
   static fromJson(json: unknown): DiscountRules {
-    const map = asMap(json);
-    const r = new DiscountRules();
-    r.mode = readText(map, 'mode');
-    r.bookingsNumber = readInt(map, 'bookings_number');
-    r.amountNumber = readInt(map, 'amount_number');
-    r.daterangeFrom = readText(map, 'daterange_from');
-    r.daterangeTo = readText(map, 'daterange_to');
-    r.weekdays = readIntArray(map, 'weekdays');
-    return r;
+    return DiscountRules.fields.read(json);
   }
 
   toJson(): JsonMap {
-    return {
-      mode: this.mode,
-      bookings_number: this.bookingsNumber,
-      amount_number: this.amountNumber,
-      daterange_from: this.daterangeFrom,
-      daterange_to: this.daterangeTo,
-      weekdays: this.weekdays === null ? null : heldCopy(this.weekdays),
-    };
+    return DiscountRules.fields.write(this);
   }
 
   toString(): string {
@@ -86,42 +77,31 @@ export class Discount {
   discountCode: string | null = null;
   discountRules: DiscountRules[] | null = null;
 
+  static readonly fields: FieldTable<Discount> = new FieldTable(
+    () => new Discount(),
+    () => [
+      ['id', 'id', int],
+      ['name', 'name', text],
+      ['amount', 'amount', int],
+      ['amount_type', 'amountType', text],
+      ['currency', 'currency', text],
+      ['total_limit', 'totalLimit', text],
+      ['valid_from', 'validFrom', text],
+      ['valid_to', 'validTo', text],
+      ['per_user_limit', 'perUserLimit', text],
+      ['services', 'services', intArray],
+      ['discount_type', 'discountType', text],
+      ['discount_code', 'discountCode', text],
+      ['discount_rules', 'discountRules', list(DiscountRules), 'present'],
+    ],
+  );
+
   static fromJson(json: unknown): Discount {
-    const map = asMap(json);
-    const d = new Discount();
-    d.id = readInt(map, 'id');
-    d.name = readText(map, 'name');
-    d.amount = readInt(map, 'amount');
-    d.amountType = readText(map, 'amount_type');
-    d.currency = readText(map, 'currency');
-    d.totalLimit = readText(map, 'total_limit');
-    d.validFrom = readText(map, 'valid_from');
-    d.validTo = readText(map, 'valid_to');
-    d.perUserLimit = readText(map, 'per_user_limit');
-    d.services = readIntArray(map, 'services');
-    d.discountType = readText(map, 'discount_type');
-    d.discountCode = readText(map, 'discount_code');
-    d.discountRules = readList(map, 'discount_rules', DiscountRules.fromJson);
-    return d;
+    return Discount.fields.read(json);
   }
 
   toJson(): JsonMap {
-    const map: JsonMap = {
-      id: this.id,
-      name: this.name,
-      amount: this.amount,
-      amount_type: this.amountType,
-      currency: this.currency,
-      total_limit: this.totalLimit,
-      valid_from: this.validFrom,
-      valid_to: this.validTo,
-      per_user_limit: this.perUserLimit,
-      services: this.services === null ? null : heldCopy(this.services),
-      discount_type: this.discountType,
-      discount_code: this.discountCode,
-    };
-    if (this.discountRules !== null) map.discount_rules = this.discountRules.map((r) => r.toJson());
-    return map;
+    return Discount.fields.write(this);
   }
 
   equals(other: unknown): boolean {

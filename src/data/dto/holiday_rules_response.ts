@@ -1,4 +1,5 @@
-import { asMap, readBool, readList, readText, type JsonMap } from './reading_rules';
+import { bool, FieldTable, list, text } from './field_table';
+import type { JsonMap } from './reading_rules';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -7,18 +8,20 @@ export class HolidaysRulesResponse {
   status: string | null = null;
   items: HolidayItem[] | null = null;
 
+  static readonly fields: FieldTable<HolidaysRulesResponse> = new FieldTable(
+    () => new HolidaysRulesResponse(),
+    () => [
+      ['status', 'status', text],
+      ['items', 'items', list(HolidayItem), 'present'],
+    ],
+  );
+
   static fromJson(json: unknown): HolidaysRulesResponse {
-    const map = asMap(json);
-    const r = new HolidaysRulesResponse();
-    r.status = readText(map, 'status');
-    r.items = readList(map, 'items', HolidayItem.fromJson);
-    return r;
+    return HolidaysRulesResponse.fields.read(json);
   }
 
   toJson(): JsonMap {
-    const map: JsonMap = { status: this.status };
-    if (this.items !== null) map.items = this.items.map((i) => i.toJson());
-    return map;
+    return HolidaysRulesResponse.fields.write(this);
   }
 }
 
@@ -30,25 +33,23 @@ export class HolidayItem {
   toTime: string | null = null;
   daily: boolean | null = null;
 
+  static readonly fields: FieldTable<HolidayItem> = new FieldTable(
+    () => new HolidayItem(),
+    () => [
+      ['from_date', 'fromDate', text],
+      ['to_date', 'toDate', text],
+      ['from_time', 'fromTime', text],
+      ['to_time', 'toTime', text],
+      ['daily', 'daily', bool],
+    ],
+  );
+
   static fromJson(json: unknown): HolidayItem {
-    const map = asMap(json);
-    const h = new HolidayItem();
-    h.fromDate = readText(map, 'from_date');
-    h.toDate = readText(map, 'to_date');
-    h.fromTime = readText(map, 'from_time');
-    h.toTime = readText(map, 'to_time');
-    h.daily = readBool(map, 'daily');
-    return h;
+    return HolidayItem.fields.read(json);
   }
 
   toJson(): JsonMap {
-    return {
-      from_date: this.fromDate,
-      to_date: this.toDate,
-      from_time: this.fromTime,
-      to_time: this.toTime,
-      daily: this.daily,
-    };
+    return HolidayItem.fields.write(this);
   }
 
   /**

@@ -1,20 +1,25 @@
-import { asMap, readRecord, readText, readTextList, readUntyped, type JsonMap } from './reading_rules';
+import { FieldTable, record, text, textList, untyped } from './field_table';
+import type { JsonMap } from './reading_rules';
 
 /** The free dates and times answer. */
 export class IntervalsResponse {
   status: string | null = null;
   intervals: Intervals | null = null;
 
+  static readonly fields: FieldTable<IntervalsResponse> = new FieldTable(
+    () => new IntervalsResponse(),
+    () => [
+      ['status', 'status', text],
+      ['intervals', 'intervals', record(Intervals), 'never'],
+    ],
+  );
+
   static fromJson(json: unknown): IntervalsResponse {
-    const map = asMap(json);
-    const r = new IntervalsResponse();
-    r.status = readText(map, 'status');
-    r.intervals = readRecord(map, 'intervals', Intervals.fromJson);
-    return r;
+    return IntervalsResponse.fields.read(json);
   }
 
   toJson(): JsonMap {
-    return { status: this.status };
+    return IntervalsResponse.fields.write(this);
   }
 }
 
@@ -29,26 +34,23 @@ export class Intervals {
   universalSuggestedDate: string | null = null;
   fullDays: string[] | null = null;
 
+  static readonly fields: FieldTable<Intervals> = new FieldTable(
+    () => new Intervals(),
+    () => [
+      ['dates', 'dates', untyped],
+      ['times', 'times', untyped],
+      ['suggestedDate', 'suggestedDate', text],
+      ['universalSuggestedDate', 'universalSuggestedDate', text],
+      ['workTimes', 'workTimes', untyped],
+      ['fullDays', 'fullDays', textList],
+    ],
+  );
+
   static fromJson(json: unknown): Intervals {
-    const map = asMap(json);
-    const r = new Intervals();
-    r.dates = readUntyped(map, 'dates');
-    r.times = readUntyped(map, 'times');
-    r.workTimes = readUntyped(map, 'workTimes');
-    r.suggestedDate = readText(map, 'suggestedDate');
-    r.universalSuggestedDate = readText(map, 'universalSuggestedDate');
-    r.fullDays = readTextList(map, 'fullDays');
-    return r;
+    return Intervals.fields.read(json);
   }
 
   toJson(): JsonMap {
-    return {
-      dates: this.dates,
-      times: this.times,
-      suggestedDate: this.suggestedDate,
-      universalSuggestedDate: this.universalSuggestedDate,
-      workTimes: this.workTimes,
-      fullDays: this.fullDays === null ? null : [...this.fullDays],
-    };
+    return Intervals.fields.write(this);
   }
 }

@@ -1,19 +1,24 @@
-import { asMap, readText, type JsonMap } from './reading_rules';
+import { FieldTable, text } from './field_table';
+import type { JsonMap } from './reading_rules';
 
 /** The log-in answer. */
 export class LoginResponse {
   status: string | null = null;
   accessToken: string | null = null;
 
+  static readonly fields: FieldTable<LoginResponse> = new FieldTable(
+    () => new LoginResponse(),
+    () => [
+      ['status', 'status', text],
+      ['access_token', 'accessToken', text],
+    ],
+  );
+
   static fromJson(json: unknown): LoginResponse {
-    const map = asMap(json);
-    const r = new LoginResponse();
-    r.status = readText(map, 'status');
-    r.accessToken = readText(map, 'access_token');
-    return r;
+    return LoginResponse.fields.read(json);
   }
 
   toJson(): JsonMap {
-    return { status: this.status, access_token: this.accessToken };
+    return LoginResponse.fields.write(this);
   }
 }

@@ -1,4 +1,5 @@
-import { asMap, readList, readText, type JsonMap } from './reading_rules';
+import { FieldTable, list, text } from './field_table';
+import type { JsonMap } from './reading_rules';
 import { Service } from './services_response';
 
 /** The answer to which services are free at a given time. */
@@ -6,17 +7,19 @@ export class ServicesAvailabilityResponse {
   status: string | null = null;
   services: Service[] | null = null;
 
+  static readonly fields: FieldTable<ServicesAvailabilityResponse> = new FieldTable(
+    () => new ServicesAvailabilityResponse(),
+    () => [
+      ['status', 'status', text],
+      ['services', 'services', list(Service), 'present'],
+    ],
+  );
+
   static fromJson(json: unknown): ServicesAvailabilityResponse {
-    const map = asMap(json);
-    const r = new ServicesAvailabilityResponse();
-    r.status = readText(map, 'status');
-    r.services = readList(map, 'services', Service.fromJson);
-    return r;
+    return ServicesAvailabilityResponse.fields.read(json);
   }
 
   toJson(): JsonMap {
-    const map: JsonMap = { status: this.status };
-    if (this.services !== null) map.services = this.services.map((s) => s.toJson());
-    return map;
+    return ServicesAvailabilityResponse.fields.write(this);
   }
 }

@@ -1,22 +1,25 @@
-import { asMap, readInt, readList, readText, type JsonMap } from './reading_rules';
+import { FieldTable, int, list, text } from './field_table';
+import type { JsonMap } from './reading_rules';
 
 /** The shops list answer. */
 export class ShopResponse {
   status: string | null = null;
   items: Items[] | null = null;
 
+  static readonly fields: FieldTable<ShopResponse> = new FieldTable(
+    () => new ShopResponse(),
+    () => [
+      ['status', 'status', text],
+      ['items', 'items', list(Items), 'present'],
+    ],
+  );
+
   static fromJson(json: unknown): ShopResponse {
-    const map = asMap(json);
-    const r = new ShopResponse();
-    r.status = readText(map, 'status');
-    r.items = readList(map, 'items', Items.fromJson);
-    return r;
+    return ShopResponse.fields.read(json);
   }
 
   toJson(): JsonMap {
-    const map: JsonMap = { status: this.status };
-    if (this.items !== null) map.items = this.items.map((i) => i.toJson());
-    return map;
+    return ShopResponse.fields.write(this);
   }
 }
 
@@ -28,18 +31,22 @@ export class Items {
   phone: string | null = null;
   address: string | null = null;
 
+  static readonly fields: FieldTable<Items> = new FieldTable(
+    () => new Items(),
+    () => [
+      ['id', 'id', int],
+      ['name', 'name', text],
+      ['email', 'email', text],
+      ['phone', 'phone', text],
+      ['address', 'address', text],
+    ],
+  );
+
   static fromJson(json: unknown): Items {
-    const map = asMap(json);
-    const r = new Items();
-    r.id = readInt(map, 'id');
-    r.name = readText(map, 'name');
-    r.email = readText(map, 'email');
-    r.phone = readText(map, 'phone');
-    r.address = readText(map, 'address');
-    return r;
+    return Items.fields.read(json);
   }
 
   toJson(): JsonMap {
-    return { id: this.id, name: this.name, email: this.email, phone: this.phone, address: this.address };
+    return Items.fields.write(this);
   }
 }

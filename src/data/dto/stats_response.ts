@@ -1,22 +1,25 @@
-import { asMap, readBool, readInt, readList, readRecord, readText, readUntyped, type JsonMap } from './reading_rules';
+import { bool, FieldTable, int, list, record, text, untyped } from './field_table';
+import type { JsonMap } from './reading_rules';
 
 /** The per-day statistics answer behind the calendar's markers. */
 export class StatsResponse {
   status: string | null = null;
   stats: Stats[] | null = null;
 
+  static readonly fields: FieldTable<StatsResponse> = new FieldTable(
+    () => new StatsResponse(),
+    () => [
+      ['status', 'status', text],
+      ['stats', 'stats', list(Stats), 'present'],
+    ],
+  );
+
   static fromJson(json: unknown): StatsResponse {
-    const map = asMap(json);
-    const r = new StatsResponse();
-    r.status = readText(map, 'status');
-    r.stats = readList(map, 'stats', Stats.fromJson);
-    return r;
+    return StatsResponse.fields.read(json);
   }
 
   toJson(): JsonMap {
-    const map: JsonMap = { status: this.status };
-    if (this.stats !== null) map.stats = this.stats.map((s) => s.toJson());
-    return map;
+    return StatsResponse.fields.write(this);
   }
 }
 
@@ -28,23 +31,23 @@ export class Stats {
   fullBooked: boolean | null = null;
   data: Data | null = null;
 
+  static readonly fields: FieldTable<Stats> = new FieldTable(
+    () => new Stats(),
+    () => [
+      ['date', 'date', text],
+      ['available', 'available', bool],
+      ['error', 'error', record(StatsError), 'present'],
+      ['full_booked', 'fullBooked', bool],
+      ['data', 'data', record(Data), 'present'],
+    ],
+  );
+
   static fromJson(json: unknown): Stats {
-    const map = asMap(json);
-    const s = new Stats();
-    s.date = readText(map, 'date');
-    s.available = readBool(map, 'available');
-    s.error = readRecord(map, 'error', StatsError.fromJson);
-    s.fullBooked = readBool(map, 'full_booked');
-    s.data = readRecord(map, 'data', Data.fromJson);
-    return s;
+    return Stats.fields.read(json);
   }
 
   toJson(): JsonMap {
-    const map: JsonMap = { date: this.date, available: this.available };
-    if (this.error !== null) map.error = this.error.toJson();
-    map.full_booked = this.fullBooked;
-    if (this.data !== null) map.data = this.data.toJson();
-    return map;
+    return Stats.fields.write(this);
   }
 }
 
@@ -53,16 +56,20 @@ export class StatsError {
   type: string | null = null;
   message: string | null = null;
 
+  static readonly fields: FieldTable<StatsError> = new FieldTable(
+    () => new StatsError(),
+    () => [
+      ['type', 'type', text],
+      ['message', 'message', text],
+    ],
+  );
+
   static fromJson(json: unknown): StatsError {
-    const map = asMap(json);
-    const e = new StatsError();
-    e.type = readText(map, 'type');
-    e.message = readText(map, 'message');
-    return e;
+    return StatsError.fields.read(json);
   }
 
   toJson(): JsonMap {
-    return { type: this.type, message: this.message };
+    return StatsError.fields.write(this);
   }
 }
 
@@ -75,18 +82,22 @@ export class Data {
   currency: string | null = null;
   availableLeft: AvailableLeft | null = null;
 
+  static readonly fields: FieldTable<Data> = new FieldTable(
+    () => new Data(),
+    () => [
+      ['bookings', 'bookings', int],
+      ['revenue', 'revenue', untyped],
+      ['currency', 'currency', text],
+      ['available_left', 'availableLeft', record(AvailableLeft), 'never'],
+    ],
+  );
+
   static fromJson(json: unknown): Data {
-    const map = asMap(json);
-    const d = new Data();
-    d.bookings = readInt(map, 'bookings');
-    d.revenue = readUntyped(map, 'revenue');
-    d.currency = readText(map, 'currency');
-    d.availableLeft = readRecord(map, 'available_left', AvailableLeft.fromJson);
-    return d;
+    return Data.fields.read(json);
   }
 
   toJson(): JsonMap {
-    return { bookings: this.bookings, revenue: this.revenue, currency: this.currency };
+    return Data.fields.write(this);
   }
 }
 
@@ -95,15 +106,19 @@ export class AvailableLeft {
   hours: number | null = null;
   mins: number | null = null;
 
+  static readonly fields: FieldTable<AvailableLeft> = new FieldTable(
+    () => new AvailableLeft(),
+    () => [
+      ['hours', 'hours', int],
+      ['mins', 'mins', int],
+    ],
+  );
+
   static fromJson(json: unknown): AvailableLeft {
-    const map = asMap(json);
-    const a = new AvailableLeft();
-    a.hours = readInt(map, 'hours');
-    a.mins = readInt(map, 'mins');
-    return a;
+    return AvailableLeft.fields.read(json);
   }
 
   toJson(): JsonMap {
-    return { hours: this.hours, mins: this.mins };
+    return AvailableLeft.fields.write(this);
   }
 }
