@@ -34,7 +34,7 @@ import { setCurrentLocale, translate } from './localization';
 import { debugLog } from './log';
 import { Get } from './registry';
 import { apiBaseUrl } from './site_address';
-import { textForm } from '../data/dto/reading_rules';
+import { pageLimit, textForm } from '../data/dto/reading_rules';
 
 export { DateFormat };
 
@@ -159,7 +159,7 @@ export class ApiService {
   async _getBookings(path: string, token?: CancellationToken): Promise<Booking[]> {
     const response = await cancelledAs(null, this.request('GET', '/bookings' + path, { token }));
     if (response === null || response.status !== 200) return [];
-    return (BookingsResponse.fromJson(decodeJsonObject(response.body)).items ?? []).map(bookingFromItem);
+    return (BookingsResponse.decode(response.body, pageLimit(new URLSearchParams(path.split('?')[1]).get('per_page'))).items ?? []).map(bookingFromItem);
   }
 
   /** Creates (no "id") or edits a booking; a refusal (409, 400) comes back as the conflict record. */
@@ -212,7 +212,7 @@ export class ApiService {
     query += `&search_type=${search_type}&search_field=${search_field}&orderby=first_name_last_name`;
     const response = await cancelledAs(null, this.request('GET', '/customers' + query, { logoutOn401: false, token }));
     if (response === null || response.status !== 200) return [];
-    return CustomersResponse.fromJson(decodeJsonObject(response.body)).items ?? [];
+    return CustomersResponse.decode(response.body, pageLimit(perPage)).items ?? [];
   }
 
   async getDiscounts(): Promise<DiscountResponse> {

@@ -221,6 +221,16 @@ export function decodeAnswer(text: string, shape: AnswerShape): JsonMap {
   return map;
 }
 
+/** Whether `decodeAnswer` reads this text with JSON.parse (for tests and the benchmark). */
+export function readsFast(text: string, shape: AnswerShape): boolean {
+  try {
+    const plan = new AnswerScan(text, shape).run();
+    return plan.fast && parseFast(plan.text, plan.exact) !== null;
+  } catch {
+    return false;
+  }
+}
+
 interface ExactNumber {
   readonly path: (string | number)[];
   readonly lexeme: string;

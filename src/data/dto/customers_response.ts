@@ -18,6 +18,11 @@ export class CustomersResponse {
     return CustomersResponse.fields.read(json);
   }
 
+  /** The answer read from its text, at most `limit` items of it when the request named a page size. */
+  static decode(body: string, limit: number | null = null): CustomersResponse {
+    return CustomersResponse.fields.decode(body, limit === null ? null : { key: 'items', count: limit });
+  }
+
   toJson(): JsonMap {
     return CustomersResponse.fields.write(this);
   }

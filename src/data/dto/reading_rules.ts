@@ -129,6 +129,12 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
+/** The page size a list request names ("20", 20), as the most items to read; -1 (all) or none gives null. */
+export function pageLimit(perPage: string | number | null | undefined): number | null {
+  const n = typeof perPage === 'number' ? perPage : typeof perPage === 'string' && DIGITS_TEXT.test(perPage.trim()) ? Number(perPage.trim()) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
 // ---- the rules ----------------------------------------------------------------------------
 
 /** int: an integer; absent or null is empty. */
