@@ -119,9 +119,9 @@ describe('ApiService.getListOfAvailableHours', () => {
 });
 
 describe('a list answer with more items than asked for', () => {
-  const booking = (id: number) => ({ id, date: '2025-06-11', time: '10:00', status: 'vxa-b-confirmed', amount: 50.0 });
+  const booking = (id: number) => ({ id, date: '2025-06-11', time: '10:00', status: 'vxa-b-confirmed', amount: 'AMOUNT' });
   // Past the first 20 the items are not even read: a bad date there fails nothing.
-  const bookings = JSON.stringify({ status: 'OK', items: [...Array.from({ length: 10_000 }, (_, i) => booking(i + 1)), { ...booking(0), date: 5 }] });
+  const bookings = JSON.stringify({ status: 'OK', items: [...Array.from({ length: 10_000 }, (_, i) => booking(i + 1)), { ...booking(0), date: 5 }] }).replaceAll('"AMOUNT"', '50.0');
   const customers = JSON.stringify({ status: 'OK', items: Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1, first_name: `C${i}`, bookings: [] })) });
 
   async function api(body: string) {
