@@ -30,16 +30,27 @@ function serve(dir: string): Promise<{ url: string; close: () => void }> {
 
 export async function benchDecoding(browser: Browser, _base: string, row: Row): Promise<void> {
   console.log('\nDecoding');
-  const text = bookingsAnswer(2000);
-  const runs: number[] = [];
-  for (let i = 0; i < 15; i++) {
-    const start = performance.now();
-    const bookings = (BookingsResponse.fromJson(decodeJsonObject(text)).items ?? []).map(bookingFromItem);
-    runs.push(performance.now() - start);
-    if (bookings.length !== 2000) throw new Error('decoded the wrong number of bookings');
-  }
-  const ms = median(runs);
-  row(`2,000 bookings (${(text.length / 1024).toFixed(0)} KB) → Booking, Node (median of 15)`, `${ms.toFixed(1)} ms`, `${Math.round(2000 / (ms / 1000)).toLocaleString('en-US')} items/s`);
+  const count = 2008;
+  const text = bookingsAnswer(count);
+  const time = (run: () => unknown): number => {
+    const runs: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      const start = performance.now();
+      run();
+      runs.push(performance.now() - start);
+    }
+    // The first runs warm the JIT up.
+    return median(runs.slice(5));
+  };
+  const ours = time(() => {
+    const bookings = (BookingsResponse.decode(text).items ?? []).map(bookingFromItem);
+    if (bookings.length !== count) throw new Error('decoded the wrong number of bookings');
+  });
+  const parse = time(() => JSON.parse(text));
+  const exact = time(() => (BookingsResponse.fromJson(decodeJsonObject(text)).items ?? []).map(bookingFromItem));
+  const kb = (text.length / 1024).toFixed(0);
+  row(`${count.toLocaleString('en-US')} bookings (${kb} KB) → Booking, Node (median of 15)`, `${ours.toFixed(1)} ms`, `JSON.parse ${parse.toFixed(1)} ms: ×${(ours / parse).toFixed(2)}, aim ≤ ×3`);
+  row('  the same through the exact parse only (for comparison)', `${exact.toFixed(1)} ms`, `×${(exact / parse).toFixed(2)} JSON.parse`);
 
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--config', 'bench/vite.bench.config.ts'], { stdio: 'inherit' });
   const server = await serve('bench/results/worker_page');

@@ -207,7 +207,7 @@ export interface AnswerShape {
 export function decodeAnswer(text: string, shape: AnswerShape): JsonMap {
   let plan: ScanPlan | null = null;
   try {
-    if (typeof text === 'string') plan = new AnswerScan(text, shape).run();
+    if (typeof text === 'string') plan = scanAnswer(text, shape);
   } catch {
     plan = null;
   }
@@ -224,7 +224,7 @@ export function decodeAnswer(text: string, shape: AnswerShape): JsonMap {
 /** Whether `decodeAnswer` reads this text with JSON.parse (for tests and the benchmark). */
 export function readsFast(text: string, shape: AnswerShape): boolean {
   try {
-    const plan = new AnswerScan(text, shape).run();
+    const plan = scanAnswer(text, shape);
     return plan.fast && parseFast(plan.text, plan.exact) !== null;
   } catch {
     return false;
@@ -261,205 +261,217 @@ function parseFast(text: string, exact: ExactNumber[]): JsonMap | null {
     const current = childOf(holder, last);
     const value = typeof current === 'number' ? current : isLosslessNumber(current) ? Number(current.value) : undefined;
     if (value === undefined || value !== Number(lexeme)) return null;
-    Object.defineProperty(holder, last, { value: new LosslessNumber(lexeme), writable: true, enumerable: true, configurable: true });
+    // The key is the holder's own (even "__proto__"), so this sets it and nothing else.
+    (holder as Record<string | number, unknown>)[last] = new LosslessNumber(lexeme);
   }
   return root;
 }
 
+/** A child of a value JSON.parse made: every object there is a plain one. */
 function childOf(holder: unknown, segment: string | number): unknown {
+  if (typeof holder !== 'object' || holder === null) return undefined;
   if (typeof segment === 'number') return Array.isArray(holder) && segment < holder.length ? (holder as unknown[])[segment] : undefined;
-  return isJsonMap(holder) && Object.hasOwn(holder, segment) ? holder[segment] : undefined;
+  return !Array.isArray(holder) && Object.hasOwn(holder, segment) ? (holder as JsonMap)[segment] : undefined;
 }
 
 /** Thrown where the scan meets text it does not expect; the exact parse then has the last word. */
 class Unscannable extends Error {}
 
 /**
- * One pass over the text: strings are skipped with indexOf, numbers classified, keys compared in
- * place. Paths are made only for the numbers that keep their lexemes.
+ * One pass over the text, as one loop with a stack of open containers, every character read in
+ * place: numbers are classified and keys compared where they stand, and paths are made only for
+ * the numbers that keep their lexemes. Literals and escapes are not checked: JSON.parse reads
+ * every kept character.
  */
-class AnswerScan {
-  private i = 0;
-  /** The next backslash at or after the last string start, or Infinity. */
-  private backslash = -1;
-  private escaped = false;
-  private fast = true;
-  private readonly exact: ExactNumber[] = [];
-  private readonly cuts: [number, number][] = [];
-  /** The path of the value being read: a key's span [start, end, escaped] or an index. */
-  private readonly path: (readonly [number, number, boolean] | number)[] = [];
-  private readonly exactByLength = new Map<number, string[]>();
+function scanAnswer(t: string, shape: AnswerShape): ScanPlan {
+  const n = t.length;
+  const exactKeys = shape.exact;
+  const exactLengths = new Set<number>();
+  for (const key of exactKeys) exactLengths.add(key.length);
+  const limitKey = shape.limit?.key ?? null;
+  const limitCount = Math.max(0, shape.limit?.count ?? 0);
+  const exact: ExactNumber[] = [];
+  const cuts: [number, number][] = [];
+  // Per open container: an array or not, whether it lies in an exact or a dropped part, an
+  // array's limit (-1: none), element index and end of its last kept element; and the path: a
+  // key's span (its end negated when the key has escapes), or start -1 and an array's index.
+  const isArray: boolean[] = [];
+  const inExact: boolean[] = [];
+  const inSkip: boolean[] = [];
+  const limit: number[] = [];
+  const index: number[] = [];
+  const keptEnd: number[] = [];
+  const segStart: number[] = [];
+  const segEnd: number[] = [];
+  let depth = 0;
+  let fast = true;
+  let i = 0;
+  let expectKey = false;
+  // What the next value is: under an exact key, in a dropped element, the limited list.
+  let vExact = false;
+  let vSkip = false;
+  let vLimit = -1;
 
-  constructor(
-    private readonly text: string,
-    private readonly shape: AnswerShape,
-  ) {
-    for (const key of shape.exact) {
-      const same = this.exactByLength.get(key.length);
-      if (same) same.push(key);
-      else this.exactByLength.set(key.length, [key]);
-    }
-  }
-
-  run(): ScanPlan {
-    this.space();
-    if (this.text.charCodeAt(this.i) !== 123) throw new Unscannable();
-    this.object(false, false, true);
-    this.space();
-    if (this.i !== this.text.length) throw new Unscannable();
-    let text = this.text;
-    for (let k = this.cuts.length - 1; k >= 0; k--) text = text.slice(0, this.cuts[k][0]) + text.slice(this.cuts[k][1]);
-    return { text, fast: this.fast, exact: this.exact };
-  }
-
-  private space(): void {
-    const t = this.text;
-    for (;;) {
-      const c = t.charCodeAt(this.i);
-      if (c === 32 || c === 10 || c === 13 || c === 9) this.i++;
-      else return;
-    }
-  }
-
-  private string(): void {
-    const t = this.text;
-    let j = this.i + 1;
-    this.escaped = false;
+  // The next backslash at or after the string being skipped (Infinity: none left), so that a
+  // string is skipped with one indexOf unless it holds an escape.
+  let backslash = -1;
+  /** From an opening quote to past its closing one; whether the string holds an escape. */
+  const skipString = (): boolean => {
+    let j = i + 1;
+    let escaped = false;
     for (;;) {
       const quote = t.indexOf('"', j);
       if (quote < 0) throw new Unscannable();
-      if (this.backslash < j) {
+      if (backslash < j) {
         const b = t.indexOf('\\', j);
-        this.backslash = b < 0 ? Infinity : b;
+        backslash = b < 0 ? Infinity : b;
       }
-      if (this.backslash > quote) {
-        this.i = quote + 1;
-        return;
+      if (backslash > quote) {
+        i = quote + 1;
+        return escaped;
       }
-      this.escaped = true;
-      j = this.backslash + 2;
+      escaped = true;
+      j = backslash + 2;
     }
-  }
+  };
+  const keyText = (start: number, end: number, escaped: boolean): string =>
+    escaped ? (JSON.parse(t.slice(start - 1, end + 1)) as string) : t.slice(start, end);
 
-  private value(exact: boolean, skip: boolean, limit: number | null): void {
-    this.space();
-    const t = this.text;
-    const c = t.charCodeAt(this.i);
-    if (c === 34) return this.string();
-    if (c === 123) return this.object(exact, skip, false);
-    if (c === 91) return this.array(exact, skip, limit);
-    const start = this.i;
-    while (this.i < t.length) {
-      const d = t.charCodeAt(this.i);
-      if (d === 44 || d === 93 || d === 125 || d === 32 || d === 10 || d === 13 || d === 9) break;
-      this.i++;
+  let c = t.charCodeAt(i);
+  while (c === 32 || c === 10 || c === 13 || c === 9) c = t.charCodeAt(++i);
+  if (c !== 123) throw new Unscannable();
+  for (;;) {
+    c = t.charCodeAt(i);
+    while (c === 32 || c === 10 || c === 13 || c === 9) c = t.charCodeAt(++i);
+    if (expectKey) {
+      // A member's key and colon, and what its value is.
+      if (c !== 34) throw new Unscannable();
+      const start = i + 1;
+      const escaped = skipString();
+      const end = i - 1;
+      c = t.charCodeAt(i);
+      while (c === 32 || c === 10 || c === 13 || c === 9) c = t.charCodeAt(++i);
+      if (c !== 58) throw new Unscannable();
+      i++;
+      expectKey = false;
+      const d = depth - 1;
+      segStart[d] = start;
+      segEnd[d] = escaped ? -end : end;
+      vSkip = inSkip[d];
+      vExact = inExact[d];
+      vLimit = -1;
+      if (depth === 1 && limitKey !== null && (escaped ? keyText(start, end, true) === limitKey : end - start === limitKey.length && t.startsWith(limitKey, start))) {
+        vLimit = limitCount;
+      }
+      if (vSkip || !fast) continue;
+      const first = t.charCodeAt(start);
+      if (escaped || (first >= 48 && first <= 57)) {
+        if (isIndexKey(keyText(start, end, escaped))) fast = false;
+      }
+      if (!vExact && (escaped || exactLengths.has(end - start))) vExact = exactKeys.has(keyText(start, end, escaped));
+      continue;
     }
-    if (this.i === start) throw new Unscannable();
-    // Literals are left to JSON.parse, which reads every kept character.
-    if (skip || !this.fast || !(c === 45 || (c >= 48 && c <= 57))) return;
-    if (exact) this.exact.push({ path: this.pathNow(), lexeme: t.slice(start, this.i) });
-    else if (!this.plainInteger(start, this.i)) this.fast = false;
-  }
-
-  /** 0 or -?[1-9] with at most 15 digits: a JS number holds it exactly, and prints it the same. */
-  private plainInteger(start: number, end: number): boolean {
-    const t = this.text;
-    let j = start;
-    if (t.charCodeAt(j) === 45) j++;
-    const digits = end - j;
-    if (digits < 1 || digits > 15) return false;
-    if (t.charCodeAt(j) === 48) return digits === 1 && j === start;
-    for (; j < end; j++) {
-      const d = t.charCodeAt(j);
-      if (d < 48 || d > 57) return false;
-    }
-    return true;
-  }
-
-  private object(exact: boolean, skip: boolean, top: boolean): void {
-    const t = this.text;
-    this.i++;
-    this.space();
-    if (t.charCodeAt(this.i) === 125) {
-      this.i++;
-      return;
-    }
-    for (;;) {
-      this.space();
-      if (t.charCodeAt(this.i) !== 34) throw new Unscannable();
-      const start = this.i + 1;
-      this.string();
-      const end = this.i - 1;
-      const escaped = this.escaped;
-      this.space();
-      if (t.charCodeAt(this.i) !== 58) throw new Unscannable();
-      this.i++;
-      if (skip || !this.fast) {
-        this.value(false, skip, top ? this.limitAt(start, end, escaped) : null);
+    // A value.
+    if (c === 123 || c === 91) {
+      isArray[depth] = c === 91;
+      inExact[depth] = vExact;
+      inSkip[depth] = vSkip;
+      limit[depth] = c === 91 ? vLimit : -1;
+      index[depth] = 0;
+      depth++;
+      i++;
+      let close = t.charCodeAt(i);
+      while (close === 32 || close === 10 || close === 13 || close === 9) close = t.charCodeAt(++i);
+      if (c === 123) {
+        if (close !== 125) {
+          expectKey = true;
+          continue;
+        }
       } else {
-        if (this.indexKey(start, end, escaped)) this.fast = false;
-        this.path.push([start, end, escaped]);
-        this.value(exact || this.exactKey(start, end, escaped), false, top ? this.limitAt(start, end, escaped) : null);
-        this.path.pop();
+        keptEnd[depth - 1] = i;
+        if (close !== 93) {
+          segStart[depth - 1] = -1;
+          segEnd[depth - 1] = 0;
+          vSkip = vSkip || vLimit === 0;
+          vLimit = -1;
+          continue;
+        }
       }
-      this.space();
-      const c = t.charCodeAt(this.i++);
-      if (c === 125) return;
-      if (c !== 44) throw new Unscannable();
-    }
-  }
-
-  private array(exact: boolean, skip: boolean, limit: number | null): void {
-    const t = this.text;
-    this.i++;
-    let keptEnd = this.i;
-    this.space();
-    if (t.charCodeAt(this.i) === 93) {
-      this.i++;
-      return;
-    }
-    for (let n = 0; ; n++) {
-      const dropped = limit !== null && n >= limit;
-      this.path.push(n);
-      this.value(exact, skip || dropped, null);
-      this.path.pop();
-      if (!dropped) keptEnd = this.i;
-      this.space();
-      const c = t.charCodeAt(this.i++);
-      if (c === 93) {
-        if (limit !== null && n >= limit) this.cuts.push([keptEnd, this.i - 1]);
-        return;
+      i++;
+      depth--;
+    } else if (c === 34) {
+      skipString();
+    } else {
+      const start = i;
+      while (i < n) {
+        const d = t.charCodeAt(i);
+        if (d === 44 || d === 93 || d === 125 || d === 32 || d === 10 || d === 13 || d === 9) break;
+        i++;
       }
-      if (c !== 44) throw new Unscannable();
+      if (i === start) throw new Unscannable();
+      if (!vSkip && fast && (c === 45 || (c >= 48 && c <= 57))) {
+        if (vExact) {
+          const path: (string | number)[] = [];
+          for (let d = 0; d < depth; d++) {
+            const s = segStart[d];
+            const e = segEnd[d];
+            path.push(s < 0 ? e : e < 0 ? keyText(s, -e, true) : t.slice(s, e));
+          }
+          exact.push({ path, lexeme: t.slice(start, i) });
+        } else if (!plainInteger(t, start, i)) fast = false;
+      }
+    }
+    // After a value: close what it ends, up to the next value or key.
+    for (;;) {
+      if (depth === 0) {
+        c = t.charCodeAt(i);
+        while (c === 32 || c === 10 || c === 13 || c === 9) c = t.charCodeAt(++i);
+        if (i !== n) throw new Unscannable();
+        let kept = t;
+        for (let k = cuts.length - 1; k >= 0; k--) kept = kept.slice(0, cuts[k][0]) + kept.slice(cuts[k][1]);
+        return { text: kept, fast, exact };
+      }
+      const d = depth - 1;
+      const dropped = isArray[d] && limit[d] >= 0 && index[d] >= limit[d];
+      if (isArray[d] && !dropped) keptEnd[d] = i;
+      c = t.charCodeAt(i);
+      while (c === 32 || c === 10 || c === 13 || c === 9) c = t.charCodeAt(++i);
+      i++;
+      if (!isArray[d]) {
+        if (c === 44) {
+          expectKey = true;
+          break;
+        }
+        if (c !== 125) throw new Unscannable();
+      } else {
+        if (c === 44) {
+          const next = ++index[d];
+          segEnd[d] = next;
+          vExact = inExact[d];
+          vSkip = inSkip[d] || (limit[d] >= 0 && next >= limit[d]);
+          vLimit = -1;
+          break;
+        }
+        if (c !== 93) throw new Unscannable();
+        if (dropped) cuts.push([keptEnd[d], i - 1]);
+      }
+      depth--;
     }
   }
+}
 
-  private keyText(start: number, end: number, escaped: boolean): string {
-    return escaped ? (JSON.parse(this.text.slice(start - 1, end + 1)) as string) : this.text.slice(start, end);
+/** 0 or -?[1-9] with at most 15 digits: a JS number holds it exactly and prints it the same. */
+function plainInteger(t: string, start: number, end: number): boolean {
+  let j = start;
+  if (t.charCodeAt(j) === 45) j++;
+  const digits = end - j;
+  if (digits < 1 || digits > 15) return false;
+  if (t.charCodeAt(j) === 48) return digits === 1 && j === start;
+  for (; j < end; j++) {
+    const d = t.charCodeAt(j);
+    if (d < 48 || d > 57) return false;
   }
-
-  private exactKey(start: number, end: number, escaped: boolean): boolean {
-    if (escaped) return this.shape.exact.has(this.keyText(start, end, escaped));
-    const same = this.exactByLength.get(end - start);
-    return same !== undefined && same.some((k) => this.text.startsWith(k, start));
-  }
-
-  private indexKey(start: number, end: number, escaped: boolean): boolean {
-    if (escaped) return isIndexKey(this.keyText(start, end, escaped));
-    const c = this.text.charCodeAt(start);
-    return c >= 48 && c <= 57 && isIndexKey(this.text.slice(start, end));
-  }
-
-  private limitAt(start: number, end: number, escaped: boolean): number | null {
-    const limit = this.shape.limit;
-    if (!limit) return null;
-    const same = escaped ? this.keyText(start, end, escaped) === limit.key : end - start === limit.key.length && this.text.startsWith(limit.key, start);
-    return same ? Math.max(0, limit.count) : null;
-  }
-
-  private pathNow(): (string | number)[] {
-    return this.path.map((s) => (typeof s === 'number' ? s : this.keyText(s[0], s[1], s[2])));
-  }
+  return true;
 }
 
 /** The text a date value prints as, e.g. "2024-03-05 00:00:00.000" (local time). */

@@ -81,10 +81,23 @@ export class FieldTable<R> {
     const map = asMap(json);
     const made = this.make();
     const target = made as Record<PropertyKey, unknown>;
-    for (const [key, field, rule] of this.rows) {
-      if (rule.read) target[field] = rule.read(map, key);
-    }
+    const { keys, fields, readers } = (this.readPlan ??= this.planReading());
+    for (let k = 0; k < keys.length; k++) target[fields[k]] = readers[k](map, keys[k]);
     return made;
+  }
+
+  // Lists walks through the readable rows without destructuring: lists of thousands of records.
+  private readPlan: { keys: string[]; fields: PropertyKey[]; readers: ((map: JsonMap, key: string) => unknown)[] } | null = null;
+
+  private planReading() {
+    const plan = { keys: [] as string[], fields: [] as PropertyKey[], readers: [] as ((map: JsonMap, key: string) => unknown)[] };
+    for (const [key, field, rule] of this.rows) {
+      if (!rule.read) continue;
+      plan.keys.push(key);
+      plan.fields.push(field);
+      plan.readers.push(rule.read);
+    }
+    return plan;
   }
 
   /** `toJson`: a new map in table order. */

@@ -38,14 +38,10 @@ function isEmpty(value: unknown): value is null | undefined {
   return value === undefined || value === null;
 }
 
-/** Runs a nested read and reports its failure under `path`, whatever went wrong. */
-function inside<T>(path: string, read: () => T): T {
-  try {
-    return read();
-  } catch (e) {
-    if (e instanceof FormatError) throw e.within(path);
-    throw new FormatError(path, `unreadable: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
-  }
+/** A nested read's failure, whatever went wrong, reported under `path`. */
+function failureWithin(path: string, e: unknown): FormatError {
+  if (e instanceof FormatError) return e.within(path);
+  return new FormatError(path, `unreadable: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
 }
 
 /** The integer a value holds (an integer lexeme or an integral JS number), else undefined. */
@@ -139,6 +135,9 @@ export function pageLimit(perPage: string | number | null | undefined): number |
 
 /** int: an integer; absent or null is empty. */
 export function readInt(map: JsonMap, key: string): number | null {
+  // The common case first: no inherited member of a map is a number.
+  const own = map[key];
+  if (typeof own === 'number' && Number.isSafeInteger(own)) return own === 0 ? 0 : own;
   const v = valueAt(map, key);
   return isEmpty(v) ? null : expectInteger(key, v);
 }
@@ -174,6 +173,9 @@ export function readDoubleOrZero(map: JsonMap, key: string): number {
 
 /** text: a string; absent or null is empty. */
 export function readText(map: JsonMap, key: string): string | null {
+  // The common case first: no inherited member of a map is a string.
+  const own = map[key];
+  if (typeof own === 'string') return own;
   const v = valueAt(map, key);
   return isEmpty(v) ? null : expectText(key, v);
 }
@@ -231,14 +233,27 @@ export function readRecord<T>(map: JsonMap, key: string, fromJson: (json: unknow
   const v = valueAt(map, key);
   if (isEmpty(v)) return null;
   if (!isJsonMap(v)) throw new FormatError(key, `expected an object, got ${describeValue(v)}`);
-  return inside(key, () => fromJson(v));
+  try {
+    return fromJson(v);
+  } catch (e) {
+    throw failureWithin(key, e);
+  }
 }
 
 /** list of X: an array of objects, each read by `fromJson`; absent or null is empty. */
 export function readList<T>(map: JsonMap, key: string, fromJson: (json: unknown) => T): T[] | null {
   const v = valueAt(map, key);
   if (isEmpty(v)) return null;
-  return expectArray(key, v).map((item, i) => inside(`${key}[${i}]`, () => fromJson(asMap(item))));
+  const items = expectArray(key, v);
+  const out: T[] = [];
+  for (let i = 0; i < items.length; i++) {
+    try {
+      out.push(fromJson(asMap(items[i])));
+    } catch (e) {
+      throw failureWithin(`${key}[${i}]`, e);
+    }
+  }
+  return out;
 }
 
 /** list of int: an array of integers, copied; absent or null is empty. */
