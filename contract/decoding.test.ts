@@ -52,7 +52,7 @@ async function answer(method: 'GET' | 'POST', path: string, body?: JsonMap): Pro
 }
 
 interface Answer {
-  fields: FieldTable<{ toJson(): JsonMap }>;
+  fields: Pick<FieldTable<{ toJson(): JsonMap }>, 'decode' | 'exact'>;
   fromJson(json: unknown): { toJson(): JsonMap };
 }
 

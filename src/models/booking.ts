@@ -254,6 +254,16 @@ function readBookingDate(map: JsonMap, key: string): Date {
 
 /** "date": year-month-day, each part a decimal integer ("2024-3-5" too), at local midnight. */
 function bookingDate(value: unknown): Date {
+  // The form the site sends, "2024-03-05", read without splitting.
+  if (typeof value === 'string' && value.length === 10 && value.charCodeAt(4) === 45 && value.charCodeAt(7) === 45) {
+    const year = digitsAt(value, 0, 4);
+    const month = digitsAt(value, 5, 7);
+    const day = digitsAt(value, 8, 10);
+    if (year >= 100 && month >= 0 && day >= 0) {
+      const date = new Date(year, month - 1, day);
+      if (!Number.isNaN(date.getTime())) return date;
+    }
+  }
   let fields: number[];
   if (value instanceof Date && !Number.isNaN(value.getTime())) {
     // A booking map made by toJson holds the date value itself.
@@ -273,6 +283,17 @@ function bookingDate(value: unknown): Date {
   date.setFullYear(year, month - 1, day);
   if (Number.isNaN(date.getTime())) throw new FormatError('date', `date out of range, got ${describeValue(value)}`);
   return date;
+}
+
+/** The decimal number of the digits from `start` to `end`, or -1 when one is not a digit. */
+function digitsAt(text: string, start: number, end: number): number {
+  let n = 0;
+  for (let i = start; i < end; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
 }
 
 // A zone designator after a time part: such a text names a moment in UTC.

@@ -106,6 +106,8 @@ export function anyAsText(value: unknown): string {
     return INTEGER_LEXEME.test(value.value) ? BigInt(value.value).toString() : doubleText(Number(value.value));
   }
   if (typeof value === 'number') {
+    // A safe integer prints as its digits; BigInt only for the others.
+    if (Number.isSafeInteger(value)) return String(value);
     return Number.isInteger(value) ? BigInt(value).toString() : doubleText(value);
   }
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? 'Invalid Date' : dateTimeText(value);
