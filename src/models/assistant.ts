@@ -1,10 +1,10 @@
 import type { Asistant } from '../data/dto/assistants_response';
 import type { Assistants } from '../data/dto/assistants_availability_response';
-import { bool, FieldTable, int, text } from '../data/dto/field_table';
-import { textForm, type JsonMap } from '../data/dto/reading_rules';
+import { bool, FieldTable, int, text, WireRecord } from '../data/dto/field_table';
+import { textForm } from '../data/dto/reading_rules';
 
 /** An assistant as the booking form offers it. */
-export class Assistant {
+export class Assistant extends WireRecord {
   id: number | null = null;
   name: string | null = null;
   available: boolean | null = null;
@@ -18,9 +18,7 @@ export class Assistant {
     ],
   );
 
-  static fromJson(json: unknown): Assistant {
-    return Assistant.fields.read(json);
-  }
+  static readonly fromJson = (json: unknown): Assistant => Assistant.fields.read(json);
 
   /** From the assistants list, which sends no "available": that stays empty. */
   static fromAsistant(asistant: Asistant): Assistant {
@@ -32,11 +30,7 @@ export class Assistant {
     return Assistant.fromJson(assistants.toJson());
   }
 
-  toJson(): JsonMap {
-    return Assistant.fields.write(this);
-  }
-
-  toString(): string {
+  override toString(): string {
     return `Assistant{id: ${textForm(this.id)}, name: ${textForm(this.name)}, available: ${textForm(this.available)}}`;
   }
 }

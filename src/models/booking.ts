@@ -1,7 +1,7 @@
 import { parseISO } from 'date-fns';
 import type { Items } from '../data/dto/bookings_response';
 import { Discount } from '../data/dto/discount_response';
-import { anyAsText, computed, custom, FieldTable, int, intOrDigits, list, text, textOrEmpty } from '../data/dto/field_table';
+import { anyAsText, computed, custom, FieldTable, int, intOrDigits, list, text, textOrEmpty, WireRecord } from '../data/dto/field_table';
 import type { TranslationKey } from '../utils/localization';
 import {
   anyAsText as anyValueAsText,
@@ -41,7 +41,7 @@ export const bookingStatuses: readonly { readonly code: BookingStatusCode; reado
 ];
 
 /** One service line of a booking. */
-export class Services {
+export class Services extends WireRecord {
   startAt: string | null = null;
   endAt: string | null = null;
   serviceName: string | null = null;
@@ -55,6 +55,7 @@ export class Services {
     () => [
       ['start_at', 'startAt', text],
       ['end_at', 'endAt', text],
+      // Read for the screens; `toJson` writes only what the server takes back: times and the two ids.
       ['service_name', 'serviceName', text, 'never'],
       ['assistant_name', 'assistantName', textOrEmpty, 'never'],
       ['service_price', 'servicePrice', anyAsText, 'never'],
@@ -63,16 +64,9 @@ export class Services {
     ],
   );
 
-  static fromJson(json: unknown): Services {
-    return Services.fields.read(json);
-  }
+  static readonly fromJson = (json: unknown): Services => Services.fields.read(json);
 
-  /** Only what the server takes back: times and the two ids. */
-  toJson(): JsonMap {
-    return Services.fields.write(this);
-  }
-
-  toString(): string {
+  override toString(): string {
     return (
       `Services{startAt: ${textForm(this.startAt)}, endAt: ${textForm(this.endAt)}, ` +
       `serviceName: ${textForm(this.serviceName)}, assistantName: ${textForm(this.assistantName)}, ` +
@@ -83,7 +77,7 @@ export class Services {
 }
 
 /** A reservation as the app holds it. Every field is empty in a new `Booking()`. */
-export class Booking {
+export class Booking extends WireRecord {
   id: number | null = null;
   /** The day at local midnight. */
   date: Date | null = null;
@@ -144,15 +138,9 @@ export class Booking {
     ],
   );
 
-  static fromJson(json: unknown): Booking {
-    return Booking.fields.read(json);
-  }
+  static readonly fromJson = (json: unknown): Booking => Booking.fields.read(json);
 
-  toJson(): JsonMap {
-    return Booking.fields.write(this);
-  }
-
-  toString(): string {
+  override toString(): string {
     const toBePaid = this.toBePaid;
     return (
       `Booking{id: ${textForm(this.id)}, date: ${textForm(this.date)}, time: ${textForm(this.time)}, ` +

@@ -1,8 +1,7 @@
-import { bool, FieldTable, locale, record, text, textOrEmpty, untypedOrEmptyText } from '../data/dto/field_table';
-import type { JsonMap } from '../data/dto/reading_rules';
+import { bool, FieldTable, locale, record, text, textOrEmpty, untypedOrEmptyText, WireRecord } from '../data/dto/field_table';
 
 /** The settings answer; `toJson` writes only "status". */
-export class SettingsResponse {
+export class SettingsResponse extends WireRecord {
   status: string | null = null;
   settings: Settings | null = null;
 
@@ -14,17 +13,11 @@ export class SettingsResponse {
     ],
   );
 
-  static fromJson(json: unknown): SettingsResponse {
-    return SettingsResponse.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return SettingsResponse.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): SettingsResponse => SettingsResponse.fields.read(json);
 }
 
 /** The site settings. */
-export class Settings {
+export class Settings extends WireRecord {
   attendantEnabled: boolean | null = null;
   dateFormat: DateFormatDto | null = null;
   timeFormat: DateFormatDto | null = null;
@@ -49,17 +42,11 @@ export class Settings {
     ],
   );
 
-  static fromJson(json: unknown): Settings {
-    return Settings.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return Settings.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): Settings => Settings.fields.read(json);
 }
 
 /** A date or time pattern in the site's two notations. */
-export class DateFormatDto {
+export class DateFormatDto extends WireRecord {
   type: string | null = null;
   phpFormat: string | null = null;
   jsFormat: string | null = null;
@@ -73,11 +60,5 @@ export class DateFormatDto {
     ],
   );
 
-  static fromJson(json: unknown): DateFormatDto {
-    return DateFormatDto.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return DateFormatDto.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): DateFormatDto => DateFormatDto.fields.read(json);
 }

@@ -1,13 +1,12 @@
 import { Availabilities, Holidays } from './assistants_response';
-import { bool, FieldTable, int, intArray, list, text } from './field_table';
-import type { JsonMap } from './reading_rules';
+import { bool, FieldTable, int, intArray, list, text, WireRecord } from './field_table';
 
 // The nested records of this answer have the fields, keys, rules and order of the assistants
 // list's records of the same names, so they are those records.
 export { Availabilities, Days, From, Holidays } from './assistants_response';
 
 /** The answer to which assistants are free at a given time. */
-export class AssistantsAvailabilityResponse {
+export class AssistantsAvailabilityResponse extends WireRecord {
   status: string | null = null;
   assistants: Assistants[] | null = null;
 
@@ -19,17 +18,11 @@ export class AssistantsAvailabilityResponse {
     ],
   );
 
-  static fromJson(json: unknown): AssistantsAvailabilityResponse {
-    return AssistantsAvailabilityResponse.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return AssistantsAvailabilityResponse.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): AssistantsAvailabilityResponse => AssistantsAvailabilityResponse.fields.read(json);
 }
 
 /** One assistant with whether it is free at the requested time. */
-export class Assistants {
+export class Assistants extends WireRecord {
   id: number | null = null;
   name: string | null = null;
   available: boolean | null = null;
@@ -57,11 +50,5 @@ export class Assistants {
     ],
   );
 
-  static fromJson(json: unknown): Assistants {
-    return Assistants.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return Assistants.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): Assistants => Assistants.fields.read(json);
 }

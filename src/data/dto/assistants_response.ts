@@ -1,12 +1,11 @@
-import { bool, FieldTable, int, intArray, list, text } from './field_table';
-import type { JsonMap } from './reading_rules';
+import { bool, FieldTable, int, intArray, list, text, WireRecord } from './field_table';
 import { availabilityRows, AvailabilityRule, Days, From } from './services_response';
 
 // Days and From of an assistant's rules are the services' records: same fields, keys and rules.
 export { Days, From };
 
 /** The assistants list answer. */
-export class AssistantsResponse {
+export class AssistantsResponse extends WireRecord {
   status: string | null = null;
   items: Asistant[] | null = null;
 
@@ -18,17 +17,11 @@ export class AssistantsResponse {
     ],
   );
 
-  static fromJson(json: unknown): AssistantsResponse {
-    return AssistantsResponse.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return AssistantsResponse.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): AssistantsResponse => AssistantsResponse.fields.read(json);
 }
 
 /** One assistant as the assistants list sends it. */
-export class Asistant {
+export class Asistant extends WireRecord {
   id: number | null = null;
   name: string | null = null;
   services: number[] | null = null;
@@ -56,17 +49,11 @@ export class Asistant {
     ],
   );
 
-  static fromJson(json: unknown): Asistant {
-    return Asistant.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return Asistant.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): Asistant => Asistant.fields.read(json);
 }
 
 /** The assistant at one shop. */
-export class Shops {
+export class Shops extends WireRecord {
   id: number | null = null;
   title: string | null = null;
   services: number[] | null = null;
@@ -88,13 +75,7 @@ export class Shops {
     ],
   );
 
-  static fromJson(json: unknown): Shops {
-    return Shops.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return Shops.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): Shops => Shops.fields.read(json);
 }
 
 /** An availability rule of an assistant; "always" is a plain bool here. */
@@ -104,17 +85,11 @@ export class Availabilities extends AvailabilityRule {
     () => availabilityRows(bool),
   );
 
-  static fromJson(json: unknown): Availabilities {
-    return Availabilities.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return Availabilities.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): Availabilities => Availabilities.fields.read(json);
 }
 
 /** A period in which the assistant does not work. */
-export class Holidays {
+export class Holidays extends WireRecord {
   fromDate: string | null = null;
   toDate: string | null = null;
   fromTime: string | null = null;
@@ -130,11 +105,5 @@ export class Holidays {
     ],
   );
 
-  static fromJson(json: unknown): Holidays {
-    return Holidays.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return Holidays.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): Holidays => Holidays.fields.read(json);
 }

@@ -1,8 +1,7 @@
-import { FieldTable, int, text } from './field_table';
-import type { JsonMap } from './reading_rules';
+import { FieldTable, int, text, WireRecord } from './field_table';
 
 /** The answer to a successful save. */
-export class BookingResponse {
+export class BookingResponse extends WireRecord {
   status: string | null = null;
   id: number | null = null;
   /** The server sends the customer id as a string here; an integer is a format error. */
@@ -17,11 +16,5 @@ export class BookingResponse {
     ],
   );
 
-  static fromJson(json: unknown): BookingResponse {
-    return BookingResponse.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return BookingResponse.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): BookingResponse => BookingResponse.fields.read(json);
 }

@@ -1,9 +1,9 @@
 import { decodeJsonObject } from '../../utils/json';
-import { FieldTable, int, record, text } from './field_table';
+import { FieldTable, int, record, text, WireRecord } from './field_table';
 import { valueAt, type JsonMap } from './reading_rules';
 
 /** The answer to a save that the server refused (400, 409; any other refusal is read leniently). */
-export class BookingResponseConflict {
+export class BookingResponseConflict extends WireRecord {
   code: string | null = null;
   message: string | null = null;
   data: Data | null = null;
@@ -17,9 +17,7 @@ export class BookingResponseConflict {
     ],
   );
 
-  static fromJson(json: unknown): BookingResponseConflict {
-    return BookingResponseConflict.fields.read(json);
-  }
+  static readonly fromJson = (json: unknown): BookingResponseConflict => BookingResponseConflict.fields.read(json);
 
   /**
    * A refusal read from whatever body came with it: the code and message when the body is a JSON
@@ -39,13 +37,9 @@ export class BookingResponseConflict {
     if (typeof message === 'string') r.message = message;
     return r;
   }
-
-  toJson(): JsonMap {
-    return BookingResponseConflict.fields.write(this);
-  }
 }
 
-export class Data {
+export class Data extends WireRecord {
   status: number | null = null;
 
   static readonly fields: FieldTable<Data> = new FieldTable(
@@ -55,11 +49,5 @@ export class Data {
     ],
   );
 
-  static fromJson(json: unknown): Data {
-    return Data.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return Data.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): Data => Data.fields.read(json);
 }

@@ -1,8 +1,7 @@
-import { anyAsText, FieldTable, int, intList, list, record, text } from './field_table';
-import type { JsonMap } from './reading_rules';
+import { anyAsText, FieldTable, int, intList, list, record, text, WireRecord } from './field_table';
 
 /** The answer of the bookings list requests. */
-export class BookingsResponse {
+export class BookingsResponse extends WireRecord {
   status: string | null = null;
   items: Items[] | null = null;
 
@@ -14,22 +13,16 @@ export class BookingsResponse {
     ],
   );
 
-  static fromJson(json: unknown): BookingsResponse {
-    return BookingsResponse.fields.read(json);
-  }
+  static readonly fromJson = (json: unknown): BookingsResponse => BookingsResponse.fields.read(json);
 
   /** The answer read from its text, at most `limit` items of it when the request named a page size. */
   static decode(body: string, limit: number | null = null): BookingsResponse {
     return BookingsResponse.fields.decode(body, limit === null ? null : { key: 'items', count: limit });
   }
-
-  toJson(): JsonMap {
-    return BookingsResponse.fields.write(this);
-  }
 }
 
 /** One booking as the list sends it. */
-export class Items {
+export class Items extends WireRecord {
   id: number | null = null;
   created: number | null = null;
   date: string | null = null;
@@ -77,17 +70,11 @@ export class Items {
     ],
   );
 
-  static fromJson(json: unknown): Items {
-    return Items.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return Items.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): Items => Items.fields.read(json);
 }
 
 /** A service line as the list sends it (not the `Services` of `Booking`). */
-export class Services {
+export class Services extends WireRecord {
   startAt: string | null = null;
   endAt: string | null = null;
   serviceId: number | null = null;
@@ -109,17 +96,11 @@ export class Services {
     ],
   );
 
-  static fromJson(json: unknown): Services {
-    return Services.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return Services.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): Services => Services.fields.read(json);
 }
 
 /** The shop at which a listed booking takes place. */
-export class Shop {
+export class Shop extends WireRecord {
   id: number | null = null;
   title: string | null = null;
 
@@ -131,11 +112,5 @@ export class Shop {
     ],
   );
 
-  static fromJson(json: unknown): Shop {
-    return Shop.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return Shop.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): Shop => Shop.fields.read(json);
 }

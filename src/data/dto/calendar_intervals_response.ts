@@ -1,8 +1,7 @@
-import { FieldTable, text, textArray } from './field_table';
-import type { JsonMap } from './reading_rules';
+import { FieldTable, text, textArray, WireRecord } from './field_table';
 
 /** The time slots of one day: each item is a slot's start time ("09:30"). */
-export class CalendarIntervalsResponse {
+export class CalendarIntervalsResponse extends WireRecord {
   status: string | null = null;
   items: string[] | null = null;
 
@@ -14,11 +13,5 @@ export class CalendarIntervalsResponse {
     ],
   );
 
-  static fromJson(json: unknown): CalendarIntervalsResponse {
-    return CalendarIntervalsResponse.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return CalendarIntervalsResponse.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): CalendarIntervalsResponse => CalendarIntervalsResponse.fields.read(json);
 }

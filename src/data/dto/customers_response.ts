@@ -1,8 +1,7 @@
-import { doubleOrZero, FieldTable, int, intArray, list, text } from './field_table';
-import type { JsonMap } from './reading_rules';
+import { doubleOrZero, FieldTable, int, intArray, list, text, WireRecord } from './field_table';
 
 /** The customers list answer. */
-export class CustomersResponse {
+export class CustomersResponse extends WireRecord {
   status: string | null = null;
   items: Customer[] | null = null;
 
@@ -14,22 +13,16 @@ export class CustomersResponse {
     ],
   );
 
-  static fromJson(json: unknown): CustomersResponse {
-    return CustomersResponse.fields.read(json);
-  }
+  static readonly fromJson = (json: unknown): CustomersResponse => CustomersResponse.fields.read(json);
 
   /** The answer read from its text, at most `limit` items of it when the request named a page size. */
   static decode(body: string, limit: number | null = null): CustomersResponse {
     return CustomersResponse.fields.decode(body, limit === null ? null : { key: 'items', count: limit });
   }
-
-  toJson(): JsonMap {
-    return CustomersResponse.fields.write(this);
-  }
 }
 
 /** One customer of the address book. */
-export class Customer {
+export class Customer extends WireRecord {
   id: number | null = null;
   firstName: string | null = null;
   lastName: string | null = null;
@@ -56,11 +49,5 @@ export class Customer {
     ],
   );
 
-  static fromJson(json: unknown): Customer {
-    return Customer.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return Customer.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): Customer => Customer.fields.read(json);
 }

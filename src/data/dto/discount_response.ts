@@ -1,8 +1,8 @@
-import { FieldTable, int, intArray, list, text } from './field_table';
-import { textForm, type JsonMap } from './reading_rules';
+import { FieldTable, int, intArray, list, text, WireRecord } from './field_table';
+import { textForm } from './reading_rules';
 
 /** The discount catalogue answer. */
-export class DiscountResponse {
+export class DiscountResponse extends WireRecord {
   status: string | null = null;
   items: Discount[] | null = null;
 
@@ -14,17 +14,11 @@ export class DiscountResponse {
     ],
   );
 
-  static fromJson(json: unknown): DiscountResponse {
-    return DiscountResponse.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return DiscountResponse.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): DiscountResponse => DiscountResponse.fields.read(json);
 }
 
 /** One rule of a discount. It has no equality of its own: only the same object is equal. */
-export class DiscountRules {
+export class DiscountRules extends WireRecord {
   mode: string | null = null;
   bookingsNumber: number | null = null;
   amountNumber: number | null = null;
@@ -44,15 +38,9 @@ export class DiscountRules {
     ],
   );
 
-  static fromJson(json: unknown): DiscountRules {
-    return DiscountRules.fields.read(json);
-  }
+  static readonly fromJson = (json: unknown): DiscountRules => DiscountRules.fields.read(json);
 
-  toJson(): JsonMap {
-    return DiscountRules.fields.write(this);
-  }
-
-  toString(): string {
+  override toString(): string {
     return (
       `DiscountRules(mode: ${textForm(this.mode)}, bookingsNumber: ${textForm(this.bookingsNumber)}, ` +
       `amountNumber: ${textForm(this.amountNumber)}, daterangeFrom: ${textForm(this.daterangeFrom)}, ` +
@@ -62,7 +50,7 @@ export class DiscountRules {
 }
 
 /** One discount of the catalogue; a booking's own entries hold only an `id`. */
-export class Discount {
+export class Discount extends WireRecord {
   id: number | null = null;
   name: string | null = null;
   amount: number | null = null;
@@ -96,13 +84,7 @@ export class Discount {
     ],
   );
 
-  static fromJson(json: unknown): Discount {
-    return Discount.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return Discount.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): Discount => Discount.fields.read(json);
 
   equals(other: unknown): boolean {
     if (other === this) return true;
@@ -146,7 +128,7 @@ export class Discount {
     );
   }
 
-  toString(): string {
+  override toString(): string {
     return (
       `Discount(id: ${textForm(this.id)}, name: ${textForm(this.name)}, amount: ${textForm(this.amount)}, ` +
       `amountType: ${textForm(this.amountType)}, currency: ${textForm(this.currency)}, ` +

@@ -194,3 +194,10 @@ export function computed<T>(write: (value: T) => unknown): Rule<T> {
 export function custom<T>(read: Reader<T>, write?: (value: T) => unknown): Rule<T> {
   return write ? { read, write } : { read };
 }
+
+/** A wire record: its `toJson` follows its class's table (`fromJson` is each class's own, as it makes that class). */
+export abstract class WireRecord {
+  toJson(): JsonMap {
+    return (this.constructor as unknown as RecordClass<this>).fields.write(this);
+  }
+}

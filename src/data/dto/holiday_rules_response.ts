@@ -1,10 +1,9 @@
-import { bool, FieldTable, list, text } from './field_table';
-import type { JsonMap } from './reading_rules';
+import { bool, FieldTable, list, text, WireRecord } from './field_table';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The site's holiday rules answer. */
-export class HolidaysRulesResponse {
+export class HolidaysRulesResponse extends WireRecord {
   status: string | null = null;
   items: HolidayItem[] | null = null;
 
@@ -16,17 +15,11 @@ export class HolidaysRulesResponse {
     ],
   );
 
-  static fromJson(json: unknown): HolidaysRulesResponse {
-    return HolidaysRulesResponse.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return HolidaysRulesResponse.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): HolidaysRulesResponse => HolidaysRulesResponse.fields.read(json);
 }
 
 /** One holiday rule; a slot locked from the app has one date and `daily` true. */
-export class HolidayItem {
+export class HolidayItem extends WireRecord {
   fromDate: string | null = null;
   toDate: string | null = null;
   fromTime: string | null = null;
@@ -44,13 +37,7 @@ export class HolidayItem {
     ],
   );
 
-  static fromJson(json: unknown): HolidayItem {
-    return HolidayItem.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return HolidayItem.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): HolidayItem => HolidayItem.fields.read(json);
 
   /**
    * Whether this rule locks the slot starting at `time` ("10:00") on `date` ("yyyy-MM-dd").

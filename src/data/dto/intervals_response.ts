@@ -1,8 +1,7 @@
-import { FieldTable, record, text, textList, untyped } from './field_table';
-import type { JsonMap } from './reading_rules';
+import { FieldTable, record, text, textList, untyped, WireRecord } from './field_table';
 
 /** The free dates and times answer. */
-export class IntervalsResponse {
+export class IntervalsResponse extends WireRecord {
   status: string | null = null;
   intervals: Intervals | null = null;
 
@@ -14,17 +13,11 @@ export class IntervalsResponse {
     ],
   );
 
-  static fromJson(json: unknown): IntervalsResponse {
-    return IntervalsResponse.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return IntervalsResponse.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): IntervalsResponse => IntervalsResponse.fields.read(json);
 }
 
 /** The server's keys here are in camel case. */
-export class Intervals {
+export class Intervals extends WireRecord {
   /** An array of free dates, "yyyy-MM-dd" texts, as the server sent it. */
   dates: unknown = null;
   /** An object whose values are the free times of day, as the server sent it. */
@@ -46,11 +39,5 @@ export class Intervals {
     ],
   );
 
-  static fromJson(json: unknown): Intervals {
-    return Intervals.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return Intervals.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): Intervals => Intervals.fields.read(json);
 }

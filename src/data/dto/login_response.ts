@@ -1,8 +1,7 @@
-import { FieldTable, text } from './field_table';
-import type { JsonMap } from './reading_rules';
+import { FieldTable, text, WireRecord } from './field_table';
 
 /** The log-in answer. */
-export class LoginResponse {
+export class LoginResponse extends WireRecord {
   status: string | null = null;
   accessToken: string | null = null;
 
@@ -14,11 +13,5 @@ export class LoginResponse {
     ],
   );
 
-  static fromJson(json: unknown): LoginResponse {
-    return LoginResponse.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return LoginResponse.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): LoginResponse => LoginResponse.fields.read(json);
 }

@@ -1,9 +1,8 @@
-import { FieldTable, list, text } from './field_table';
-import type { JsonMap } from './reading_rules';
+import { FieldTable, list, text, WireRecord } from './field_table';
 import { Service } from './services_response';
 
 /** The answer to which services are free at a given time. */
-export class ServicesAvailabilityResponse {
+export class ServicesAvailabilityResponse extends WireRecord {
   status: string | null = null;
   services: Service[] | null = null;
 
@@ -15,11 +14,5 @@ export class ServicesAvailabilityResponse {
     ],
   );
 
-  static fromJson(json: unknown): ServicesAvailabilityResponse {
-    return ServicesAvailabilityResponse.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return ServicesAvailabilityResponse.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): ServicesAvailabilityResponse => ServicesAvailabilityResponse.fields.read(json);
 }

@@ -10,13 +10,14 @@ import {
   record,
   text,
   untyped,
+  WireRecord,
   type Row,
   type Rule,
 } from './field_table';
-import { textForm, type JsonMap } from './reading_rules';
+import { textForm } from './reading_rules';
 
 /** The services list answer. */
-export class ServicesResponse {
+export class ServicesResponse extends WireRecord {
   status: string | null = null;
   items: Service[] | null = null;
 
@@ -28,17 +29,11 @@ export class ServicesResponse {
     ],
   );
 
-  static fromJson(json: unknown): ServicesResponse {
-    return ServicesResponse.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return ServicesResponse.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): ServicesResponse => ServicesResponse.fields.read(json);
 }
 
 /** One service that can be booked. */
-export class Service {
+export class Service extends WireRecord {
   id: number | null = null;
   name: string | null = null;
   price: string | null = null;
@@ -85,17 +80,11 @@ export class Service {
     ],
   );
 
-  static fromJson(json: unknown): Service {
-    return Service.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return Service.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): Service => Service.fields.read(json);
 }
 
 /** A service as offered at one shop. */
-export class Shops {
+export class Shops extends WireRecord {
   id: number | null = null;
   title: string | null = null;
   price: string | null = null;
@@ -117,17 +106,11 @@ export class Shops {
     ],
   );
 
-  static fromJson(json: unknown): Shops {
-    return Shops.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return Shops.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): Shops => Shops.fields.read(json);
 }
 
 /** The fields of an availability rule, the same for services and assistants; carried, not interpreted. */
-export abstract class AvailabilityRule {
+export abstract class AvailabilityRule extends WireRecord {
   days: Days | null = null;
   from: From | null = null;
   to: From | null = null;
@@ -156,17 +139,11 @@ export class Availability extends AvailabilityRule {
     () => availabilityRows(boolElseFalse),
   );
 
-  static fromJson(json: unknown): Availability {
-    return Availability.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return Availability.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): Availability => Availability.fields.read(json);
 }
 
 /** Seven integers, one per day of the week, under "0" to "6". */
-export class Days {
+export class Days extends WireRecord {
   day0: number | null = null;
   day1: number | null = null;
   day2: number | null = null;
@@ -188,17 +165,11 @@ export class Days {
     ],
   );
 
-  static fromJson(json: unknown): Days {
-    return Days.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return Days.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): Days => Days.fields.read(json);
 }
 
 /** Two texts under "0" and "1"; holds both the "from" and the "to" of a rule. */
-export class From {
+export class From extends WireRecord {
   s0: string | null = null;
   s1: string | null = null;
 
@@ -210,15 +181,9 @@ export class From {
     ],
   );
 
-  static fromJson(json: unknown): From {
-    return From.fields.read(json);
-  }
+  static readonly fromJson = (json: unknown): From => From.fields.read(json);
 
-  toJson(): JsonMap {
-    return From.fields.write(this);
-  }
-
-  toString(): string {
+  override toString(): string {
     return `From{s0: ${textForm(this.s0)}, s1: ${textForm(this.s1)}}`;
   }
 }

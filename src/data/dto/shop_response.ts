@@ -1,8 +1,7 @@
-import { FieldTable, int, list, text } from './field_table';
-import type { JsonMap } from './reading_rules';
+import { FieldTable, int, list, text, WireRecord } from './field_table';
 
 /** The shops list answer. */
-export class ShopResponse {
+export class ShopResponse extends WireRecord {
   status: string | null = null;
   items: Items[] | null = null;
 
@@ -14,17 +13,11 @@ export class ShopResponse {
     ],
   );
 
-  static fromJson(json: unknown): ShopResponse {
-    return ShopResponse.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return ShopResponse.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): ShopResponse => ShopResponse.fields.read(json);
 }
 
 /** One shop. */
-export class Items {
+export class Items extends WireRecord {
   id: number | null = null;
   name: string | null = null;
   email: string | null = null;
@@ -42,11 +35,5 @@ export class Items {
     ],
   );
 
-  static fromJson(json: unknown): Items {
-    return Items.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return Items.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): Items => Items.fields.read(json);
 }

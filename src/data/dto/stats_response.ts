@@ -1,8 +1,7 @@
-import { bool, FieldTable, int, list, record, text, untyped } from './field_table';
-import type { JsonMap } from './reading_rules';
+import { bool, FieldTable, int, list, record, text, untyped, WireRecord } from './field_table';
 
 /** The per-day statistics answer behind the calendar's markers. */
-export class StatsResponse {
+export class StatsResponse extends WireRecord {
   status: string | null = null;
   stats: Stats[] | null = null;
 
@@ -14,17 +13,11 @@ export class StatsResponse {
     ],
   );
 
-  static fromJson(json: unknown): StatsResponse {
-    return StatsResponse.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return StatsResponse.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): StatsResponse => StatsResponse.fields.read(json);
 }
 
 /** The statistics of one day. */
-export class Stats {
+export class Stats extends WireRecord {
   date: string | null = null;
   available: boolean | null = null;
   error: StatsError | null = null;
@@ -42,17 +35,11 @@ export class Stats {
     ],
   );
 
-  static fromJson(json: unknown): Stats {
-    return Stats.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return Stats.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): Stats => Stats.fields.read(json);
 }
 
 /** The `Error` record of `Stats`; also exported as `Error`, its name on the wire. */
-export class StatsError {
+export class StatsError extends WireRecord {
   type: string | null = null;
   message: string | null = null;
 
@@ -64,18 +51,12 @@ export class StatsError {
     ],
   );
 
-  static fromJson(json: unknown): StatsError {
-    return StatsError.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return StatsError.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): StatsError => StatsError.fields.read(json);
 }
 
 export { StatsError as Error };
 
-export class Data {
+export class Data extends WireRecord {
   bookings: number | null = null;
   /** As the server sent it: a number (`LosslessNumber`) or a text. */
   revenue: unknown = null;
@@ -92,17 +73,11 @@ export class Data {
     ],
   );
 
-  static fromJson(json: unknown): Data {
-    return Data.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return Data.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): Data => Data.fields.read(json);
 }
 
 /** The free time left in a day. */
-export class AvailableLeft {
+export class AvailableLeft extends WireRecord {
   hours: number | null = null;
   mins: number | null = null;
 
@@ -114,11 +89,5 @@ export class AvailableLeft {
     ],
   );
 
-  static fromJson(json: unknown): AvailableLeft {
-    return AvailableLeft.fields.read(json);
-  }
-
-  toJson(): JsonMap {
-    return AvailableLeft.fields.write(this);
-  }
+  static readonly fromJson = (json: unknown): AvailableLeft => AvailableLeft.fields.read(json);
 }
