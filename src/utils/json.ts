@@ -303,6 +303,8 @@ function scanAnswer(t: string, shape: AnswerShape): ScanPlan {
   const keptEnd: number[] = [];
   const segStart: number[] = [];
   const segEnd: number[] = [];
+  // A key's text, made once per member when a path first needs it.
+  const segKey: (string | undefined)[] = [];
   let depth = 0;
   let fast = true;
   let i = 0;
@@ -357,6 +359,7 @@ function scanAnswer(t: string, shape: AnswerShape): ScanPlan {
       const d = depth - 1;
       segStart[d] = start;
       segEnd[d] = escaped ? -end : end;
+      segKey[d] = undefined;
       vSkip = inSkip[d];
       vExact = inExact[d];
       vLimit = -1;
@@ -415,7 +418,7 @@ function scanAnswer(t: string, shape: AnswerShape): ScanPlan {
           for (let d = 0; d < depth; d++) {
             const s = segStart[d];
             const e = segEnd[d];
-            path.push(s < 0 ? e : e < 0 ? keyText(s, -e, true) : t.slice(s, e));
+            path.push(s < 0 ? e : (segKey[d] ??= e < 0 ? keyText(s, -e, true) : t.slice(s, e)));
           }
           exact.push({ path, lexeme: t.slice(start, i) });
         } else if (!plainInteger(t, start, i)) fast = false;
