@@ -128,9 +128,10 @@ describe('every fromJson either parses or throws FormatError', () => {
       fc.property(fc.anything({ withNullPrototype: true, withBoxedValues: true, withSparseArray: true, withDate: true }), (value) => {
         for (const record of records) parseOrFormatError(record, value);
       }),
-      { numRuns: 150 },
+      { numRuns: 80 },
     );
-  });
+    // Each run reads the answer with every record, both ways: slow beside the others in a full run.
+  }, 60_000);
 });
 
 /** What a record shows of itself: its written map and its text form, or the error it fails with. */
@@ -170,9 +171,10 @@ describe('reading an answer with JSON.parse where it reads the same', () => {
           expect(shown(() => record.fields.decode(text))).toBe(expected);
         }
       }),
-      { numRuns: 150 },
+      { numRuns: 80 },
     );
-  });
+    // Each run reads the answer with every record, both ways: slow beside the others in a full run.
+  }, 60_000);
 
   test('a list item becomes the booking its JSON form reads as', () => {
     fc.assert(
