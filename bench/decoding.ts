@@ -30,16 +30,34 @@ export function serve(dir: string): Promise<{ url: string; close: () => void }> 
 
 export async function benchDecoding(browser: Browser, _base: string, row: Row): Promise<void> {
   console.log('\nDecoding');
-  const text = bookingsAnswer(2000);
-  const runs: number[] = [];
-  for (let i = 0; i < 15; i++) {
-    const start = performance.now();
-    const bookings = (BookingsResponse.fromJson(decodeJsonObject(text)).items ?? []).map(bookingFromItem);
-    runs.push(performance.now() - start);
-    if (bookings.length !== 2000) throw new Error('decoded the wrong number of bookings');
+  const count = 2008;
+  const text = bookingsAnswer(count);
+  const read = () => {
+    const bookings = (BookingsResponse.decode(text).items ?? []).map(bookingFromItem);
+    if (bookings.length !== count) throw new Error('decoded the wrong number of bookings');
+  };
+  const exactOnly = () => (BookingsResponse.fromJson(decodeJsonObject(text)).items ?? []).map(bookingFromItem);
+  const parse = () => JSON.parse(text) as unknown;
+  // Taken in turns, so that the machine's load weighs on both alike; the first rounds warm up.
+  const runs: [number[], number[]] = [[], []];
+  for (let round = 0; round < 25; round++) {
+    [read, parse].forEach((run, k) => {
+      const start = performance.now();
+      run();
+      if (round >= 5) runs[k].push(performance.now() - start);
+    });
   }
-  const ms = median(runs);
-  row(`2,000 bookings (${(text.length / 1024).toFixed(0)} KB) → Booking, Node (median of 15)`, `${ms.toFixed(1)} ms`, `${Math.round(2000 / (ms / 1000)).toLocaleString('en-US')} items/s`);
+  const [ours, parsed] = runs.map(median);
+  const exactRuns: number[] = [];
+  for (let round = 0; round < 10; round++) {
+    const start = performance.now();
+    exactOnly();
+    exactRuns.push(performance.now() - start);
+  }
+  const exact = median(exactRuns.slice(3));
+  const kb = (text.length / 1024).toFixed(0);
+  row(`${count.toLocaleString('en-US')} bookings (${kb} KB) → Booking, Node (median of 20)`, `${ours.toFixed(1)} ms`, `JSON.parse ${parsed.toFixed(1)} ms: ×${(ours / parsed).toFixed(2)}, aim ≤ ×3`);
+  row('  the same through the exact parse only (for comparison)', `${exact.toFixed(1)} ms`, `×${(exact / parsed).toFixed(2)} JSON.parse`);
 
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--config', 'bench/vite.bench.config.ts'], { stdio: 'inherit' });
   const server = await serve('bench/results/worker_page');

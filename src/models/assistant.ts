@@ -1,21 +1,24 @@
 import type { Asistant } from '../data/dto/assistants_response';
 import type { Assistants } from '../data/dto/assistants_availability_response';
-import { asMap, readBool, readInt, readText, textForm, type JsonMap } from '../data/dto/reading_rules';
+import { bool, FieldTable, int, text, WireRecord } from '../data/dto/field_table';
+import { textForm } from '../data/dto/reading_rules';
 
 /** An assistant as the booking form offers it. */
-export class Assistant {
+export class Assistant extends WireRecord {
   id: number | null = null;
   name: string | null = null;
   available: boolean | null = null;
 
-  static fromJson(json: unknown): Assistant {
-    const map = asMap(json);
-    const a = new Assistant();
-    a.id = readInt(map, 'id');
-    a.name = readText(map, 'name');
-    a.available = readBool(map, 'available');
-    return a;
-  }
+  static readonly fields: FieldTable<Assistant> = new FieldTable(
+    () => new Assistant(),
+    () => [
+      ['id', 'id', int],
+      ['name', 'name', text],
+      ['available', 'available', bool],
+    ],
+  );
+
+  static readonly fromJson = (json: unknown): Assistant => Assistant.fields.read(json);
 
   /** From the assistants list, which sends no "available": that stays empty. */
   static fromAsistant(asistant: Asistant): Assistant {
@@ -27,11 +30,7 @@ export class Assistant {
     return Assistant.fromJson(assistants.toJson());
   }
 
-  toJson(): JsonMap {
-    return { id: this.id, name: this.name, available: this.available };
-  }
-
-  toString(): string {
+  override toString(): string {
     return `Assistant{id: ${textForm(this.id)}, name: ${textForm(this.name)}, available: ${textForm(this.available)}}`;
   }
 }

@@ -1,20 +1,15 @@
 import { parseISO } from 'date-fns';
 import type { Items } from '../data/dto/bookings_response';
 import { Discount } from '../data/dto/discount_response';
+import { anyAsText, computed, custom, FieldTable, int, intOrDigits, list, text, textOrEmpty, WireRecord } from '../data/dto/field_table';
 import type { TranslationKey } from '../utils/localization';
 import {
-  asMap,
+  anyAsText as anyValueAsText,
   decimalValue,
   describeValue,
   doubleText,
   FormatError,
-  readAnyAsText,
-  readInt,
   readIntList,
-  readIntOrDigits,
-  readList,
-  readText,
-  readTextOrEmpty,
   textForm,
   valueAt,
   type JsonMap,
@@ -46,7 +41,7 @@ export const bookingStatuses: readonly { readonly code: BookingStatusCode; reado
 ];
 
 /** One service line of a booking. */
-export class Services {
+export class Services extends WireRecord {
   startAt: string | null = null;
   endAt: string | null = null;
   serviceName: string | null = null;
@@ -55,25 +50,23 @@ export class Services {
   serviceId: number | null = null;
   assistantId: number | null = null;
 
-  static fromJson(json: unknown): Services {
-    const map = asMap(json);
-    const s = new Services();
-    s.startAt = readText(map, 'start_at');
-    s.endAt = readText(map, 'end_at');
-    s.serviceName = readText(map, 'service_name');
-    s.assistantName = readTextOrEmpty(map, 'assistant_name');
-    s.servicePrice = readAnyAsText(map, 'service_price');
-    s.serviceId = readIntOrDigits(map, 'service_id');
-    s.assistantId = readInt(map, 'assistant_id');
-    return s;
-  }
+  static readonly fields: FieldTable<Services> = new FieldTable(
+    () => new Services(),
+    () => [
+      ['start_at', 'startAt', text],
+      ['end_at', 'endAt', text],
+      // Read for the screens; `toJson` writes only what the server takes back: times and the two ids.
+      ['service_name', 'serviceName', text, 'never'],
+      ['assistant_name', 'assistantName', textOrEmpty, 'never'],
+      ['service_price', 'servicePrice', anyAsText, 'never'],
+      ['service_id', 'serviceId', intOrDigits],
+      ['assistant_id', 'assistantId', int],
+    ],
+  );
 
-  /** Only what the server takes back: times and the two ids. */
-  toJson(): JsonMap {
-    return { start_at: this.startAt, end_at: this.endAt, service_id: this.serviceId, assistant_id: this.assistantId };
-  }
+  static readonly fromJson = (json: unknown): Services => Services.fields.read(json);
 
-  toString(): string {
+  override toString(): string {
     return (
       `Services{startAt: ${textForm(this.startAt)}, endAt: ${textForm(this.endAt)}, ` +
       `serviceName: ${textForm(this.serviceName)}, assistantName: ${textForm(this.assistantName)}, ` +
@@ -84,7 +77,7 @@ export class Services {
 }
 
 /** A reservation as the app holds it. Every field is empty in a new `Booking()`. */
-export class Booking {
+export class Booking extends WireRecord {
   id: number | null = null;
   /** The day at local midnight. */
   date: Date | null = null;
@@ -119,59 +112,35 @@ export class Booking {
     return Number.isFinite(result) ? result : null;
   }
 
-  static fromJson(json: unknown): Booking {
-    const map = asMap(json);
-    const b = new Booking();
-    b.id = readInt(map, 'id');
-    b.date = readBookingDate(map);
-    b.time = readText(map, 'time');
-    b.status = readText(map, 'status');
-    b.customerId = readInt(map, 'customer_id');
-    b.customerFirstName = readText(map, 'customer_first_name');
-    b.customerLastName = readText(map, 'customer_last_name');
-    b.customerEmail = readText(map, 'customer_email');
-    b.customerPhone = readText(map, 'customer_phone');
-    b.customerAddress = readText(map, 'customer_address');
-    b.services = readList(map, 'services', Services.fromJson);
-    b.discounts = readIntList(map, 'discounts')?.map(discountWithId) ?? null;
-    b.duration = readText(map, 'duration');
-    b.amount = readAnyAsText(map, 'amount');
-    b.deposit = readAnyAsText(map, 'deposit');
-    b.currency = readText(map, 'currency');
-    b.transactionId = readText(map, 'transaction_id');
-    b.note = readText(map, 'note');
-    return b;
-  }
+  static readonly fields: FieldTable<Booking> = new FieldTable(
+    () => new Booking(),
+    () => [
+      ['id', 'id', int],
+      ['date', 'date', custom(readBookingDate, (d) => (d === null ? null : new Date(d.getTime())))],
+      ['time', 'time', text],
+      ['status', 'status', text],
+      ['customer_id', 'customerId', int],
+      ['customer_first_name', 'customerFirstName', text],
+      ['customer_last_name', 'customerLastName', text],
+      ['customer_email', 'customerEmail', text],
+      ['customer_phone', 'customerPhone', text],
+      ['customer_address', 'customerAddress', text],
+      ['services', 'services', list(Services), 'present'],
+      ['discounts', 'discounts', custom(readDiscountIds, writeDiscountIds), 'present'],
+      ['duration', 'duration', text],
+      ['amount', 'amount', anyAsText],
+      // Written as the double it is: a whole value goes out as 40.0, not 40.
+      ['to_be_paid', 'toBePaid', computed((x: number | null) => (x === null ? null : new LosslessNumber(doubleText(x))))],
+      ['deposit', 'deposit', anyAsText],
+      ['currency', 'currency', text],
+      ['transaction_id', 'transactionId', text],
+      ['note', 'note', text],
+    ],
+  );
 
-  toJson(): JsonMap {
-    const map: JsonMap = {
-      id: this.id,
-      date: this.date === null ? null : new Date(this.date.getTime()),
-      time: this.time,
-      status: this.status,
-      customer_id: this.customerId,
-      customer_first_name: this.customerFirstName,
-      customer_last_name: this.customerLastName,
-      customer_email: this.customerEmail,
-      customer_phone: this.customerPhone,
-      customer_address: this.customerAddress,
-    };
-    if (this.services !== null) map.services = this.services.map((s) => s.toJson());
-    const discountIds = this.discounts?.flatMap((d) => (d.id === null ? [] : [d.id])) ?? [];
-    if (discountIds.length > 0) map.discounts = discountIds;
-    map.duration = this.duration;
-    map.amount = this.amount;
-    const toBePaid = this.toBePaid;
-    // Written as the double it is: a whole value goes out as 40.0, not 40.
-    map.to_be_paid = toBePaid === null ? null : new LosslessNumber(doubleText(toBePaid));
-    map.deposit = this.deposit;
-    map.currency = this.currency;
-    map.transaction_id = this.transactionId;
-    map.note = this.note;
-    return map;
-  }
+  static readonly fromJson = (json: unknown): Booking => Booking.fields.read(json);
 
-  toString(): string {
+  override toString(): string {
     const toBePaid = this.toBePaid;
     return (
       `Booking{id: ${textForm(this.id)}, date: ${textForm(this.date)}, time: ${textForm(this.time)}, ` +
@@ -209,9 +178,43 @@ export class Booking {
   }
 }
 
-/** A booking made from a bookings-list item, through the item's JSON form. */
+/**
+ * A booking made from a bookings-list item, field by field: what reading the item's `toJson` map
+ * with `Booking.fromJson` gives, without making the map. "created" and "shop" are dropped.
+ */
 export function bookingFromItem(item: Items): Booking {
-  return Booking.fromJson(item.toJson());
+  const b = new Booking();
+  b.id = item.id;
+  b.date = bookingDate(item.date);
+  b.time = item.time;
+  b.status = item.status;
+  b.customerId = item.customerId;
+  b.customerFirstName = item.customerFirstName;
+  b.customerLastName = item.customerLastName;
+  b.customerEmail = item.customerEmail;
+  b.customerPhone = item.customerPhone;
+  b.customerAddress = item.customerAddress;
+  b.services = item.services?.map(lineFromItem) ?? null;
+  b.discounts = item.discounts?.map(discountWithId) ?? null;
+  b.duration = item.duration;
+  b.amount = anyValueAsText(item.amount);
+  b.deposit = anyValueAsText(item.deposit);
+  b.currency = item.currency;
+  b.transactionId = item.transactionId;
+  b.note = item.note;
+  return b;
+}
+
+function lineFromItem(line: NonNullable<Items['services']>[number]): Services {
+  const s = new Services();
+  s.startAt = line.startAt;
+  s.endAt = line.endAt;
+  s.serviceName = line.serviceName;
+  s.assistantName = line.assistantName ?? '';
+  s.servicePrice = anyValueAsText(line.servicePrice);
+  s.serviceId = line.serviceId ?? 0;
+  s.assistantId = line.assistantId;
+  return s;
 }
 
 function discountWithId(id: number): Discount {
@@ -220,11 +223,35 @@ function discountWithId(id: number): Discount {
   return d;
 }
 
+/** "discounts": a list of ids, each becoming a discount that holds only its id. */
+function readDiscountIds(map: JsonMap, key: string): Discount[] | null {
+  return readIntList(map, key)?.map(discountWithId) ?? null;
+}
+
+/** The ids of the discounts that have one; none at all writes no key. */
+function writeDiscountIds(discounts: Discount[] | null): number[] | null {
+  const ids = discounts?.flatMap((d) => (d.id === null ? [] : [d.id])) ?? [];
+  return ids.length > 0 ? ids : null;
+}
+
 const DATE_PART = /^\+?\d+$/;
 
+function readBookingDate(map: JsonMap, key: string): Date {
+  return bookingDate(valueAt(map, key));
+}
+
 /** "date": year-month-day, each part a decimal integer ("2024-3-5" too), at local midnight. */
-function readBookingDate(map: JsonMap): Date {
-  const value = valueAt(map, 'date');
+function bookingDate(value: unknown): Date {
+  // The form the site sends, "2024-03-05", read without splitting.
+  if (typeof value === 'string' && value.length === 10 && value.charCodeAt(4) === 45 && value.charCodeAt(7) === 45) {
+    const year = digitsAt(value, 0, 4);
+    const month = digitsAt(value, 5, 7);
+    const day = digitsAt(value, 8, 10);
+    if (year >= 100 && month >= 0 && day >= 0) {
+      const date = new Date(year, month - 1, day);
+      if (!Number.isNaN(date.getTime())) return date;
+    }
+  }
   let fields: number[];
   if (value instanceof Date && !Number.isNaN(value.getTime())) {
     // A booking map made by toJson holds the date value itself.
@@ -244,6 +271,17 @@ function readBookingDate(map: JsonMap): Date {
   date.setFullYear(year, month - 1, day);
   if (Number.isNaN(date.getTime())) throw new FormatError('date', `date out of range, got ${describeValue(value)}`);
   return date;
+}
+
+/** The decimal number of the digits from `start` to `end`, or -1 when one is not a digit. */
+function digitsAt(text: string, start: number, end: number): number {
+  let n = 0;
+  for (let i = start; i < end; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
 }
 
 // A zone designator after a time part: such a text names a moment in UTC.

@@ -1,34 +1,23 @@
-import {
-  asMap,
-  readBool,
-  readLocale,
-  readRecord,
-  readText,
-  readTextOrEmpty,
-  readUntypedOrEmptyText,
-  type JsonMap,
-} from '../data/dto/reading_rules';
+import { bool, FieldTable, locale, record, text, textOrEmpty, untypedOrEmptyText, WireRecord } from '../data/dto/field_table';
 
 /** The settings answer; `toJson` writes only "status". */
-export class SettingsResponse {
+export class SettingsResponse extends WireRecord {
   status: string | null = null;
   settings: Settings | null = null;
 
-  static fromJson(json: unknown): SettingsResponse {
-    const map = asMap(json);
-    const r = new SettingsResponse();
-    r.status = readText(map, 'status');
-    r.settings = readRecord(map, 'settings', Settings.fromJson);
-    return r;
-  }
+  static readonly fields: FieldTable<SettingsResponse> = new FieldTable(
+    () => new SettingsResponse(),
+    () => [
+      ['status', 'status', text],
+      ['settings', 'settings', record(Settings), 'never'],
+    ],
+  );
 
-  toJson(): JsonMap {
-    return { status: this.status };
-  }
+  static readonly fromJson = (json: unknown): SettingsResponse => SettingsResponse.fields.read(json);
 }
 
 /** The site settings. */
-export class Settings {
+export class Settings extends WireRecord {
   attendantEnabled: boolean | null = null;
   dateFormat: DateFormatDto | null = null;
   timeFormat: DateFormatDto | null = null;
@@ -40,47 +29,36 @@ export class Settings {
   /** Often an HTML character entity, held unchanged; "" when absent. */
   currencySymbol: string | null = null;
 
-  static fromJson(json: unknown): Settings {
-    const map = asMap(json);
-    const s = new Settings();
-    s.attendantEnabled = readBool(map, 'attendant_enabled');
-    s.dateFormat = readRecord(map, 'date_format', DateFormatDto.fromJson);
-    s.timeFormat = readRecord(map, 'time_format', DateFormatDto.fromJson);
-    s.locale = readLocale(map, 'locale');
-    s.intervalMins = readUntypedOrEmptyText(map, 'interval_mins');
-    s.discountsEnabled = readBool(map, 'discounts_enabled');
-    s.currencySymbol = readTextOrEmpty(map, 'currency_symbol');
-    return s;
-  }
+  static readonly fields: FieldTable<Settings> = new FieldTable(
+    () => new Settings(),
+    () => [
+      ['attendant_enabled', 'attendantEnabled', bool],
+      ['date_format', 'dateFormat', record(DateFormatDto), 'present'],
+      ['time_format', 'timeFormat', record(DateFormatDto), 'present'],
+      ['interval_mins', 'intervalMins', untypedOrEmptyText],
+      ['locale', 'locale', locale],
+      ['discounts_enabled', 'discountsEnabled', bool],
+      ['currency_symbol', 'currencySymbol', textOrEmpty],
+    ],
+  );
 
-  toJson(): JsonMap {
-    const map: JsonMap = { attendant_enabled: this.attendantEnabled };
-    if (this.dateFormat !== null) map.date_format = this.dateFormat.toJson();
-    if (this.timeFormat !== null) map.time_format = this.timeFormat.toJson();
-    map.interval_mins = this.intervalMins;
-    map.locale = this.locale;
-    map.discounts_enabled = this.discountsEnabled;
-    map.currency_symbol = this.currencySymbol;
-    return map;
-  }
+  static readonly fromJson = (json: unknown): Settings => Settings.fields.read(json);
 }
 
 /** A date or time pattern in the site's two notations. */
-export class DateFormatDto {
+export class DateFormatDto extends WireRecord {
   type: string | null = null;
   phpFormat: string | null = null;
   jsFormat: string | null = null;
 
-  static fromJson(json: unknown): DateFormatDto {
-    const map = asMap(json);
-    const d = new DateFormatDto();
-    d.type = readText(map, 'type');
-    d.phpFormat = readText(map, 'php_format');
-    d.jsFormat = readText(map, 'js_format');
-    return d;
-  }
+  static readonly fields: FieldTable<DateFormatDto> = new FieldTable(
+    () => new DateFormatDto(),
+    () => [
+      ['type', 'type', text],
+      ['php_format', 'phpFormat', text],
+      ['js_format', 'jsFormat', text],
+    ],
+  );
 
-  toJson(): JsonMap {
-    return { type: this.type, php_format: this.phpFormat, js_format: this.jsFormat };
-  }
+  static readonly fromJson = (json: unknown): DateFormatDto => DateFormatDto.fields.read(json);
 }

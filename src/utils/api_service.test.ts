@@ -117,3 +117,35 @@ describe('ApiService.getListOfAvailableHours', () => {
     expect(api.getListOfAvailableHours(viaWorker(answer(times)))).toEqual(hours);
   });
 });
+
+describe('a list answer with more items than asked for', () => {
+  const booking = (id: number) => ({ id, date: '2025-06-11', time: '10:00', status: 'vxa-b-confirmed', amount: 'AMOUNT' });
+  // Past the first 20 the items are not even read: a bad date there fails nothing.
+  const bookings = JSON.stringify({ status: 'OK', items: [...Array.from({ length: 10_000 }, (_, i) => booking(i + 1)), { ...booking(0), date: 5 }] }).replaceAll('"AMOUNT"', '50.0');
+  const customers = JSON.stringify({ status: 'OK', items: Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1, first_name: `C${i}`, bookings: [] })) });
+
+  async function api(body: string) {
+    const { api, database } = freshServices(recordingSite(200, body).http);
+    await database.saveUser(new User('ana', 'tok', 'shop.example'));
+    return api;
+  }
+
+  it('bookings: a search with a page size of 20 reads the first 20', async () => {
+    const list = await (await api(bookings)).getBookings({ search: 'x', per_page: '20' });
+    expect(list.map((b) => b.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+  });
+
+  it('bookings: asked for all (-1), every item is read, so the bad one fails the answer', async () => {
+    await expect((await api(bookings)).getBookings({ date: new Date(2025, 5, 11) })).rejects.toThrow(/date/);
+  });
+
+  it('customers: the page size asked for', async () => {
+    const list = await (await api(customers)).customers(50, '');
+    expect(list.map((c) => c.id)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+  });
+
+  it('the amounts keep their lexemes', async () => {
+    const [first] = await (await api(bookings)).getBookings({ search: 'x', per_page: '1' });
+    expect(first.amount).toBe('50.0');
+  });
+});

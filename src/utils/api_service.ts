@@ -35,7 +35,7 @@ import { SignedOutError, cancelledLoad, failureOf, isCancellation, loadedValue, 
 import { debugLog } from './log';
 import { Get } from './registry';
 import { apiBaseUrl } from './site_address';
-import { textForm } from '../data/dto/reading_rules';
+import { pageLimit, textForm } from '../data/dto/reading_rules';
 
 export { DateFormat };
 
@@ -189,7 +189,9 @@ export class ApiService {
   }
 
   _getBookings(path: string, token?: CancellationToken): Promise<Loaded<Booking[]>> {
-    return this.read('GET', '/bookings' + path, { token }, () => [], (r) => (BookingsResponse.fromJson(decodeJsonObject(r.body)).items ?? []).map(bookingFromItem));
+    return this.read('GET', '/bookings' + path, { token }, () => [], (r) =>
+      (BookingsResponse.decode(r.body, pageLimit(new URLSearchParams(path.split('?')[1]).get('per_page'))).items ?? []).map(bookingFromItem),
+    );
   }
 
   /**
@@ -300,7 +302,7 @@ export class ApiService {
     let query = `?page=1&per_page=${perPage}`;
     if (search !== '') query += `&search=${q(search)}`;
     query += `&search_type=${search_type}&search_field=${search_field}&orderby=first_name_last_name`;
-    return this.read('GET', '/customers' + query, { logoutOn401: false, token }, () => [], (r) => CustomersResponse.fromJson(decodeJsonObject(r.body)).items ?? []);
+    return this.read('GET', '/customers' + query, { logoutOn401: false, token }, () => [], (r) => CustomersResponse.decode(r.body, pageLimit(perPage)).items ?? []);
   }
 
   getDiscounts(token?: CancellationToken): Promise<DiscountResponse> {

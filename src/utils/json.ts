@@ -181,6 +181,302 @@ export function decodeJsonObject(text: string): JsonMap {
   return value;
 }
 
+// ---- the fast path for server answers ---------------------------------------------------------
+//
+// The exact parse above runs in JS and makes an object for every number; the platform's JSON.parse
+// is many times faster but turns 50.0 into 50 and rounds long integers. An answer is read with
+// JSON.parse when a scan of its text proves that reads the same: every number is a short plain
+// integer, except under the keys that keep their lexemes (they are put back as exact numbers), and
+// no object has integer-like keys (whose order a JS object would change). Anything else, and any
+// doubt (a text the scan or JSON.parse cannot read), takes the exact parse.
+
+/** How an answer is read: which keys keep exact numbers, and which list may be cut short. */
+export interface AnswerShape {
+  /** Keys under which every number, however deep, keeps its lexeme. */
+  readonly exact: ReadonlySet<string>;
+  /** Read at most `count` elements of the array under `key` of the answer's object. */
+  readonly limit?: { readonly key: string; readonly count: number } | null;
+}
+
+/**
+ * Decodes a server answer as `decodeJsonObject` does (the same values, errors and key order),
+ * except that numbers outside `shape.exact` may come back as plain JS numbers where their lexeme is
+ * a short plain integer, and that a limited list keeps only its first elements (the elements past
+ * the limit are skipped, not read).
+ */
+export function decodeAnswer(text: string, shape: AnswerShape): JsonMap {
+  let plan: ScanPlan | null = null;
+  try {
+    if (typeof text === 'string') plan = scanAnswer(text, shape);
+  } catch {
+    plan = null;
+  }
+  const kept = plan ? plan.text : text;
+  const map = (plan?.fast ? parseFast(kept, plan.exact) : null) ?? decodeJsonObject(kept);
+  const limit = shape.limit;
+  if (limit) {
+    const list = Object.hasOwn(map, limit.key) ? map[limit.key] : undefined;
+    if (Array.isArray(list) && list.length > limit.count) map[limit.key] = list.slice(0, Math.max(0, limit.count));
+  }
+  return map;
+}
+
+/** Whether `decodeAnswer` reads this text with JSON.parse (for tests and the benchmark). */
+export function readsFast(text: string, shape: AnswerShape): boolean {
+  try {
+    const plan = scanAnswer(text, shape);
+    return plan.fast && parseFast(plan.text, plan.exact) !== null;
+  } catch {
+    return false;
+  }
+}
+
+interface ExactNumber {
+  readonly path: (string | number)[];
+  readonly lexeme: string;
+}
+
+interface ScanPlan {
+  /** The text without the list elements past the limit. */
+  readonly text: string;
+  /** Whether JSON.parse of `text` reads the same as the exact parse, once `exact` are put back. */
+  readonly fast: boolean;
+  readonly exact: ExactNumber[];
+}
+
+/** JSON.parse, then the exact numbers in their places; null when anything does not fit. */
+function parseFast(text: string, exact: ExactNumber[]): JsonMap | null {
+  let root: unknown;
+  try {
+    root = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonMap(root)) return null;
+  // In the text's order: with a repeated key, the last value's lexeme is put last, as it is kept.
+  for (const { path, lexeme } of exact) {
+    let holder: unknown = root;
+    for (let k = 0; k < path.length - 1 && holder !== undefined; k++) holder = childOf(holder, path[k]);
+    const last = path[path.length - 1];
+    const current = childOf(holder, last);
+    const value = typeof current === 'number' ? current : isLosslessNumber(current) ? Number(current.value) : undefined;
+    if (value === undefined || value !== Number(lexeme)) return null;
+    // The key is the holder's own (even "__proto__"), so this sets it and nothing else.
+    (holder as Record<string | number, unknown>)[last] = new LosslessNumber(lexeme);
+  }
+  return root;
+}
+
+/** A child of a value JSON.parse made: every object there is a plain one. */
+function childOf(holder: unknown, segment: string | number): unknown {
+  if (typeof holder !== 'object' || holder === null) return undefined;
+  if (typeof segment === 'number') return Array.isArray(holder) && segment < holder.length ? (holder as unknown[])[segment] : undefined;
+  return !Array.isArray(holder) && Object.hasOwn(holder, segment) ? (holder as JsonMap)[segment] : undefined;
+}
+
+/** Thrown where the scan meets text it does not expect; the exact parse then has the last word. */
+class Unscannable extends Error {}
+
+/**
+ * One pass over the text, as one loop with a stack of open containers, every character read in
+ * place: numbers are classified and keys compared where they stand, and paths are made only for
+ * the numbers that keep their lexemes. Literals and escapes are not checked: JSON.parse reads
+ * every kept character.
+ */
+function scanAnswer(t: string, shape: AnswerShape): ScanPlan {
+  const n = t.length;
+  const exactKeys = shape.exact;
+  const exactLengths = new Set<number>();
+  for (const key of exactKeys) exactLengths.add(key.length);
+  const limitKey = shape.limit?.key ?? null;
+  const limitCount = Math.max(0, shape.limit?.count ?? 0);
+  const exact: ExactNumber[] = [];
+  const cuts: [number, number][] = [];
+  // Per open container: an array or not, whether it lies in an exact or a dropped part, an
+  // array's limit (-1: none), element index and end of its last kept element; and the path: a
+  // key's span (its end negated when the key has escapes), or start -1 and an array's index.
+  const isArray: boolean[] = [];
+  const inExact: boolean[] = [];
+  const inSkip: boolean[] = [];
+  const limit: number[] = [];
+  const index: number[] = [];
+  const keptEnd: number[] = [];
+  const segStart: number[] = [];
+  const segEnd: number[] = [];
+  // A key's text, made once per member when a path first needs it.
+  const segKey: (string | undefined)[] = [];
+  let depth = 0;
+  let fast = true;
+  let i = 0;
+  let expectKey = false;
+  // What the next value is: under an exact key, in a dropped element, the limited list.
+  let vExact = false;
+  let vSkip = false;
+  let vLimit = -1;
+
+  // The next backslash at or after the string being skipped (Infinity: none left), so that a
+  // string is skipped with one indexOf unless it holds an escape.
+  let backslash = -1;
+  /** From an opening quote to past its closing one; whether the string holds an escape. */
+  const skipString = (): boolean => {
+    let j = i + 1;
+    let escaped = false;
+    for (;;) {
+      const quote = t.indexOf('"', j);
+      if (quote < 0) throw new Unscannable();
+      if (backslash < j) {
+        const b = t.indexOf('\\', j);
+        backslash = b < 0 ? Infinity : b;
+      }
+      if (backslash > quote) {
+        i = quote + 1;
+        return escaped;
+      }
+      escaped = true;
+      j = backslash + 2;
+    }
+  };
+  const keyText = (start: number, end: number, escaped: boolean): string =>
+    escaped ? (JSON.parse(t.slice(start - 1, end + 1)) as string) : t.slice(start, end);
+
+  let c = t.charCodeAt(i);
+  while (c === 32 || c === 10 || c === 13 || c === 9) c = t.charCodeAt(++i);
+  if (c !== 123) throw new Unscannable();
+  for (;;) {
+    c = t.charCodeAt(i);
+    while (c === 32 || c === 10 || c === 13 || c === 9) c = t.charCodeAt(++i);
+    if (expectKey) {
+      // A member's key and colon, and what its value is.
+      if (c !== 34) throw new Unscannable();
+      const start = i + 1;
+      const escaped = skipString();
+      const end = i - 1;
+      c = t.charCodeAt(i);
+      while (c === 32 || c === 10 || c === 13 || c === 9) c = t.charCodeAt(++i);
+      if (c !== 58) throw new Unscannable();
+      i++;
+      expectKey = false;
+      const d = depth - 1;
+      segStart[d] = start;
+      segEnd[d] = escaped ? -end : end;
+      segKey[d] = undefined;
+      vSkip = inSkip[d];
+      vExact = inExact[d];
+      vLimit = -1;
+      if (depth === 1 && limitKey !== null && (escaped ? keyText(start, end, true) === limitKey : end - start === limitKey.length && t.startsWith(limitKey, start))) {
+        vLimit = limitCount;
+      }
+      if (vSkip || !fast) continue;
+      const first = t.charCodeAt(start);
+      if (escaped || (first >= 48 && first <= 57)) {
+        if (isIndexKey(keyText(start, end, escaped))) fast = false;
+      }
+      if (!vExact && (escaped || exactLengths.has(end - start))) vExact = exactKeys.has(keyText(start, end, escaped));
+      continue;
+    }
+    // A value.
+    if (c === 123 || c === 91) {
+      isArray[depth] = c === 91;
+      inExact[depth] = vExact;
+      inSkip[depth] = vSkip;
+      limit[depth] = c === 91 ? vLimit : -1;
+      index[depth] = 0;
+      depth++;
+      i++;
+      let close = t.charCodeAt(i);
+      while (close === 32 || close === 10 || close === 13 || close === 9) close = t.charCodeAt(++i);
+      if (c === 123) {
+        if (close !== 125) {
+          expectKey = true;
+          continue;
+        }
+      } else {
+        keptEnd[depth - 1] = i;
+        if (close !== 93) {
+          segStart[depth - 1] = -1;
+          segEnd[depth - 1] = 0;
+          vSkip = vSkip || vLimit === 0;
+          vLimit = -1;
+          continue;
+        }
+      }
+      i++;
+      depth--;
+    } else if (c === 34) {
+      skipString();
+    } else {
+      const start = i;
+      while (i < n) {
+        const d = t.charCodeAt(i);
+        if (d === 44 || d === 93 || d === 125 || d === 32 || d === 10 || d === 13 || d === 9) break;
+        i++;
+      }
+      if (i === start) throw new Unscannable();
+      if (!vSkip && fast && (c === 45 || (c >= 48 && c <= 57))) {
+        if (vExact) {
+          const path: (string | number)[] = [];
+          for (let d = 0; d < depth; d++) {
+            const s = segStart[d];
+            const e = segEnd[d];
+            path.push(s < 0 ? e : (segKey[d] ??= e < 0 ? keyText(s, -e, true) : t.slice(s, e)));
+          }
+          exact.push({ path, lexeme: t.slice(start, i) });
+        } else if (!plainInteger(t, start, i)) fast = false;
+      }
+    }
+    // After a value: close what it ends, up to the next value or key.
+    for (;;) {
+      if (depth === 0) {
+        c = t.charCodeAt(i);
+        while (c === 32 || c === 10 || c === 13 || c === 9) c = t.charCodeAt(++i);
+        if (i !== n) throw new Unscannable();
+        let kept = t;
+        for (let k = cuts.length - 1; k >= 0; k--) kept = kept.slice(0, cuts[k][0]) + kept.slice(cuts[k][1]);
+        return { text: kept, fast, exact };
+      }
+      const d = depth - 1;
+      const dropped = isArray[d] && limit[d] >= 0 && index[d] >= limit[d];
+      if (isArray[d] && !dropped) keptEnd[d] = i;
+      c = t.charCodeAt(i);
+      while (c === 32 || c === 10 || c === 13 || c === 9) c = t.charCodeAt(++i);
+      i++;
+      if (!isArray[d]) {
+        if (c === 44) {
+          expectKey = true;
+          break;
+        }
+        if (c !== 125) throw new Unscannable();
+      } else {
+        if (c === 44) {
+          const next = ++index[d];
+          segEnd[d] = next;
+          vExact = inExact[d];
+          vSkip = inSkip[d] || (limit[d] >= 0 && next >= limit[d]);
+          vLimit = -1;
+          break;
+        }
+        if (c !== 93) throw new Unscannable();
+        if (dropped) cuts.push([keptEnd[d], i - 1]);
+      }
+      depth--;
+    }
+  }
+}
+
+/** 0 or -?[1-9] with at most 15 digits: a JS number holds it exactly and prints it the same. */
+function plainInteger(t: string, start: number, end: number): boolean {
+  let j = start;
+  if (t.charCodeAt(j) === 45) j++;
+  const digits = end - j;
+  if (digits < 1 || digits > 15) return false;
+  if (t.charCodeAt(j) === 48) return digits === 1 && j === start;
+  for (; j < end; j++) {
+    const d = t.charCodeAt(j);
+    if (d < 48 || d > 57) return false;
+  }
+  return true;
+}
+
 /** The text a date value prints as, e.g. "2024-03-05 00:00:00.000" (local time). */
 export function dateTimeText(date: Date): string {
   return format(date, 'yyyy-MM-dd HH:mm:ss.SSS');

@@ -1,32 +1,28 @@
 import { Availabilities, Holidays } from './assistants_response';
-import { asMap, heldCopy, readBool, readInt, readIntArray, readList, readText, type JsonMap } from './reading_rules';
+import { bool, FieldTable, int, intArray, list, text, WireRecord } from './field_table';
 
 // The nested records of this answer have the fields, keys, rules and order of the assistants
 // list's records of the same names, so they are those records.
 export { Availabilities, Days, From, Holidays } from './assistants_response';
 
 /** The answer to which assistants are free at a given time. */
-export class AssistantsAvailabilityResponse {
+export class AssistantsAvailabilityResponse extends WireRecord {
   status: string | null = null;
   assistants: Assistants[] | null = null;
 
-  static fromJson(json: unknown): AssistantsAvailabilityResponse {
-    const map = asMap(json);
-    const r = new AssistantsAvailabilityResponse();
-    r.status = readText(map, 'status');
-    r.assistants = readList(map, 'assistants', Assistants.fromJson);
-    return r;
-  }
+  static readonly fields: FieldTable<AssistantsAvailabilityResponse> = new FieldTable(
+    () => new AssistantsAvailabilityResponse(),
+    () => [
+      ['status', 'status', text],
+      ['assistants', 'assistants', list(Assistants), 'present'],
+    ],
+  );
 
-  toJson(): JsonMap {
-    const map: JsonMap = { status: this.status };
-    if (this.assistants !== null) map.assistants = this.assistants.map((a) => a.toJson());
-    return map;
-  }
+  static readonly fromJson = (json: unknown): AssistantsAvailabilityResponse => AssistantsAvailabilityResponse.fields.read(json);
 }
 
 /** One assistant with whether it is free at the requested time. */
-export class Assistants {
+export class Assistants extends WireRecord {
   id: number | null = null;
   name: string | null = null;
   available: boolean | null = null;
@@ -38,35 +34,21 @@ export class Assistants {
   holidays: Holidays[] | null = null;
   imageUrl: string | null = null;
 
-  static fromJson(json: unknown): Assistants {
-    const map = asMap(json);
-    const a = new Assistants();
-    a.id = readInt(map, 'id');
-    a.name = readText(map, 'name');
-    a.available = readBool(map, 'available');
-    a.services = readIntArray(map, 'services');
-    a.email = readText(map, 'email');
-    a.phone = readText(map, 'phone');
-    a.description = readText(map, 'description');
-    a.availabilities = readList(map, 'availabilities', Availabilities.fromJson);
-    a.holidays = readList(map, 'holidays', Holidays.fromJson);
-    a.imageUrl = readText(map, 'image_url');
-    return a;
-  }
+  static readonly fields: FieldTable<Assistants> = new FieldTable(
+    () => new Assistants(),
+    () => [
+      ['id', 'id', int],
+      ['name', 'name', text],
+      ['available', 'available', bool],
+      ['services', 'services', intArray],
+      ['email', 'email', text],
+      ['phone', 'phone', text],
+      ['description', 'description', text],
+      ['availabilities', 'availabilities', list(Availabilities), 'present'],
+      ['holidays', 'holidays', list(Holidays), 'present'],
+      ['image_url', 'imageUrl', text],
+    ],
+  );
 
-  toJson(): JsonMap {
-    const map: JsonMap = {
-      id: this.id,
-      name: this.name,
-      available: this.available,
-      services: this.services === null ? null : heldCopy(this.services),
-      email: this.email,
-      phone: this.phone,
-      description: this.description,
-    };
-    if (this.availabilities !== null) map.availabilities = this.availabilities.map((a) => a.toJson());
-    if (this.holidays !== null) map.holidays = this.holidays.map((h) => h.toJson());
-    map.image_url = this.imageUrl;
-    return map;
-  }
+  static readonly fromJson = (json: unknown): Assistants => Assistants.fields.read(json);
 }

@@ -1,41 +1,27 @@
-import {
-  asMap,
-  heldCopy,
-  readBool,
-  readInt,
-  readIntArray,
-  readList,
-  readRecord,
-  readText,
-  type JsonMap,
-} from './reading_rules';
-import { Days, From } from './services_response';
+import { bool, FieldTable, int, intArray, list, text, WireRecord } from './field_table';
+import { availabilityRows, AvailabilityRule, Days, From } from './services_response';
 
 // Days and From of an assistant's rules are the services' records: same fields, keys and rules.
 export { Days, From };
 
 /** The assistants list answer. */
-export class AssistantsResponse {
+export class AssistantsResponse extends WireRecord {
   status: string | null = null;
   items: Asistant[] | null = null;
 
-  static fromJson(json: unknown): AssistantsResponse {
-    const map = asMap(json);
-    const r = new AssistantsResponse();
-    r.status = readText(map, 'status');
-    r.items = readList(map, 'items', Asistant.fromJson);
-    return r;
-  }
+  static readonly fields: FieldTable<AssistantsResponse> = new FieldTable(
+    () => new AssistantsResponse(),
+    () => [
+      ['status', 'status', text],
+      ['items', 'items', list(Asistant), 'present'],
+    ],
+  );
 
-  toJson(): JsonMap {
-    const map: JsonMap = { status: this.status };
-    if (this.items !== null) map.items = this.items.map((a) => a.toJson());
-    return map;
-  }
+  static readonly fromJson = (json: unknown): AssistantsResponse => AssistantsResponse.fields.read(json);
 }
 
 /** One assistant as the assistants list sends it. */
-export class Asistant {
+export class Asistant extends WireRecord {
   id: number | null = null;
   name: string | null = null;
   services: number[] | null = null;
@@ -47,41 +33,27 @@ export class Asistant {
   imageUrl: string | null = null;
   shops: Shops[] | null = null;
 
-  static fromJson(json: unknown): Asistant {
-    const map = asMap(json);
-    const a = new Asistant();
-    a.id = readInt(map, 'id');
-    a.name = readText(map, 'name');
-    a.services = readIntArray(map, 'services');
-    a.email = readText(map, 'email');
-    a.phone = readText(map, 'phone');
-    a.description = readText(map, 'description');
-    a.availabilities = readList(map, 'availabilities', Availabilities.fromJson);
-    a.holidays = readList(map, 'holidays', Holidays.fromJson);
-    a.imageUrl = readText(map, 'image_url');
-    a.shops = readList(map, 'shops', Shops.fromJson);
-    return a;
-  }
+  static readonly fields: FieldTable<Asistant> = new FieldTable(
+    () => new Asistant(),
+    () => [
+      ['id', 'id', int],
+      ['name', 'name', text],
+      ['services', 'services', intArray],
+      ['email', 'email', text],
+      ['phone', 'phone', text],
+      ['description', 'description', text],
+      ['availabilities', 'availabilities', list(Availabilities), 'present'],
+      ['holidays', 'holidays', list(Holidays), 'present'],
+      ['image_url', 'imageUrl', text],
+      ['shops', 'shops', list(Shops), 'present'],
+    ],
+  );
 
-  toJson(): JsonMap {
-    const map: JsonMap = {
-      id: this.id,
-      name: this.name,
-      services: this.services === null ? null : heldCopy(this.services),
-      email: this.email,
-      phone: this.phone,
-      description: this.description,
-    };
-    if (this.availabilities !== null) map.availabilities = this.availabilities.map((a) => a.toJson());
-    if (this.holidays !== null) map.holidays = this.holidays.map((h) => h.toJson());
-    map.image_url = this.imageUrl;
-    if (this.shops !== null) map.shops = this.shops.map((s) => s.toJson());
-    return map;
-  }
+  static readonly fromJson = (json: unknown): Asistant => Asistant.fields.read(json);
 }
 
 /** The assistant at one shop. */
-export class Shops {
+export class Shops extends WireRecord {
   id: number | null = null;
   title: string | null = null;
   services: number[] | null = null;
@@ -90,84 +62,48 @@ export class Shops {
   availabilities: Availabilities[] | null = null;
   holidays: Holidays[] | null = null;
 
-  static fromJson(json: unknown): Shops {
-    const map = asMap(json);
-    const s = new Shops();
-    s.id = readInt(map, 'id');
-    s.title = readText(map, 'title');
-    s.services = readIntArray(map, 'services');
-    s.email = readText(map, 'email');
-    s.phone = readText(map, 'phone');
-    s.availabilities = readList(map, 'availabilities', Availabilities.fromJson);
-    s.holidays = readList(map, 'holidays', Holidays.fromJson);
-    return s;
-  }
+  static readonly fields: FieldTable<Shops> = new FieldTable(
+    () => new Shops(),
+    () => [
+      ['id', 'id', int],
+      ['title', 'title', text],
+      ['services', 'services', intArray],
+      ['email', 'email', text],
+      ['phone', 'phone', text],
+      ['availabilities', 'availabilities', list(Availabilities), 'present'],
+      ['holidays', 'holidays', list(Holidays), 'present'],
+    ],
+  );
 
-  toJson(): JsonMap {
-    const map: JsonMap = {
-      id: this.id,
-      title: this.title,
-      services: this.services === null ? null : heldCopy(this.services),
-      email: this.email,
-      phone: this.phone,
-    };
-    if (this.availabilities !== null) map.availabilities = this.availabilities.map((a) => a.toJson());
-    if (this.holidays !== null) map.holidays = this.holidays.map((h) => h.toJson());
-    return map;
-  }
+  static readonly fromJson = (json: unknown): Shops => Shops.fields.read(json);
 }
 
 /** An availability rule of an assistant; "always" is a plain bool here. */
-export class Availabilities {
-  days: Days | null = null;
-  from: From | null = null;
-  to: From | null = null;
-  always: boolean | null = null;
-  fromDate: string | null = null;
-  toDate: string | null = null;
+export class Availabilities extends AvailabilityRule {
+  static readonly fields: FieldTable<Availabilities> = new FieldTable(
+    () => new Availabilities(),
+    () => availabilityRows(bool),
+  );
 
-  static fromJson(json: unknown): Availabilities {
-    const map = asMap(json);
-    const a = new Availabilities();
-    a.days = readRecord(map, 'days', Days.fromJson);
-    a.from = readRecord(map, 'from', From.fromJson);
-    a.to = readRecord(map, 'to', From.fromJson);
-    a.always = readBool(map, 'always');
-    a.fromDate = readText(map, 'from_date');
-    a.toDate = readText(map, 'to_date');
-    return a;
-  }
-
-  toJson(): JsonMap {
-    const map: JsonMap = {};
-    if (this.days !== null) map.days = this.days.toJson();
-    if (this.from !== null) map.from = this.from.toJson();
-    if (this.to !== null) map.to = this.to.toJson();
-    map.always = this.always;
-    map.from_date = this.fromDate;
-    map.to_date = this.toDate;
-    return map;
-  }
+  static readonly fromJson = (json: unknown): Availabilities => Availabilities.fields.read(json);
 }
 
 /** A period in which the assistant does not work. */
-export class Holidays {
+export class Holidays extends WireRecord {
   fromDate: string | null = null;
   toDate: string | null = null;
   fromTime: string | null = null;
   toTime: string | null = null;
 
-  static fromJson(json: unknown): Holidays {
-    const map = asMap(json);
-    const h = new Holidays();
-    h.fromDate = readText(map, 'from_date');
-    h.toDate = readText(map, 'to_date');
-    h.fromTime = readText(map, 'from_time');
-    h.toTime = readText(map, 'to_time');
-    return h;
-  }
+  static readonly fields: FieldTable<Holidays> = new FieldTable(
+    () => new Holidays(),
+    () => [
+      ['from_date', 'fromDate', text],
+      ['to_date', 'toDate', text],
+      ['from_time', 'fromTime', text],
+      ['to_time', 'toTime', text],
+    ],
+  );
 
-  toJson(): JsonMap {
-    return { from_date: this.fromDate, to_date: this.toDate, from_time: this.fromTime, to_time: this.toTime };
-  }
+  static readonly fromJson = (json: unknown): Holidays => Holidays.fields.read(json);
 }

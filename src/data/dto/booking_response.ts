@@ -1,22 +1,20 @@
-import { asMap, readInt, readText, type JsonMap } from './reading_rules';
+import { FieldTable, int, text, WireRecord } from './field_table';
 
 /** The answer to a successful save. */
-export class BookingResponse {
+export class BookingResponse extends WireRecord {
   status: string | null = null;
   id: number | null = null;
   /** The server sends the customer id as a string here; an integer is a format error. */
   customerId: string | null = null;
 
-  static fromJson(json: unknown): BookingResponse {
-    const map = asMap(json);
-    const r = new BookingResponse();
-    r.status = readText(map, 'status');
-    r.id = readInt(map, 'id');
-    r.customerId = readText(map, 'customer_id');
-    return r;
-  }
+  static readonly fields: FieldTable<BookingResponse> = new FieldTable(
+    () => new BookingResponse(),
+    () => [
+      ['status', 'status', text],
+      ['id', 'id', int],
+      ['customer_id', 'customerId', text],
+    ],
+  );
 
-  toJson(): JsonMap {
-    return { status: this.status, id: this.id, customer_id: this.customerId };
-  }
+  static readonly fromJson = (json: unknown): BookingResponse => BookingResponse.fields.read(json);
 }

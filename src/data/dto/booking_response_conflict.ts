@@ -1,20 +1,23 @@
 import { decodeJsonObject } from '../../utils/json';
-import { asMap, readInt, readRecord, readText, valueAt, type JsonMap } from './reading_rules';
+import { FieldTable, int, record, text, WireRecord } from './field_table';
+import { valueAt, type JsonMap } from './reading_rules';
 
 /** The answer to a save that the server refused (400, 409; any other refusal is read leniently). */
-export class BookingResponseConflict {
+export class BookingResponseConflict extends WireRecord {
   code: string | null = null;
   message: string | null = null;
   data: Data | null = null;
 
-  static fromJson(json: unknown): BookingResponseConflict {
-    const map = asMap(json);
-    const r = new BookingResponseConflict();
-    r.code = readText(map, 'code');
-    r.message = readText(map, 'message');
-    r.data = readRecord(map, 'data', Data.fromJson);
-    return r;
-  }
+  static readonly fields: FieldTable<BookingResponseConflict> = new FieldTable(
+    () => new BookingResponseConflict(),
+    () => [
+      ['code', 'code', text],
+      ['message', 'message', text],
+      ['data', 'data', record(Data), 'never'],
+    ],
+  );
+
+  static readonly fromJson = (json: unknown): BookingResponseConflict => BookingResponseConflict.fields.read(json);
 
   /**
    * A refusal read from whatever body came with it: the code and message when the body is a JSON
@@ -34,23 +37,17 @@ export class BookingResponseConflict {
     if (typeof message === 'string') r.message = message;
     return r;
   }
-
-  toJson(): JsonMap {
-    return { code: this.code, message: this.message };
-  }
 }
 
-export class Data {
+export class Data extends WireRecord {
   status: number | null = null;
 
-  static fromJson(json: unknown): Data {
-    const map = asMap(json);
-    const r = new Data();
-    r.status = readInt(map, 'status');
-    return r;
-  }
+  static readonly fields: FieldTable<Data> = new FieldTable(
+    () => new Data(),
+    () => [
+      ['status', 'status', int],
+    ],
+  );
 
-  toJson(): JsonMap {
-    return { status: this.status };
-  }
+  static readonly fromJson = (json: unknown): Data => Data.fields.read(json);
 }

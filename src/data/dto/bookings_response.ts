@@ -1,36 +1,28 @@
-import {
-  asMap,
-  readAnyAsText,
-  readInt,
-  readIntList,
-  readList,
-  readRecord,
-  readText,
-  type JsonMap,
-} from './reading_rules';
+import { anyAsText, FieldTable, int, intList, list, record, text, WireRecord } from './field_table';
 
 /** The answer of the bookings list requests. */
-export class BookingsResponse {
+export class BookingsResponse extends WireRecord {
   status: string | null = null;
   items: Items[] | null = null;
 
-  static fromJson(json: unknown): BookingsResponse {
-    const map = asMap(json);
-    const r = new BookingsResponse();
-    r.status = readText(map, 'status');
-    r.items = readList(map, 'items', Items.fromJson);
-    return r;
-  }
+  static readonly fields: FieldTable<BookingsResponse> = new FieldTable(
+    () => new BookingsResponse(),
+    () => [
+      ['status', 'status', text],
+      ['items', 'items', list(Items), 'present'],
+    ],
+  );
 
-  toJson(): JsonMap {
-    const map: JsonMap = { status: this.status };
-    if (this.items !== null) map.items = this.items.map((i) => i.toJson());
-    return map;
+  static readonly fromJson = (json: unknown): BookingsResponse => BookingsResponse.fields.read(json);
+
+  /** The answer read from its text, at most `limit` items of it when the request named a page size. */
+  static decode(body: string, limit: number | null = null): BookingsResponse {
+    return BookingsResponse.fields.decode(body, limit === null ? null : { key: 'items', count: limit });
   }
 }
 
 /** One booking as the list sends it. */
-export class Items {
+export class Items extends WireRecord {
   id: number | null = null;
   created: number | null = null;
   date: string | null = null;
@@ -52,61 +44,37 @@ export class Items {
   note: string | null = null;
   shop: Shop | null = null;
 
-  static fromJson(json: unknown): Items {
-    const map = asMap(json);
-    const r = new Items();
-    r.id = readInt(map, 'id');
-    r.created = readInt(map, 'created');
-    r.date = readText(map, 'date');
-    r.time = readText(map, 'time');
-    r.status = readText(map, 'status');
-    r.customerId = readInt(map, 'customer_id');
-    r.customerFirstName = readText(map, 'customer_first_name');
-    r.customerLastName = readText(map, 'customer_last_name');
-    r.customerEmail = readText(map, 'customer_email');
-    r.customerPhone = readText(map, 'customer_phone');
-    r.customerAddress = readText(map, 'customer_address');
-    r.services = readList(map, 'services', Services.fromJson);
-    r.discounts = readIntList(map, 'discounts');
-    r.duration = readText(map, 'duration');
-    r.amount = readAnyAsText(map, 'amount');
-    r.deposit = readAnyAsText(map, 'deposit');
-    r.currency = readText(map, 'currency');
-    r.transactionId = readText(map, 'transaction_id');
-    r.note = readText(map, 'note');
-    r.shop = readRecord(map, 'shop', Shop.fromJson);
-    return r;
-  }
+  static readonly fields: FieldTable<Items> = new FieldTable(
+    () => new Items(),
+    () => [
+      ['id', 'id', int],
+      ['created', 'created', int],
+      ['date', 'date', text],
+      ['time', 'time', text],
+      ['status', 'status', text],
+      ['customer_id', 'customerId', int],
+      ['customer_first_name', 'customerFirstName', text],
+      ['customer_last_name', 'customerLastName', text],
+      ['customer_email', 'customerEmail', text],
+      ['customer_phone', 'customerPhone', text],
+      ['customer_address', 'customerAddress', text],
+      ['services', 'services', list(Services), 'present'],
+      ['discounts', 'discounts', intList, 'present'],
+      ['duration', 'duration', text],
+      ['amount', 'amount', anyAsText],
+      ['deposit', 'deposit', anyAsText],
+      ['currency', 'currency', text],
+      ['transaction_id', 'transactionId', text],
+      ['note', 'note', text],
+      ['shop', 'shop', record(Shop), 'present'],
+    ],
+  );
 
-  toJson(): JsonMap {
-    const map: JsonMap = {
-      id: this.id,
-      created: this.created,
-      date: this.date,
-      time: this.time,
-      status: this.status,
-      customer_id: this.customerId,
-      customer_first_name: this.customerFirstName,
-      customer_last_name: this.customerLastName,
-      customer_email: this.customerEmail,
-      customer_phone: this.customerPhone,
-      customer_address: this.customerAddress,
-    };
-    if (this.services !== null) map.services = this.services.map((s) => s.toJson());
-    if (this.discounts !== null) map.discounts = [...this.discounts];
-    map.duration = this.duration;
-    map.amount = this.amount;
-    map.deposit = this.deposit;
-    map.currency = this.currency;
-    map.transaction_id = this.transactionId;
-    map.note = this.note;
-    if (this.shop !== null) map.shop = this.shop.toJson();
-    return map;
-  }
+  static readonly fromJson = (json: unknown): Items => Items.fields.read(json);
 }
 
 /** A service line as the list sends it (not the `Services` of `Booking`). */
-export class Services {
+export class Services extends WireRecord {
   startAt: string | null = null;
   endAt: string | null = null;
   serviceId: number | null = null;
@@ -115,46 +83,34 @@ export class Services {
   assistantId: number | null = null;
   assistantName: string | null = null;
 
-  static fromJson(json: unknown): Services {
-    const map = asMap(json);
-    const r = new Services();
-    r.startAt = readText(map, 'start_at');
-    r.endAt = readText(map, 'end_at');
-    r.serviceId = readInt(map, 'service_id');
-    r.serviceName = readText(map, 'service_name');
-    r.servicePrice = readAnyAsText(map, 'service_price');
-    r.assistantId = readInt(map, 'assistant_id');
-    r.assistantName = readText(map, 'assistant_name');
-    return r;
-  }
+  static readonly fields: FieldTable<Services> = new FieldTable(
+    () => new Services(),
+    () => [
+      ['start_at', 'startAt', text],
+      ['end_at', 'endAt', text],
+      ['service_id', 'serviceId', int],
+      ['service_name', 'serviceName', text],
+      ['service_price', 'servicePrice', anyAsText],
+      ['assistant_id', 'assistantId', int],
+      ['assistant_name', 'assistantName', text],
+    ],
+  );
 
-  toJson(): JsonMap {
-    return {
-      start_at: this.startAt,
-      end_at: this.endAt,
-      service_id: this.serviceId,
-      service_name: this.serviceName,
-      service_price: this.servicePrice,
-      assistant_id: this.assistantId,
-      assistant_name: this.assistantName,
-    };
-  }
+  static readonly fromJson = (json: unknown): Services => Services.fields.read(json);
 }
 
 /** The shop at which a listed booking takes place. */
-export class Shop {
+export class Shop extends WireRecord {
   id: number | null = null;
   title: string | null = null;
 
-  static fromJson(json: unknown): Shop {
-    const map = asMap(json);
-    const r = new Shop();
-    r.id = readInt(map, 'id');
-    r.title = readText(map, 'title');
-    return r;
-  }
+  static readonly fields: FieldTable<Shop> = new FieldTable(
+    () => new Shop(),
+    () => [
+      ['id', 'id', int],
+      ['title', 'title', text],
+    ],
+  );
 
-  toJson(): JsonMap {
-    return { id: this.id, title: this.title };
-  }
+  static readonly fromJson = (json: unknown): Shop => Shop.fields.read(json);
 }

@@ -1,19 +1,17 @@
-import { asMap, heldCopy, readText, readTextArray, type JsonMap } from './reading_rules';
+import { FieldTable, text, textArray, WireRecord } from './field_table';
 
 /** The time slots of one day: each item is a slot's start time ("09:30"). */
-export class CalendarIntervalsResponse {
+export class CalendarIntervalsResponse extends WireRecord {
   status: string | null = null;
   items: string[] | null = null;
 
-  static fromJson(json: unknown): CalendarIntervalsResponse {
-    const map = asMap(json);
-    const r = new CalendarIntervalsResponse();
-    r.status = readText(map, 'status');
-    r.items = readTextArray(map, 'items');
-    return r;
-  }
+  static readonly fields: FieldTable<CalendarIntervalsResponse> = new FieldTable(
+    () => new CalendarIntervalsResponse(),
+    () => [
+      ['status', 'status', text],
+      ['items', 'items', textArray],
+    ],
+  );
 
-  toJson(): JsonMap {
-    return { status: this.status, items: this.items === null ? null : heldCopy(this.items) };
-  }
+  static readonly fromJson = (json: unknown): CalendarIntervalsResponse => CalendarIntervalsResponse.fields.read(json);
 }

@@ -1,27 +1,28 @@
-import { asMap, heldCopy, readDoubleOrZero, readInt, readIntArray, readList, readText, type JsonMap } from './reading_rules';
+import { doubleOrZero, FieldTable, int, intArray, list, text, WireRecord } from './field_table';
 
 /** The customers list answer. */
-export class CustomersResponse {
+export class CustomersResponse extends WireRecord {
   status: string | null = null;
   items: Customer[] | null = null;
 
-  static fromJson(json: unknown): CustomersResponse {
-    const map = asMap(json);
-    const r = new CustomersResponse();
-    r.status = readText(map, 'status');
-    r.items = readList(map, 'items', Customer.fromJson);
-    return r;
-  }
+  static readonly fields: FieldTable<CustomersResponse> = new FieldTable(
+    () => new CustomersResponse(),
+    () => [
+      ['status', 'status', text],
+      ['items', 'items', list(Customer), 'present'],
+    ],
+  );
 
-  toJson(): JsonMap {
-    const map: JsonMap = { status: this.status };
-    if (this.items !== null) map.items = this.items.map((c) => c.toJson());
-    return map;
+  static readonly fromJson = (json: unknown): CustomersResponse => CustomersResponse.fields.read(json);
+
+  /** The answer read from its text, at most `limit` items of it when the request named a page size. */
+  static decode(body: string, limit: number | null = null): CustomersResponse {
+    return CustomersResponse.fields.decode(body, limit === null ? null : { key: 'items', count: limit });
   }
 }
 
 /** One customer of the address book. */
-export class Customer {
+export class Customer extends WireRecord {
   id: number | null = null;
   firstName: string | null = null;
   lastName: string | null = null;
@@ -33,31 +34,20 @@ export class Customer {
   /** Read as a double (0.0 when absent); not written back. */
   totalAmountReservations = 0;
 
-  static fromJson(json: unknown): Customer {
-    const map = asMap(json);
-    const c = new Customer();
-    c.id = readInt(map, 'id');
-    c.firstName = readText(map, 'first_name');
-    c.lastName = readText(map, 'last_name');
-    c.email = readText(map, 'email');
-    c.phone = readText(map, 'phone');
-    c.address = readText(map, 'address');
-    c.note = readText(map, 'note');
-    c.bookings = readIntArray(map, 'bookings');
-    c.totalAmountReservations = readDoubleOrZero(map, 'total_amount_reservations');
-    return c;
-  }
+  static readonly fields: FieldTable<Customer> = new FieldTable(
+    () => new Customer(),
+    () => [
+      ['id', 'id', int],
+      ['first_name', 'firstName', text],
+      ['last_name', 'lastName', text],
+      ['email', 'email', text],
+      ['phone', 'phone', text],
+      ['address', 'address', text],
+      ['note', 'note', text],
+      ['bookings', 'bookings', intArray],
+      ['total_amount_reservations', 'totalAmountReservations', doubleOrZero, 'never'],
+    ],
+  );
 
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      first_name: this.firstName,
-      last_name: this.lastName,
-      email: this.email,
-      phone: this.phone,
-      address: this.address,
-      note: this.note,
-      bookings: this.bookings === null ? null : heldCopy(this.bookings),
-    };
-  }
+  static readonly fromJson = (json: unknown): Customer => Customer.fields.read(json);
 }

@@ -1,36 +1,24 @@
-import {
-  asMap,
-  heldCopy,
-  readInt,
-  readIntArray,
-  readList,
-  readText,
-  textForm,
-  type JsonMap,
-} from './reading_rules';
+import { FieldTable, int, intArray, list, text, WireRecord } from './field_table';
+import { textForm } from './reading_rules';
 
 /** The discount catalogue answer. */
-export class DiscountResponse {
+export class DiscountResponse extends WireRecord {
   status: string | null = null;
   items: Discount[] | null = null;
 
-  static fromJson(json: unknown): DiscountResponse {
-    const map = asMap(json);
-    const r = new DiscountResponse();
-    r.status = readText(map, 'status');
-    r.items = readList(map, 'items', Discount.fromJson);
-    return r;
-  }
+  static readonly fields: FieldTable<DiscountResponse> = new FieldTable(
+    () => new DiscountResponse(),
+    () => [
+      ['status', 'status', text],
+      ['items', 'items', list(Discount), 'present'],
+    ],
+  );
 
-  toJson(): JsonMap {
-    const map: JsonMap = { status: this.status };
-    if (this.items !== null) map.items = this.items.map((d) => d.toJson());
-    return map;
-  }
+  static readonly fromJson = (json: unknown): DiscountResponse => DiscountResponse.fields.read(json);
 }
 
 /** One rule of a discount. It has no equality of its own: only the same object is equal. */
-export class DiscountRules {
+export class DiscountRules extends WireRecord {
   mode: string | null = null;
   bookingsNumber: number | null = null;
   amountNumber: number | null = null;
@@ -38,30 +26,21 @@ export class DiscountRules {
   daterangeTo: string | null = null;
   weekdays: number[] | null = null;
 
-  static fromJson(json: unknown): DiscountRules {
-    const map = asMap(json);
-    const r = new DiscountRules();
-    r.mode = readText(map, 'mode');
-    r.bookingsNumber = readInt(map, 'bookings_number');
-    r.amountNumber = readInt(map, 'amount_number');
-    r.daterangeFrom = readText(map, 'daterange_from');
-    r.daterangeTo = readText(map, 'daterange_to');
-    r.weekdays = readIntArray(map, 'weekdays');
-    return r;
-  }
+  static readonly fields: FieldTable<DiscountRules> = new FieldTable(
+    () => new DiscountRules(),
+    () => [
+      ['mode', 'mode', text],
+      ['bookings_number', 'bookingsNumber', int],
+      ['amount_number', 'amountNumber', int],
+      ['daterange_from', 'daterangeFrom', text],
+      ['daterange_to', 'daterangeTo', text],
+      ['weekdays', 'weekdays', intArray],
+    ],
+  );
 
-  toJson(): JsonMap {
-    return {
-      mode: this.mode,
-      bookings_number: this.bookingsNumber,
-      amount_number: this.amountNumber,
-      daterange_from: this.daterangeFrom,
-      daterange_to: this.daterangeTo,
-      weekdays: this.weekdays === null ? null : heldCopy(this.weekdays),
-    };
-  }
+  static readonly fromJson = (json: unknown): DiscountRules => DiscountRules.fields.read(json);
 
-  toString(): string {
+  override toString(): string {
     return (
       `DiscountRules(mode: ${textForm(this.mode)}, bookingsNumber: ${textForm(this.bookingsNumber)}, ` +
       `amountNumber: ${textForm(this.amountNumber)}, daterangeFrom: ${textForm(this.daterangeFrom)}, ` +
@@ -71,7 +50,7 @@ export class DiscountRules {
 }
 
 /** One discount of the catalogue; a booking's own entries hold only an `id`. */
-export class Discount {
+export class Discount extends WireRecord {
   id: number | null = null;
   name: string | null = null;
   amount: number | null = null;
@@ -86,43 +65,26 @@ export class Discount {
   discountCode: string | null = null;
   discountRules: DiscountRules[] | null = null;
 
-  static fromJson(json: unknown): Discount {
-    const map = asMap(json);
-    const d = new Discount();
-    d.id = readInt(map, 'id');
-    d.name = readText(map, 'name');
-    d.amount = readInt(map, 'amount');
-    d.amountType = readText(map, 'amount_type');
-    d.currency = readText(map, 'currency');
-    d.totalLimit = readText(map, 'total_limit');
-    d.validFrom = readText(map, 'valid_from');
-    d.validTo = readText(map, 'valid_to');
-    d.perUserLimit = readText(map, 'per_user_limit');
-    d.services = readIntArray(map, 'services');
-    d.discountType = readText(map, 'discount_type');
-    d.discountCode = readText(map, 'discount_code');
-    d.discountRules = readList(map, 'discount_rules', DiscountRules.fromJson);
-    return d;
-  }
+  static readonly fields: FieldTable<Discount> = new FieldTable(
+    () => new Discount(),
+    () => [
+      ['id', 'id', int],
+      ['name', 'name', text],
+      ['amount', 'amount', int],
+      ['amount_type', 'amountType', text],
+      ['currency', 'currency', text],
+      ['total_limit', 'totalLimit', text],
+      ['valid_from', 'validFrom', text],
+      ['valid_to', 'validTo', text],
+      ['per_user_limit', 'perUserLimit', text],
+      ['services', 'services', intArray],
+      ['discount_type', 'discountType', text],
+      ['discount_code', 'discountCode', text],
+      ['discount_rules', 'discountRules', list(DiscountRules), 'present'],
+    ],
+  );
 
-  toJson(): JsonMap {
-    const map: JsonMap = {
-      id: this.id,
-      name: this.name,
-      amount: this.amount,
-      amount_type: this.amountType,
-      currency: this.currency,
-      total_limit: this.totalLimit,
-      valid_from: this.validFrom,
-      valid_to: this.validTo,
-      per_user_limit: this.perUserLimit,
-      services: this.services === null ? null : heldCopy(this.services),
-      discount_type: this.discountType,
-      discount_code: this.discountCode,
-    };
-    if (this.discountRules !== null) map.discount_rules = this.discountRules.map((r) => r.toJson());
-    return map;
-  }
+  static readonly fromJson = (json: unknown): Discount => Discount.fields.read(json);
 
   equals(other: unknown): boolean {
     if (other === this) return true;
@@ -166,7 +128,7 @@ export class Discount {
     );
   }
 
-  toString(): string {
+  override toString(): string {
     return (
       `Discount(id: ${textForm(this.id)}, name: ${textForm(this.name)}, amount: ${textForm(this.amount)}, ` +
       `amountType: ${textForm(this.amountType)}, currency: ${textForm(this.currency)}, ` +

@@ -1,55 +1,43 @@
-import { asMap, readBool, readList, readText, type JsonMap } from './reading_rules';
+import { bool, FieldTable, list, text, WireRecord } from './field_table';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The site's holiday rules answer. */
-export class HolidaysRulesResponse {
+export class HolidaysRulesResponse extends WireRecord {
   status: string | null = null;
   items: HolidayItem[] | null = null;
 
-  static fromJson(json: unknown): HolidaysRulesResponse {
-    const map = asMap(json);
-    const r = new HolidaysRulesResponse();
-    r.status = readText(map, 'status');
-    r.items = readList(map, 'items', HolidayItem.fromJson);
-    return r;
-  }
+  static readonly fields: FieldTable<HolidaysRulesResponse> = new FieldTable(
+    () => new HolidaysRulesResponse(),
+    () => [
+      ['status', 'status', text],
+      ['items', 'items', list(HolidayItem), 'present'],
+    ],
+  );
 
-  toJson(): JsonMap {
-    const map: JsonMap = { status: this.status };
-    if (this.items !== null) map.items = this.items.map((i) => i.toJson());
-    return map;
-  }
+  static readonly fromJson = (json: unknown): HolidaysRulesResponse => HolidaysRulesResponse.fields.read(json);
 }
 
 /** One holiday rule; a slot locked from the app has one date and `daily` true. */
-export class HolidayItem {
+export class HolidayItem extends WireRecord {
   fromDate: string | null = null;
   toDate: string | null = null;
   fromTime: string | null = null;
   toTime: string | null = null;
   daily: boolean | null = null;
 
-  static fromJson(json: unknown): HolidayItem {
-    const map = asMap(json);
-    const h = new HolidayItem();
-    h.fromDate = readText(map, 'from_date');
-    h.toDate = readText(map, 'to_date');
-    h.fromTime = readText(map, 'from_time');
-    h.toTime = readText(map, 'to_time');
-    h.daily = readBool(map, 'daily');
-    return h;
-  }
+  static readonly fields: FieldTable<HolidayItem> = new FieldTable(
+    () => new HolidayItem(),
+    () => [
+      ['from_date', 'fromDate', text],
+      ['to_date', 'toDate', text],
+      ['from_time', 'fromTime', text],
+      ['to_time', 'toTime', text],
+      ['daily', 'daily', bool],
+    ],
+  );
 
-  toJson(): JsonMap {
-    return {
-      from_date: this.fromDate,
-      to_date: this.toDate,
-      from_time: this.fromTime,
-      to_time: this.toTime,
-      daily: this.daily,
-    };
-  }
+  static readonly fromJson = (json: unknown): HolidayItem => HolidayItem.fields.read(json);
 
   /**
    * Whether this rule locks the slot starting at `time` ("10:00") on `date` ("yyyy-MM-dd").

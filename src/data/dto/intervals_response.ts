@@ -1,25 +1,23 @@
-import { asMap, readRecord, readText, readTextList, readUntyped, type JsonMap } from './reading_rules';
+import { FieldTable, record, text, textList, untyped, WireRecord } from './field_table';
 
 /** The free dates and times answer. */
-export class IntervalsResponse {
+export class IntervalsResponse extends WireRecord {
   status: string | null = null;
   intervals: Intervals | null = null;
 
-  static fromJson(json: unknown): IntervalsResponse {
-    const map = asMap(json);
-    const r = new IntervalsResponse();
-    r.status = readText(map, 'status');
-    r.intervals = readRecord(map, 'intervals', Intervals.fromJson);
-    return r;
-  }
+  static readonly fields: FieldTable<IntervalsResponse> = new FieldTable(
+    () => new IntervalsResponse(),
+    () => [
+      ['status', 'status', text],
+      ['intervals', 'intervals', record(Intervals), 'never'],
+    ],
+  );
 
-  toJson(): JsonMap {
-    return { status: this.status };
-  }
+  static readonly fromJson = (json: unknown): IntervalsResponse => IntervalsResponse.fields.read(json);
 }
 
 /** The server's keys here are in camel case. */
-export class Intervals {
+export class Intervals extends WireRecord {
   /** An array of free dates, "yyyy-MM-dd" texts, as the server sent it. */
   dates: unknown = null;
   /** An object whose values are the free times of day, as the server sent it. */
@@ -29,26 +27,17 @@ export class Intervals {
   universalSuggestedDate: string | null = null;
   fullDays: string[] | null = null;
 
-  static fromJson(json: unknown): Intervals {
-    const map = asMap(json);
-    const r = new Intervals();
-    r.dates = readUntyped(map, 'dates');
-    r.times = readUntyped(map, 'times');
-    r.workTimes = readUntyped(map, 'workTimes');
-    r.suggestedDate = readText(map, 'suggestedDate');
-    r.universalSuggestedDate = readText(map, 'universalSuggestedDate');
-    r.fullDays = readTextList(map, 'fullDays');
-    return r;
-  }
+  static readonly fields: FieldTable<Intervals> = new FieldTable(
+    () => new Intervals(),
+    () => [
+      ['dates', 'dates', untyped],
+      ['times', 'times', untyped],
+      ['suggestedDate', 'suggestedDate', text],
+      ['universalSuggestedDate', 'universalSuggestedDate', text],
+      ['workTimes', 'workTimes', untyped],
+      ['fullDays', 'fullDays', textList],
+    ],
+  );
 
-  toJson(): JsonMap {
-    return {
-      dates: this.dates,
-      times: this.times,
-      suggestedDate: this.suggestedDate,
-      universalSuggestedDate: this.universalSuggestedDate,
-      workTimes: this.workTimes,
-      fullDays: this.fullDays === null ? null : [...this.fullDays],
-    };
-  }
+  static readonly fromJson = (json: unknown): Intervals => Intervals.fields.read(json);
 }

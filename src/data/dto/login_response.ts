@@ -1,19 +1,17 @@
-import { asMap, readText, type JsonMap } from './reading_rules';
+import { FieldTable, text, WireRecord } from './field_table';
 
 /** The log-in answer. */
-export class LoginResponse {
+export class LoginResponse extends WireRecord {
   status: string | null = null;
   accessToken: string | null = null;
 
-  static fromJson(json: unknown): LoginResponse {
-    const map = asMap(json);
-    const r = new LoginResponse();
-    r.status = readText(map, 'status');
-    r.accessToken = readText(map, 'access_token');
-    return r;
-  }
+  static readonly fields: FieldTable<LoginResponse> = new FieldTable(
+    () => new LoginResponse(),
+    () => [
+      ['status', 'status', text],
+      ['access_token', 'accessToken', text],
+    ],
+  );
 
-  toJson(): JsonMap {
-    return { status: this.status, access_token: this.accessToken };
-  }
+  static readonly fromJson = (json: unknown): LoginResponse => LoginResponse.fields.read(json);
 }

@@ -38,14 +38,10 @@ function isEmpty(value: unknown): value is null | undefined {
   return value === undefined || value === null;
 }
 
-/** Runs a nested read and reports its failure under `path`, whatever went wrong. */
-function inside<T>(path: string, read: () => T): T {
-  try {
-    return read();
-  } catch (e) {
-    if (e instanceof FormatError) throw e.within(path);
-    throw new FormatError(path, `unreadable: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
-  }
+/** A nested read's failure, whatever went wrong, reported under `path`. */
+function failureWithin(path: string, e: unknown): FormatError {
+  if (e instanceof FormatError) return e.within(path);
+  return new FormatError(path, `unreadable: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
 }
 
 /** The integer a value holds (an integer lexeme or an integral JS number), else undefined. */
@@ -110,6 +106,8 @@ export function anyAsText(value: unknown): string {
     return INTEGER_LEXEME.test(value.value) ? BigInt(value.value).toString() : doubleText(Number(value.value));
   }
   if (typeof value === 'number') {
+    // A safe integer prints as its digits; BigInt only for the others.
+    if (Number.isSafeInteger(value)) return String(value);
     return Number.isInteger(value) ? BigInt(value).toString() : doubleText(value);
   }
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? 'Invalid Date' : dateTimeText(value);
@@ -129,10 +127,19 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
+/** The page size a list request names ("20", 20), as the most items to read; -1 (all) or none gives null. */
+export function pageLimit(perPage: string | number | null | undefined): number | null {
+  const n = typeof perPage === 'number' ? perPage : typeof perPage === 'string' && DIGITS_TEXT.test(perPage.trim()) ? Number(perPage.trim()) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
 // ---- the rules ----------------------------------------------------------------------------
 
 /** int: an integer; absent or null is empty. */
 export function readInt(map: JsonMap, key: string): number | null {
+  // The common case first: no inherited member of a map is a number.
+  const own = map[key];
+  if (typeof own === 'number' && Number.isSafeInteger(own)) return own === 0 ? 0 : own;
   const v = valueAt(map, key);
   return isEmpty(v) ? null : expectInteger(key, v);
 }
@@ -168,6 +175,9 @@ export function readDoubleOrZero(map: JsonMap, key: string): number {
 
 /** text: a string; absent or null is empty. */
 export function readText(map: JsonMap, key: string): string | null {
+  // The common case first: no inherited member of a map is a string.
+  const own = map[key];
+  if (typeof own === 'string') return own;
   const v = valueAt(map, key);
   return isEmpty(v) ? null : expectText(key, v);
 }
@@ -225,14 +235,27 @@ export function readRecord<T>(map: JsonMap, key: string, fromJson: (json: unknow
   const v = valueAt(map, key);
   if (isEmpty(v)) return null;
   if (!isJsonMap(v)) throw new FormatError(key, `expected an object, got ${describeValue(v)}`);
-  return inside(key, () => fromJson(v));
+  try {
+    return fromJson(v);
+  } catch (e) {
+    throw failureWithin(key, e);
+  }
 }
 
 /** list of X: an array of objects, each read by `fromJson`; absent or null is empty. */
 export function readList<T>(map: JsonMap, key: string, fromJson: (json: unknown) => T): T[] | null {
   const v = valueAt(map, key);
   if (isEmpty(v)) return null;
-  return expectArray(key, v).map((item, i) => inside(`${key}[${i}]`, () => fromJson(asMap(item))));
+  const items = expectArray(key, v);
+  const out: T[] = [];
+  for (let i = 0; i < items.length; i++) {
+    try {
+      out.push(fromJson(asMap(items[i])));
+    } catch (e) {
+      throw failureWithin(`${key}[${i}]`, e);
+    }
+  }
+  return out;
 }
 
 /** list of int: an array of integers, copied; absent or null is empty. */

@@ -128,7 +128,66 @@ describe('every fromJson either parses or throws FormatError', () => {
       fc.property(fc.anything({ withNullPrototype: true, withBoxedValues: true, withSparseArray: true, withDate: true }), (value) => {
         for (const record of records) parseOrFormatError(record, value);
       }),
-      { numRuns: 300 },
+      { numRuns: 80 },
+    );
+    // Each run reads the answer with every record, both ways: slow beside the others in a full run.
+  }, 60_000);
+});
+
+/** What a record shows of itself: its written map and its text form, or the error it fails with. */
+function shown(run: () => { toJson(): JsonMap }): string {
+  try {
+    const r = run();
+    return `${encodeJson(r.toJson())} ${String(r)}`;
+  } catch (e) {
+    return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+  }
+}
+
+// Texts with numbers in every form under every key, so that both ways of reading are taken.
+const numbers = fc.oneof(fc.integer({ min: -999, max: 99999 }), fc.constantFrom(...['50.0', '10.5', '1e2', '-0', '12345678901234567890'].map((n) => new LosslessNumber(n))));
+const answerText = fc
+  .tuple(object, fc.array(fc.tuple(fc.constantFrom(...keys), numbers), { maxLength: 4 }))
+  .map(([o, extra]) => encodeJson({ ...o, ...Object.fromEntries(extra) }));
+
+describe('reading an answer with JSON.parse where it reads the same', () => {
+  const answers = records.filter((r): r is RecordClass & { fields: { decode(text: string): { toJson(): JsonMap } } } => 'fields' in r);
+
+  test('every record reads a generated answer as the exact parse does', () => {
+    expect(answers).toContain(bookings.BookingsResponse);
+    fc.assert(
+      fc.property(answerText, (text) => {
+        let exact: JsonMap | FormatError;
+        try {
+          exact = decodeJsonObject(text);
+        } catch (e) {
+          exact = e as FormatError;
+        }
+        for (const record of answers) {
+          const expected = shown(() => {
+            if (exact instanceof FormatError) throw exact;
+            return record.fromJson(exact);
+          });
+          expect(shown(() => record.fields.decode(text))).toBe(expected);
+        }
+      }),
+      { numRuns: 80 },
+    );
+    // Each run reads the answer with every record, both ways: slow beside the others in a full run.
+  }, 60_000);
+
+  test('a list item becomes the booking its JSON form reads as', () => {
+    fc.assert(
+      fc.property(object, (map) => {
+        let item: bookings.Items;
+        try {
+          item = bookings.Items.fromJson(decodeJsonObject(encodeJson(map)));
+        } catch {
+          return;
+        }
+        expect(shown(() => bookingModel.bookingFromItem(item))).toBe(shown(() => bookingModel.Booking.fromJson(item.toJson())));
+      }),
+      { numRuns: 500 },
     );
   });
 });

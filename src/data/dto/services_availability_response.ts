@@ -1,22 +1,18 @@
-import { asMap, readList, readText, type JsonMap } from './reading_rules';
+import { FieldTable, list, text, WireRecord } from './field_table';
 import { Service } from './services_response';
 
 /** The answer to which services are free at a given time. */
-export class ServicesAvailabilityResponse {
+export class ServicesAvailabilityResponse extends WireRecord {
   status: string | null = null;
   services: Service[] | null = null;
 
-  static fromJson(json: unknown): ServicesAvailabilityResponse {
-    const map = asMap(json);
-    const r = new ServicesAvailabilityResponse();
-    r.status = readText(map, 'status');
-    r.services = readList(map, 'services', Service.fromJson);
-    return r;
-  }
+  static readonly fields: FieldTable<ServicesAvailabilityResponse> = new FieldTable(
+    () => new ServicesAvailabilityResponse(),
+    () => [
+      ['status', 'status', text],
+      ['services', 'services', list(Service), 'present'],
+    ],
+  );
 
-  toJson(): JsonMap {
-    const map: JsonMap = { status: this.status };
-    if (this.services !== null) map.services = this.services.map((s) => s.toJson());
-    return map;
-  }
+  static readonly fromJson = (json: unknown): ServicesAvailabilityResponse => ServicesAvailabilityResponse.fields.read(json);
 }

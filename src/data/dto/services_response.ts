@@ -1,41 +1,39 @@
 import {
-  asMap,
-  readAnyAsText,
-  readBoolElseFalse,
-  readBoolOrTrue,
-  readInt,
-  readIntList,
-  readIntOrZero,
-  readList,
-  readRecord,
-  readText,
-  readUntyped,
-  textForm,
-  type JsonMap,
-} from './reading_rules';
+  anyAsText,
+  boolElseFalse,
+  boolOrTrue,
+  FieldTable,
+  int,
+  intList,
+  intOrZero,
+  list,
+  record,
+  text,
+  untyped,
+  WireRecord,
+  type Row,
+  type Rule,
+} from './field_table';
+import { textForm } from './reading_rules';
 
 /** The services list answer. */
-export class ServicesResponse {
+export class ServicesResponse extends WireRecord {
   status: string | null = null;
   items: Service[] | null = null;
 
-  static fromJson(json: unknown): ServicesResponse {
-    const map = asMap(json);
-    const r = new ServicesResponse();
-    r.status = readText(map, 'status');
-    r.items = readList(map, 'items', Service.fromJson);
-    return r;
-  }
+  static readonly fields: FieldTable<ServicesResponse> = new FieldTable(
+    () => new ServicesResponse(),
+    () => [
+      ['status', 'status', text],
+      ['items', 'items', list(Service), 'present'],
+    ],
+  );
 
-  toJson(): JsonMap {
-    const map: JsonMap = { status: this.status };
-    if (this.items !== null) map.items = this.items.map((s) => s.toJson());
-    return map;
-  }
+  static readonly fromJson = (json: unknown): ServicesResponse => ServicesResponse.fields.read(json);
 }
 
 /** One service that can be booked. */
-export class Service {
+export class Service extends WireRecord {
   id: number | null = null;
   name: string | null = null;
   price: string | null = null;
@@ -57,58 +55,36 @@ export class Service {
   /** The position in which the booking form offers the service; never written back. */
   order: number | null = null;
 
-  static fromJson(json: unknown): Service {
-    const map = asMap(json);
-    const s = new Service();
-    s.id = readInt(map, 'id');
-    s.name = readText(map, 'name');
-    s.price = readAnyAsText(map, 'price');
-    s.currency = readText(map, 'currency');
-    s.unit = readUntyped(map, 'unit');
-    s.duration = readText(map, 'duration');
-    s.exclusive = readInt(map, 'exclusive');
-    s.secondary = readInt(map, 'secondary');
-    s.available = readBoolOrTrue(map, 'available');
-    s.secondaryDisplayMode = readText(map, 'secondary_display_mode');
-    s.executionOrder = readAnyAsText(map, 'execution_order');
-    s.breakTime = readText(map, 'break');
-    s.emptyAssistants = readInt(map, 'empty_assistants');
-    s.description = readText(map, 'description');
-    s.categories = readIntList(map, 'categories');
-    s.availabilities = readList(map, 'availabilities', Availability.fromJson);
-    s.imageUrl = readText(map, 'image_url');
-    s.shops = readList(map, 'shops', Shops.fromJson);
-    s.order = readIntOrZero(map, 'order');
-    return s;
-  }
+  static readonly fields: FieldTable<Service> = new FieldTable(
+    () => new Service(),
+    () => [
+      ['id', 'id', int],
+      ['name', 'name', text],
+      ['price', 'price', anyAsText],
+      ['currency', 'currency', text],
+      ['unit', 'unit', untyped],
+      ['duration', 'duration', text],
+      ['exclusive', 'exclusive', int],
+      ['secondary', 'secondary', int],
+      ['available', 'available', boolOrTrue],
+      ['secondary_display_mode', 'secondaryDisplayMode', text],
+      ['execution_order', 'executionOrder', anyAsText],
+      ['break', 'breakTime', text],
+      ['empty_assistants', 'emptyAssistants', int],
+      ['description', 'description', text],
+      ['categories', 'categories', intList, 'present'],
+      ['availabilities', 'availabilities', list(Availability), 'present'],
+      ['image_url', 'imageUrl', text],
+      ['shops', 'shops', list(Shops), 'present'],
+      ['order', 'order', intOrZero, 'never'],
+    ],
+  );
 
-  toJson(): JsonMap {
-    const map: JsonMap = {
-      id: this.id,
-      name: this.name,
-      price: this.price,
-      currency: this.currency,
-      unit: this.unit,
-      duration: this.duration,
-      exclusive: this.exclusive,
-      secondary: this.secondary,
-      available: this.available,
-      secondary_display_mode: this.secondaryDisplayMode,
-      execution_order: this.executionOrder,
-      break: this.breakTime,
-      empty_assistants: this.emptyAssistants,
-      description: this.description,
-    };
-    if (this.categories !== null) map.categories = [...this.categories];
-    if (this.availabilities !== null) map.availabilities = this.availabilities.map((a) => a.toJson());
-    map.image_url = this.imageUrl;
-    if (this.shops !== null) map.shops = this.shops.map((s) => s.toJson());
-    return map;
-  }
+  static readonly fromJson = (json: unknown): Service => Service.fields.read(json);
 }
 
 /** A service as offered at one shop. */
-export class Shops {
+export class Shops extends WireRecord {
   id: number | null = null;
   title: string | null = null;
   price: string | null = null;
@@ -117,69 +93,57 @@ export class Shops {
   secondary: number | null = null;
   availabilities: Availability[] | null = null;
 
-  static fromJson(json: unknown): Shops {
-    const map = asMap(json);
-    const s = new Shops();
-    s.id = readInt(map, 'id');
-    s.title = readText(map, 'title');
-    s.price = readAnyAsText(map, 'price');
-    s.unit = readInt(map, 'unit');
-    s.duration = readText(map, 'duration');
-    s.secondary = readInt(map, 'secondary');
-    s.availabilities = readList(map, 'availabilities', Availability.fromJson);
-    return s;
-  }
+  static readonly fields: FieldTable<Shops> = new FieldTable(
+    () => new Shops(),
+    () => [
+      ['id', 'id', int],
+      ['title', 'title', text],
+      ['price', 'price', anyAsText],
+      ['unit', 'unit', int],
+      ['duration', 'duration', text],
+      ['secondary', 'secondary', int],
+      ['availabilities', 'availabilities', list(Availability), 'present'],
+    ],
+  );
 
-  toJson(): JsonMap {
-    const map: JsonMap = {
-      id: this.id,
-      title: this.title,
-      price: this.price,
-      unit: this.unit,
-      duration: this.duration,
-      secondary: this.secondary,
-    };
-    if (this.availabilities !== null) map.availabilities = this.availabilities.map((a) => a.toJson());
-    return map;
-  }
+  static readonly fromJson = (json: unknown): Shops => Shops.fields.read(json);
 }
 
-/** One availability rule of a service; carried, not interpreted. */
-export class Availability {
+/** The fields of an availability rule, the same for services and assistants; carried, not interpreted. */
+export abstract class AvailabilityRule extends WireRecord {
   days: Days | null = null;
   from: From | null = null;
   to: From | null = null;
-  /** Unlike the assistants' rules, any value other than true or false reads as false. */
   always: boolean | null = null;
   fromDate: string | null = null;
   toDate: string | null = null;
+}
 
-  static fromJson(json: unknown): Availability {
-    const map = asMap(json);
-    const a = new Availability();
-    a.days = readRecord(map, 'days', Days.fromJson);
-    a.from = readRecord(map, 'from', From.fromJson);
-    a.to = readRecord(map, 'to', From.fromJson);
-    a.always = readBoolElseFalse(map, 'always');
-    a.fromDate = readText(map, 'from_date');
-    a.toDate = readText(map, 'to_date');
-    return a;
-  }
+/** The rows of an availability rule; the two kinds differ only in how "always" is read. */
+export function availabilityRows<R extends AvailabilityRule>(always: Rule<boolean | null>): readonly Row<R>[] {
+  const rows: readonly Row<AvailabilityRule>[] = [
+    ['days', 'days', record(Days), 'present'],
+    ['from', 'from', record(From), 'present'],
+    ['to', 'to', record(From), 'present'],
+    ['always', 'always', always],
+    ['from_date', 'fromDate', text],
+    ['to_date', 'toDate', text],
+  ];
+  return rows as readonly Row<R>[];
+}
 
-  toJson(): JsonMap {
-    const map: JsonMap = {};
-    if (this.days !== null) map.days = this.days.toJson();
-    if (this.from !== null) map.from = this.from.toJson();
-    if (this.to !== null) map.to = this.to.toJson();
-    map.always = this.always;
-    map.from_date = this.fromDate;
-    map.to_date = this.toDate;
-    return map;
-  }
+/** One availability rule of a service: any "always" other than true or false reads as false. */
+export class Availability extends AvailabilityRule {
+  static readonly fields: FieldTable<Availability> = new FieldTable(
+    () => new Availability(),
+    () => availabilityRows(boolElseFalse),
+  );
+
+  static readonly fromJson = (json: unknown): Availability => Availability.fields.read(json);
 }
 
 /** Seven integers, one per day of the week, under "0" to "6". */
-export class Days {
+export class Days extends WireRecord {
   day0: number | null = null;
   day1: number | null = null;
   day2: number | null = null;
@@ -188,50 +152,38 @@ export class Days {
   day5: number | null = null;
   day6: number | null = null;
 
-  static fromJson(json: unknown): Days {
-    const map = asMap(json);
-    const d = new Days();
-    d.day0 = readInt(map, '0');
-    d.day1 = readInt(map, '1');
-    d.day2 = readInt(map, '2');
-    d.day3 = readInt(map, '3');
-    d.day4 = readInt(map, '4');
-    d.day5 = readInt(map, '5');
-    d.day6 = readInt(map, '6');
-    return d;
-  }
+  static readonly fields: FieldTable<Days> = new FieldTable(
+    () => new Days(),
+    () => [
+      ['0', 'day0', int],
+      ['1', 'day1', int],
+      ['2', 'day2', int],
+      ['3', 'day3', int],
+      ['4', 'day4', int],
+      ['5', 'day5', int],
+      ['6', 'day6', int],
+    ],
+  );
 
-  toJson(): JsonMap {
-    return {
-      '0': this.day0,
-      '1': this.day1,
-      '2': this.day2,
-      '3': this.day3,
-      '4': this.day4,
-      '5': this.day5,
-      '6': this.day6,
-    };
-  }
+  static readonly fromJson = (json: unknown): Days => Days.fields.read(json);
 }
 
 /** Two texts under "0" and "1"; holds both the "from" and the "to" of a rule. */
-export class From {
+export class From extends WireRecord {
   s0: string | null = null;
   s1: string | null = null;
 
-  static fromJson(json: unknown): From {
-    const map = asMap(json);
-    const f = new From();
-    f.s0 = readText(map, '0');
-    f.s1 = readText(map, '1');
-    return f;
-  }
+  static readonly fields: FieldTable<From> = new FieldTable(
+    () => new From(),
+    () => [
+      ['0', 's0', text],
+      ['1', 's1', text],
+    ],
+  );
 
-  toJson(): JsonMap {
-    return { '0': this.s0, '1': this.s1 };
-  }
+  static readonly fromJson = (json: unknown): From => From.fields.read(json);
 
-  toString(): string {
+  override toString(): string {
     return `From{s0: ${textForm(this.s0)}, s1: ${textForm(this.s1)}}`;
   }
 }

@@ -1,45 +1,39 @@
-import { asMap, readInt, readList, readText, type JsonMap } from './reading_rules';
+import { FieldTable, int, list, text, WireRecord } from './field_table';
 
 /** The shops list answer. */
-export class ShopResponse {
+export class ShopResponse extends WireRecord {
   status: string | null = null;
   items: Items[] | null = null;
 
-  static fromJson(json: unknown): ShopResponse {
-    const map = asMap(json);
-    const r = new ShopResponse();
-    r.status = readText(map, 'status');
-    r.items = readList(map, 'items', Items.fromJson);
-    return r;
-  }
+  static readonly fields: FieldTable<ShopResponse> = new FieldTable(
+    () => new ShopResponse(),
+    () => [
+      ['status', 'status', text],
+      ['items', 'items', list(Items), 'present'],
+    ],
+  );
 
-  toJson(): JsonMap {
-    const map: JsonMap = { status: this.status };
-    if (this.items !== null) map.items = this.items.map((i) => i.toJson());
-    return map;
-  }
+  static readonly fromJson = (json: unknown): ShopResponse => ShopResponse.fields.read(json);
 }
 
 /** One shop. */
-export class Items {
+export class Items extends WireRecord {
   id: number | null = null;
   name: string | null = null;
   email: string | null = null;
   phone: string | null = null;
   address: string | null = null;
 
-  static fromJson(json: unknown): Items {
-    const map = asMap(json);
-    const r = new Items();
-    r.id = readInt(map, 'id');
-    r.name = readText(map, 'name');
-    r.email = readText(map, 'email');
-    r.phone = readText(map, 'phone');
-    r.address = readText(map, 'address');
-    return r;
-  }
+  static readonly fields: FieldTable<Items> = new FieldTable(
+    () => new Items(),
+    () => [
+      ['id', 'id', int],
+      ['name', 'name', text],
+      ['email', 'email', text],
+      ['phone', 'phone', text],
+      ['address', 'address', text],
+    ],
+  );
 
-  toJson(): JsonMap {
-    return { id: this.id, name: this.name, email: this.email, phone: this.phone, address: this.address };
-  }
+  static readonly fromJson = (json: unknown): Items => Items.fields.read(json);
 }

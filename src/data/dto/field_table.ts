@@ -1,0 +1,203 @@
+// Records as field tables: each wire record lists its fields once, in the order `toJson` writes
+// them, with the JSON key, the field, the reading rule and when the key is written. `fromJson` and
+// `toJson` of every record are this table read one way or the other.
+import { decodeAnswer, type JsonMap } from '../../utils/json';
+import {
+  asMap,
+  heldCopy,
+  readAnyAsText,
+  readBool,
+  readBoolElseFalse,
+  readBoolOrTrue,
+  readDoubleOrZero,
+  readInt,
+  readIntArray,
+  readIntList,
+  readIntOrDigits,
+  readIntOrZero,
+  readList,
+  readLocale,
+  readRecord,
+  readText,
+  readTextArray,
+  readTextList,
+  readTextOrEmpty,
+  readUntyped,
+  readUntypedOrEmptyText,
+} from './reading_rules';
+
+/** How one field is read from a decoded map and what `toJson` writes for it. */
+export interface Rule<T> {
+  /** Absent for a computed field, which is only written. */
+  readonly read?: (map: JsonMap, key: string) => T;
+  /** The value written; without it, the field's value itself. (A method, so a rule for a narrower type fits a wider field.) */
+  write?(value: T): unknown;
+  /** The rule reads a number's lexeme (or holds it), so the answer must keep it exact. */
+  readonly exact?: boolean;
+  /** The table of the record (or of the list's records) it reads. */
+  readonly nested?: () => AnyTable;
+}
+
+type AnyRow = readonly [key: string, field: PropertyKey, rule: Rule<unknown>, written?: Written];
+
+/** A table seen without its record type, for walking nested tables. */
+interface AnyTable {
+  readonly rows: readonly AnyRow[];
+}
+
+/** When `toJson` writes a key: always, only while the written value is not empty, or never. */
+export type Written = 'always' | 'present' | 'never';
+
+/** One row: JSON key, field, reading rule, and when it is written (always when left out). */
+export type Row<R> = {
+  [K in keyof R]-?: readonly [key: string, field: K, rule: Rule<R[K]>, written?: Written];
+}[keyof R];
+
+/** A record class: the table that `fromJson` and `toJson` follow. */
+export interface RecordClass<R> {
+  readonly fields: FieldTable<R>;
+}
+
+interface Writable {
+  toJson(): JsonMap;
+}
+
+/** The ordered table of a record; rows are made when first used, so they may name later classes. */
+export class FieldTable<R> {
+  private built: readonly Row<R>[] | null = null;
+  private exactKeys: ReadonlySet<string> | null = null;
+
+  constructor(
+    private readonly make: () => R,
+    private readonly define: () => readonly Row<R>[],
+  ) {}
+
+  get rows(): readonly Row<R>[] {
+    return (this.built ??= this.define());
+  }
+
+  /** `fromJson`: every readable field in table order; a format error names its key. */
+  read(json: unknown): R {
+    const map = asMap(json);
+    const made = this.make();
+    const target = made as Record<PropertyKey, unknown>;
+    const { keys, fields, readers } = (this.readPlan ??= this.planReading());
+    for (let k = 0; k < keys.length; k++) target[fields[k]] = readers[k](map, keys[k]);
+    return made;
+  }
+
+  // Lists walks through the readable rows without destructuring: lists of thousands of records.
+  private readPlan: { keys: string[]; fields: PropertyKey[]; readers: ((map: JsonMap, key: string) => unknown)[] } | null = null;
+
+  private planReading() {
+    const plan = { keys: [] as string[], fields: [] as PropertyKey[], readers: [] as ((map: JsonMap, key: string) => unknown)[] };
+    for (const [key, field, rule] of this.rows) {
+      if (!rule.read) continue;
+      plan.keys.push(key);
+      plan.fields.push(field);
+      plan.readers.push(rule.read);
+    }
+    return plan;
+  }
+
+  /** `toJson`: a new map in table order. */
+  write(from: R): JsonMap {
+    const map: JsonMap = {};
+    for (const [key, field, rule, written = 'always'] of this.rows) {
+      if (written === 'never') continue;
+      const value = from[field];
+      const out = rule.write ? rule.write(value) : value;
+      if (written === 'present' && (out === null || out === undefined)) continue;
+      map[key] = out;
+    }
+    return map;
+  }
+
+  /** The keys of this record and the records it holds whose rules need exact numbers. */
+  exact(): ReadonlySet<string> {
+    if (this.exactKeys) return this.exactKeys;
+    const keys = new Set<string>();
+    const seen = new Set<AnyTable>();
+    const visit = (table: AnyTable) => {
+      if (seen.has(table)) return;
+      seen.add(table);
+      for (const [key, , rule] of table.rows) {
+        if (rule.exact) keys.add(key);
+        if (rule.nested) visit(rule.nested());
+      }
+    };
+    visit(this as unknown as AnyTable);
+    return (this.exactKeys = keys);
+  }
+
+  /**
+   * The record read straight from an answer's text, exact numbers only where its rules need them;
+   * with a limit, at most that many elements of the list under `limit.key` are read.
+   */
+  decode(text: string, limit: { key: string; count: number } | null = null): R {
+    return this.read(decodeAnswer(text, { exact: this.exact(), limit }));
+  }
+}
+
+// ---- the rules, by the names the records' tables use -----------------------------------------
+
+type Reader<T> = (map: JsonMap, key: string) => T;
+
+const plain = <T>(read: Reader<T>): Rule<T> => ({ read });
+const exactly = <T>(read: Reader<T>): Rule<T> => ({ read, exact: true });
+
+export const int = plain(readInt);
+export const intOrZero = plain(readIntOrZero);
+export const intOrDigits = plain(readIntOrDigits);
+export const doubleOrZero = exactly(readDoubleOrZero);
+export const text = plain(readText);
+export const textOrEmpty = plain(readTextOrEmpty);
+export const locale = plain(readLocale);
+export const bool = plain(readBool);
+export const boolOrTrue = plain(readBoolOrTrue);
+export const boolElseFalse = plain(readBoolElseFalse);
+export const anyAsText = exactly(readAnyAsText);
+export const untyped = exactly(readUntyped);
+export const untypedOrEmptyText = exactly(readUntypedOrEmptyText);
+
+/** list of int, written as a copy. */
+export const intList: Rule<number[] | null> = { read: readIntList, write: (v) => (v === null ? null : [...v]) };
+/** int array, written as a copy that still tests its elements when they are read. */
+export const intArray: Rule<number[] | null> = { read: readIntArray, write: (v) => (v === null ? null : heldCopy(v)) };
+export const textList: Rule<string[] | null> = { read: readTextList, write: (v) => (v === null ? null : [...v]) };
+export const textArray: Rule<string[] | null> = { read: readTextArray, write: (v) => (v === null ? null : heldCopy(v)) };
+
+/** record X, written through its own `toJson`. */
+export function record<T extends Writable>(of: RecordClass<T>): Rule<T | null> {
+  return {
+    read: (map, key) => readRecord(map, key, (json) => of.fields.read(json)),
+    write: (v) => (v === null ? null : v.toJson()),
+    nested: () => of.fields as unknown as AnyTable,
+  };
+}
+
+/** list of X, each element written through its own `toJson`. */
+export function list<T extends Writable>(of: RecordClass<T>): Rule<T[] | null> {
+  return {
+    read: (map, key) => readList(map, key, (json) => of.fields.read(json)),
+    write: (v) => (v === null ? null : v.map((item) => item.toJson())),
+    nested: () => of.fields as unknown as AnyTable,
+  };
+}
+
+/** A field that is written but not read (computed from the others). */
+export function computed<T>(write: (value: T) => unknown): Rule<T> {
+  return { write };
+}
+
+/** A reader of the record's own, with an optional writer. */
+export function custom<T>(read: Reader<T>, write?: (value: T) => unknown): Rule<T> {
+  return write ? { read, write } : { read };
+}
+
+/** A wire record: its `toJson` follows its class's table (`fromJson` is each class's own, as it makes that class). */
+export abstract class WireRecord {
+  toJson(): JsonMap {
+    return (this.constructor as unknown as RecordClass<this>).fields.write(this);
+  }
+}
