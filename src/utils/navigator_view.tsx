@@ -8,7 +8,7 @@ import { RouteContext, type Navigator } from './navigation';
 export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: Navigator }) {
   const stack = navigator.stack;
   const top = navigator.current;
-  const routes = [...stack, ...navigator.leaving].sort((a, b) => a.id - b.id);
+  const routes = [...stack, ...navigator.leaving].filter((route) => !route.hollow).sort((a, b) => a.id - b.id);
   return (
     <>
       {routes.map((route) => {
