@@ -12,6 +12,7 @@ import { navigation } from './utils/navigation';
 import { NavigatorView } from './utils/navigator_view';
 import { dismissOverlays } from './utils/overlays';
 import { SnackbarHost } from './utils/snackbar_host';
+import { DoneDialogHost } from './shared/partials/done_dialog_host';
 
 // The back button is ours (see platform/back_button), so Ionic does not handle it as well.
 setupIonicReact({ animated: true, hardwareBackButton: false });
@@ -54,6 +55,8 @@ export const QuilloryApp = observer(function QuilloryApp() {
     <IonApp className="q-app">
       <NavigatorView navigator={navigation} />
       <SnackbarHost />
+      {/* Above every screen: a pending cancellation outlives the cell and the screen it started in. */}
+      <DoneDialogHost />
     </IonApp>
   );
 });
