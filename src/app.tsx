@@ -8,7 +8,8 @@ import { MainPage } from './screens/main_page/main_page';
 import { lazyScreen } from './shared/lazy_screen';
 import { defineScreen, LOGIN_SCREEN, MAIN_PAGE, NAVIGATION_SHELL, openRoute } from './utils/routes';
 import { MainPageBinding } from './screens/main_page/main_page_binding';
-import { navigation } from './utils/navigation';
+import { navigation, type RouteChange } from './utils/navigation';
+import { whenIdle } from './platform/idle';
 import { NavigatorView } from './utils/navigator_view';
 import { dismissOverlays } from './utils/overlays';
 import { SnackbarHost } from './utils/snackbar_host';
@@ -28,7 +29,16 @@ function ShellLoading() {
 }
 
 defineScreen(LOGIN_SCREEN, (p) => <LoginScreen key={p.pageKey} {...p} />);
-const NavigationWidget = lazyScreen(() => import('./screens/navigation_item/navigation_widget').then((m) => m.NavigationWidget), ShellLoading);
+const loadShell = () => import('./screens/navigation_item/navigation_widget').then((m) => m.NavigationWidget);
+const NavigationWidget = lazyScreen(loadShell, ShellLoading);
+let shellPrefetched = false;
+
+/** Once the login screen is up and the page idle, the shell's code is fetched, so the tap on Log-in does not wait for it. */
+function prefetchShellWhenLoginShows(change: RouteChange): void {
+  if (change.to !== LOGIN_SCREEN.type || shellPrefetched) return;
+  shellPrefetched = true;
+  whenIdle(() => void loadShell().catch(() => (shellPrefetched = false)));
+}
 
 defineScreen(NAVIGATION_SHELL, () => <NavigationWidget />);
 defineScreen(MAIN_PAGE, () => <MainPage />);
@@ -43,6 +53,7 @@ function startRoot(): void {
   started = true;
   document.title = APP_TITLE;
   navigation.onChange(recordRouteChange);
+  navigation.onChange(prefetchShellWhenLoginShows);
   navigation.beforeUnmount = dismissOverlays;
   installBackHandling(navigation);
   void openRoute(navigation, MAIN_PAGE, undefined);

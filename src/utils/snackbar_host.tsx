@@ -1,5 +1,3 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
 import { snackbar, type SnackbarContent, type SnackbarService } from './snackbar';
@@ -9,11 +7,28 @@ import { snackbar, type SnackbarContent, type SnackbarService } from './snackbar
  * are Ionic's own, outside React's tree, so closing one can never make React remove a node
  * that Ionic has moved. Returns the function that stops presenting.
  */
+// Ionic's toast and overlay code is fetched with the first message, not with the first screen.
+let toasts: Promise<typeof import('@ionic/core/components').toastController> | null = null;
+function loadToasts() {
+  toasts ??= Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-toast.js')]).then(
+    ([core, element]) => {
+      element.defineCustomElement();
+      return core.toastController;
+    },
+    (e: unknown) => {
+      toasts = null;
+      throw e;
+    },
+  );
+  return toasts;
+}
+
 export function presentSnackbars(service: SnackbarService = snackbar): () => void {
-  defineCustomElement();
   let shown: { id: number; toast: HTMLIonToastElement } | null = null;
 
   async function present(content: SnackbarContent): Promise<void> {
+    const toastController = await loadToasts();
+    if (service.current?.id !== content.id) return;
     const toast = await toastController.create({
       cssClass: 'q-toast',
       header: content.title,
