@@ -1,4 +1,5 @@
 import { IonApp, IonSpinner, setupIonicReact } from '@ionic/react';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { recordRouteChange } from './platform/crash';
@@ -14,6 +15,10 @@ import { NavigatorView } from './utils/navigator_view';
 import { dismissOverlays } from './utils/overlays';
 import { SnackbarHost } from './utils/snackbar_host';
 import { DoneDialogHost } from './shared/partials/done_dialog_host';
+
+// Ionic's buttons draw a ripple element they do not define themselves (the toast code did, when it
+// was part of the first screen).
+defineRippleEffect();
 
 // The back button is ours (see platform/back_button), so Ionic does not handle it as well.
 setupIonicReact({ animated: true, hardwareBackButton: false });

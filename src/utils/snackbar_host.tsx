@@ -1,3 +1,4 @@
+import { toastController } from '@ionic/core/components';
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
 import { snackbar, type SnackbarContent, type SnackbarService } from './snackbar';
@@ -7,13 +8,13 @@ import { snackbar, type SnackbarContent, type SnackbarService } from './snackbar
  * are Ionic's own, outside React's tree, so closing one can never make React remove a node
  * that Ionic has moved. Returns the function that stops presenting.
  */
-// Ionic's toast and overlay code is fetched with the first message, not with the first screen.
-let toasts: Promise<typeof import('@ionic/core/components').toastController> | null = null;
+// The toast element's code is fetched with the first message, not with the first screen.
+let toasts: Promise<typeof toastController> | null = null;
 function loadToasts() {
-  toasts ??= Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-toast.js')]).then(
-    ([core, element]) => {
+  toasts ??= import('@ionic/core/components/ion-toast.js').then(
+    (element) => {
       element.defineCustomElement();
-      return core.toastController;
+      return toastController;
     },
     (e: unknown) => {
       toasts = null;
@@ -27,9 +28,9 @@ export function presentSnackbars(service: SnackbarService = snackbar): () => voi
   let shown: { id: number; toast: HTMLIonToastElement } | null = null;
 
   async function present(content: SnackbarContent): Promise<void> {
-    const toastController = await loadToasts();
+    const toasts = await loadToasts();
     if (service.current?.id !== content.id) return;
-    const toast = await toastController.create({
+    const toast = await toasts.create({
       cssClass: 'q-toast',
       header: content.title,
       message: content.message || undefined,
