@@ -11,6 +11,10 @@ import { defineScreen, LOGIN_SCREEN, MAIN_PAGE, NAVIGATION_SHELL, openRoute } fr
 import { MainPageBinding } from './screens/main_page/main_page_binding';
 import { navigation, type RouteChange } from './utils/navigation';
 import { whenIdle } from './platform/idle';
+import { AuthStateProvider } from './auth/auth_state_provider';
+import { ApiService } from './utils/api_service';
+import { Get } from './utils/registry';
+import { startUpcoming } from './utils/upcoming_handoff';
 import { NavigatorView } from './utils/navigator_view';
 import { dismissOverlays } from './utils/overlays';
 import { SnackbarHost } from './utils/snackbar_host';
@@ -61,6 +65,8 @@ function startRoot(): void {
   navigation.onChange(prefetchShellWhenLoginShows);
   navigation.beforeUnmount = dismissOverlays;
   installBackHandling(navigation);
+  // The upcoming list is asked for as soon as a log-in succeeds, not once the shell is drawn.
+  AuthStateProvider.instance().subscribe({ onAuthStateChanged() {}, onGlobalLoginSuccess: () => startUpcoming(Get.find(ApiService)) });
   void openRoute(navigation, MAIN_PAGE, undefined);
   new MainPageBinding().dependencies();
 }

@@ -13,6 +13,7 @@ import { debugLog } from '../../utils/log';
 import { PushNotifications, type PushHost } from '../../utils/push_notifications';
 import { Get } from '../../utils/registry';
 import { snackbar } from '../../utils/snackbar';
+import { takeUpcoming } from '../../utils/upcoming_handoff';
 
 /** The text of a one-line entry field; listeners hear every change. */
 export class TextEditingController {
@@ -150,7 +151,8 @@ export class HomeController extends Controller implements AuthStateListener {
   async loadBookings(): Promise<void> {
     try {
       await this.database.getUser();
-      const list = await this.api.getBookings({ hours: this.hours });
+      // Right after a log-in, the request started then (see upcoming_handoff) is this one.
+      const list = await (takeUpcoming(this.hours) ?? this.api.getBookings({ hours: this.hours }));
       this._applyFresh(list, false);
     } catch (e) {
       this._failed(e, 'load');
