@@ -2,6 +2,7 @@
 import type { Browser } from '@playwright/test';
 import { bookingsAnswer } from './fixtures';
 import { type Row, logIn, median } from './common';
+import { figures } from './summary';
 
 /** The answer to today's day search: 40 bookings spread over the grid's hours, none canceled. */
 function dayOf40(): string {
@@ -41,5 +42,6 @@ export async function benchCalendar(browser: Browser, base: string, row: Row, ru
     times.push(painted - start);
     await context.close();
   }
-  row(`tab tap → day grid with 40 bookings painted (median of ${runs})`, `${median(times).toFixed(0)} ms`, `aim 1000 ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
+  row(`tab tap → day grid with 40 bookings painted (median of ${runs})`, `${median(times).toFixed(0)} ms`, `aim ≤ 300 ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
+  figures.calendarDay.value = median(times);
 }

@@ -1,5 +1,5 @@
 // The first screen as a phone sees it: main-thread tasks before the login is usable, and Lighthouse.
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../e2e/chromium';
@@ -50,8 +50,15 @@ function anatomy(task: TraceEvent, events: TraceEvent[]): string {
     .join('; ');
 }
 
-/** Traces a fresh start at 4x CPU and reports every main-thread task over 50 ms before the login is usable. */
-export async function benchLongTasks(browser: Browser, base: string, row: Row, runs = 3): Promise<void> {
+async function loginUsable(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Log-in', exact: true }).waitFor({ state: 'visible' });
+}
+
+/**
+ * Traces a fresh start at 4x CPU and reports every main-thread task over 50 ms before the
+ * first screen is usable (`ready`); answers the median of the longest.
+ */
+export async function benchLongTasks(browser: Browser, base: string, row: Row, runs = 3, ready: (page: Page) => Promise<void> = loginUsable, what = 'login'): Promise<number> {
   const longest: number[] = [];
   let worst: { ms: number; label: string[] } = { ms: 0, label: [] };
   let counts: number[] = [];
@@ -62,7 +69,7 @@ export async function benchLongTasks(browser: Browser, base: string, row: Row, r
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'] });
     await page.goto(base, { waitUntil: 'commit' });
-    await page.getByRole('button', { name: 'Log-in', exact: true }).waitFor({ state: 'visible' });
+    await ready(page);
     await page.evaluate(() => performance.mark('login-interactive'));
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     await context.close();
@@ -82,12 +89,13 @@ export async function benchLongTasks(browser: Browser, base: string, row: Row, r
   }
   counts = counts.sort((a, b) => a - b);
   const median = [...longest].sort((a, b) => a - b)[Math.floor(longest.length / 2)] ?? NaN;
-  row(`longest main-thread task before login usable, 4x CPU (median of ${longest.length})`, `${median.toFixed(0)} ms`, `aim ≤ ${LONG_TASK_MS} ms (runs: ${longest.map((t) => t.toFixed(0)).join(', ')}; tasks over ${LONG_TASK_MS} ms: ${counts.join(', ')})`);
+  row(`longest main-thread task before ${what} usable, 4x CPU (median of ${longest.length})`, `${median.toFixed(0)} ms`, `aim ≤ ${LONG_TASK_MS} ms (runs: ${longest.map((t) => t.toFixed(0)).join(', ')}; tasks over ${LONG_TASK_MS} ms: ${counts.join(', ')})`);
   if (worst.ms > LONG_TASK_MS) console.log(`    the run with the longest, its tasks over ${LONG_TASK_MS} ms:\n${worst.label.map((l) => `      ${l}`).join('\n')}`);
+  return median;
 }
 
 /** Lighthouse's mobile run (simulated slow 4G, 4x CPU) of the login screen as the demo site serves it, compressed. */
-export async function benchLighthouse(base: string, row: Row): Promise<void> {
+export async function benchLighthouse(base: string, row: Row): Promise<{ performance: number; accessibility: number }> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: [
@@ -111,6 +119,7 @@ export async function benchLighthouse(base: string, row: Row): Promise<void> {
     row('Lighthouse accessibility (login screen)', `${score(categories.accessibility)}`, 'aim 100');
     const failing = Object.values(audits).filter((a) => a.score !== null && a.score < 1 && result.lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id && r.weight > 0));
     for (const a of failing) console.log(`    accessibility: ${a.id}: ${a.title}`);
+    return { performance: score(categories.performance), accessibility: score(categories.accessibility) };
   } finally {
     chrome.kill();
   }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { createSite } from '../server/site';
 import { siteControl } from '../server/testing';
 import { type Row, logIn } from './common';
+import { figures } from './summary';
 
 const RUNS = 5;
 const PASSWORD = 'bench';
@@ -87,7 +88,7 @@ async function answerToPaint(page: Page): Promise<{ painted: number; inserted: n
 }
 
 /** Scrolls the list from its start to its end as a hard fling does (150 px a frame, about 9,000 px/s); the longest task and frame gap. */
-async function scrollEndToEnd(page: Page): Promise<{ longestTaskMs: number; longestGapMs: number; frames: number }> {
+async function scrollEndToEnd(page: Page): Promise<{ longestTaskMs: number; longestGapMs: number; frames: number; slowFrames: number }> {
   // Given as text: the bundler's helpers for named functions do not exist in the page.
   return page.evaluate(`(async () => {
     const content = document.querySelector('ion-content.q-home');
@@ -100,10 +101,12 @@ async function scrollEndToEnd(page: Page): Promise<{ longestTaskMs: number; long
     observer.observe({ type: 'longtask', buffered: false });
     let longestGapMs = 0;
     let frames = 0;
+    let slowFrames = 0;
     await new Promise((done) => {
       let last = performance.now();
       const step = (t) => {
         longestGapMs = Math.max(longestGapMs, t - last);
+        if (t - last > 50) slowFrames++;
         last = t;
         frames++;
         if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return done();
@@ -114,8 +117,43 @@ async function scrollEndToEnd(page: Page): Promise<{ longestTaskMs: number; long
     });
     await new Promise((r) => setTimeout(r, 100));
     observer.disconnect();
-    return { longestTaskMs, longestGapMs, frames };
+    return { longestTaskMs, longestGapMs, frames, slowFrames };
   })()`);
+}
+
+/** A fresh start at 4x CPU: from the tap on Log-in to the first cells painted. */
+async function loginTapToList(browser: Browser, base: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(base);
+    await page.getByRole('button', { name: 'Log-in', exact: true }).waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { tapAt?: number; paintedAt?: Promise<number> };
+      document.addEventListener('pointerdown', () => (w.tapAt ??= performance.now()), { capture: true });
+      w.paintedAt = new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('[data-booking-id]')) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now());
+            channel.port2.postMessage(0);
+          });
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+    });
+    await logIn(page, base, PASSWORD);
+    return await page.evaluate(async () => {
+      const w = window as unknown as { tapAt: number; paintedAt: Promise<number> };
+      return (await w.paintedAt) - w.tapAt;
+    });
+  } finally {
+    await context.close();
+  }
 }
 
 async function heapMb(page: Page): Promise<number> {
@@ -145,12 +183,23 @@ export async function benchHome(browser: Browser, row: Row, staticDir = process.
       const heap = await heapMb(page);
       memory.push({ listed, elements, heap });
       if (extra === 2000) {
-        row(`answer → first painted list, ${listed.toLocaleString('en-US')} bookings (median of ${RUNS})`, `${median(paints).toFixed(0)} ms`, `aim ≤ 100 ms (runs: ${paints.map((p) => p.toFixed(0)).join(', ')})`);
+        row(`answer → first painted list, ${listed.toLocaleString('en-US')} bookings (median of ${RUNS})`, `${median(paints).toFixed(0)} ms`, `aim ≤ 150 ms (runs: ${paints.map((p) => p.toFixed(0)).join(', ')})`);
         row('  of which: answer → cells in the page (decode, order, build)', `${median(runs.map((r) => r.inserted)).toFixed(0)} ms`, 'the rest is drawing the first screen of cells');
         row(`longest task while scrolling end to end (${scroll.frames} frames)`, `${scroll.longestTaskMs.toFixed(0)} ms`, 'aim: no task over 50 ms (0 = none reported)');
-        row('longest frame gap while scrolling', `${scroll.longestGapMs.toFixed(0)} ms`, 'bounds the tasks under 50 ms');
+        row('longest frame gap while scrolling', `${scroll.longestGapMs.toFixed(0)} ms`, `bounds the tasks under 50 ms; ${scroll.slowFrames} of ${scroll.frames} frames over 50 ms`);
+        figures.answerToList.value = median(paints);
+        figures.scrollLongestTask.value = scroll.longestTaskMs;
+        figures.scrollSlowFrames.value = (100 * scroll.slowFrames) / scroll.frames;
+        figures.scrollSlowFrames.note = `${scroll.slowFrames} of ${scroll.frames} frames`;
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      if (extra === 2000) {
+        const taps: number[] = [];
+        for (let i = 0; i < 3; i++) taps.push(await loginTapToList(browser, site.base));
+        row(`log-in tap → ${listed.toLocaleString('en-US')}-booking list painted, fresh start (median of 3)`, `${median(taps).toFixed(0)} ms`, `aim ≤ 450 ms (runs: ${taps.map((t) => t.toFixed(0)).join(', ')})`);
+        figures.loginToList.value = median(taps);
+        figures.answerToList.label = `Answer → ${listed.toLocaleString('en-US')}-booking list painted, 4x CPU`;
+      }
     } finally {
       await context.close();
       await site.close();

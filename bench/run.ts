@@ -1,5 +1,5 @@
 // npm run bench: prints figures; budgets are printed beside them, nothing fails on them.
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +14,8 @@ import { benchDetails } from './details';
 import { benchForm } from './form';
 import { benchLighthouse, benchLongTasks } from './first_screen';
 import { DIST, gzSize, median } from './common';
+import { buildFloor, FLOOR_READY, floorInteractive } from './floor';
+import { figures, printSummary } from './summary';
 
 const RUNS = 7;
 // The built app to measure; parallel runs each build their own.
@@ -22,72 +24,100 @@ function row(label: string, value: string, budget = ''): void {
   console.log(`  ${label.padEnd(52)} ${value.padStart(12)}   ${budget}`);
 }
 
-async function loginInteractive(page: Page): Promise<number> {
+async function loginInteractive(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Log-in', exact: true }).waitFor({ state: 'visible' });
-  return page.evaluate(() => performance.now());
 }
+
+interface Start {
+  js: number;
+  css: number;
+  wasm: number;
+  interactive: number[];
+  paints: number[];
+  engines: number[];
+}
+
+/** The files fetched before the first screen is drawn, and navigation → interactive at 4x CPU. */
+async function measureStart(browser: Browser, base: string, dist: string, selector: string, ready: (page: Page) => Promise<void>): Promise<Start> {
+  const page = await browser.newPage();
+  // The moment the first screen's control is first drawn, and every file asked for before it.
+  await page.addInitScript((sel) => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector(sel)) return;
+      performance.mark('first-screen-shown');
+      seen.disconnect();
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  }, selector);
+  await page.goto(base);
+  await ready(page);
+  const loaded = await page.evaluate(() => {
+    const shown = performance.getEntriesByName('first-screen-shown')[0]?.startTime ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < shown && new URL(e.name).origin === location.origin)
+      .map((e) => ({ path: new URL(e.name).pathname }));
+  });
+  await page.close();
+  const size = (filter: (path: string) => boolean) => loaded.filter((l) => filter(l.path)).reduce((sum, l) => sum + gzSize(join(dist, l.path)), 0);
+
+  const interactive: number[] = [];
+  const paints: number[] = [];
+  const engines: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const p = await context.newPage();
+    const cdp = await context.newCDPSession(p);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await p.goto(base, { waitUntil: 'commit' });
+    await ready(p);
+    interactive.push(await p.evaluate(() => performance.now()));
+    await p.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('.wasm')), undefined, { timeout: 5_000 }).catch(() => undefined);
+    const [paint, engine] = await p.evaluate(() => [
+      performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith('.wasm'))?.responseEnd ?? NaN,
+    ]);
+    paints.push(paint);
+    engines.push(engine);
+    await context.close();
+  }
+  return { js: size((p) => p.endsWith('.js')), css: size((p) => p.endsWith('.css')), wasm: size((p) => p.includes('sql-wasm')), interactive, paints, engines };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const beside = (app: number, floor: number) => `floor ${floor.toFixed(0)}, ×${(app / floor).toFixed(2)}`;
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quillory-bench-'));
   const site = await createSite({ dbFile: join(dir, 'site.db'), staticDir: DIST });
   const base = await site.listen(0, '127.0.0.1');
+  const floorDist = await buildFloor();
+  const floorSite = await createSite({ dbFile: join(dir, 'floor.db'), staticDir: floorDist });
+  const floorBase = await floorSite.listen(0, '127.0.0.1');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   try {
-    console.log('\nFirst screen (login), built app served by the demo site');
-    const page = await browser.newPage();
-    // The moment the login button is first drawn, and every file asked for before it.
-    await page.addInitScript(() => {
-      const seen = new MutationObserver(() => {
-        if (!document.querySelector('.q-login-button')) return;
-        performance.mark('login-shown');
-        seen.disconnect();
-      });
-      seen.observe(document, { childList: true, subtree: true });
-    });
-    await page.goto(base);
-    await loginInteractive(page);
-    const loaded = await page.evaluate(() => {
-      const shown = performance.getEntriesByName('login-shown')[0]?.startTime ?? Infinity;
-      return performance
-        .getEntriesByType('resource')
-        .filter((e) => e.startTime < shown && new URL(e.name).origin === location.origin)
-        .map((e) => ({ path: new URL(e.name).pathname }));
-    });
-    const size = (filter: (path: string) => boolean) =>
-      loaded.filter((l) => filter(l.path)).reduce((sum, l) => sum + gzSize(join(DIST, l.path)), 0);
-    const js = size((p) => p.endsWith('.js'));
-    const css = size((p) => p.endsWith('.css'));
-    const wasm = size((p) => p.includes('sql-wasm'));
-    row('JS loaded for the first screen (gzip)', `${(js / 1024).toFixed(1)} KB`, 'aim ≤ 200 KB');
-    row('CSS loaded for the first screen (gzip)', `${(css / 1024).toFixed(1)} KB`, 'budget 30 KB');
-    row('SQLite engine (JS and wasm, gzip) fetched before the login shows', `${(wasm / 1024).toFixed(1)} KB`, 'aim 0 on a first start: fetched when idle');
-    await page.close();
+    console.log('\nFirst screen (login), built app served by the demo site, beside the floor app (same build settings, same server)');
+    // Measured in turns, so that a busy spell of the shared machine falls on both.
+    const app = await measureStart(browser, base, DIST, '.q-login-button', loginInteractive);
+    const floor = await measureStart(browser, floorBase, floorDist, FLOOR_READY, floorInteractive);
+    row('JS loaded for the first screen (gzip)', kb(app.js), `floor ${kb(floor.js)}, ×${(app.js / floor.js).toFixed(2)}; aim ≤ ×1.3`);
+    row('CSS loaded for the first screen (gzip)', kb(app.css), `floor ${kb(floor.css)}; budget 30 KB`);
+    row('SQLite engine (JS and wasm, gzip) fetched before the login shows', kb(app.wasm), 'aim 0 on a first start: fetched when idle');
+    row(`first paint, 4x CPU (median of ${RUNS})`, `${median(app.paints).toFixed(0)} ms`, `${beside(median(app.paints), median(floor.paints))}; the SQLite engine must not hold it back`);
+    row(`SQLite engine downloaded, 4x CPU (median of ${RUNS})`, `${median(app.engines).toFixed(0)} ms`, 'after the login is usable: fetched when idle');
+    const appStart = median(app.interactive);
+    const floorStart = median(floor.interactive);
+    row(`navigation → interactive login, 4x CPU (median of ${RUNS})`, `${appStart.toFixed(0)} ms`, `${beside(appStart, floorStart)}; aim ≤ ×1.3 (runs: ${app.interactive.map((t) => t.toFixed(0)).join(', ')})`);
+    figures.firstScreenJs.value = app.js / 1024;
+    figures.firstScreenJs.floor = floor.js / 1024;
+    figures.startToInteractive.value = appStart;
+    figures.startToInteractive.floor = floorStart;
 
-    const times: number[] = [];
-    const paints: number[] = [];
-    const engines: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const p = await context.newPage();
-      const cdp = await context.newCDPSession(p);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await p.goto(base, { waitUntil: 'commit' });
-      times.push(await loginInteractive(p));
-      await p.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('.wasm')), undefined, { timeout: 15_000 }).catch(() => undefined);
-      const [paint, engine] = await p.evaluate(() => [
-        performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
-        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith('.wasm'))?.responseEnd ?? NaN,
-      ]);
-      paints.push(paint);
-      engines.push(engine);
-      await context.close();
-    }
-    row(`first paint, 4x CPU (median of ${RUNS})`, `${median(paints).toFixed(0)} ms`, 'the SQLite engine must not hold it back');
-    row(`SQLite engine downloaded, 4x CPU (median of ${RUNS})`, `${median(engines).toFixed(0)} ms`, 'after the login is usable: fetched when idle');
-    row(`navigation → interactive login, 4x CPU (median of ${RUNS})`, `${median(times).toFixed(0)} ms`, `budget 2500 ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
-
-    await benchLongTasks(browser, base, row);
-    await benchLighthouse(base, row);
+    figures.longestTaskBeforeInteractive.value = await benchLongTasks(browser, base, row);
+    figures.longestTaskBeforeInteractive.floor = await benchLongTasks(browser, floorBase, row, 3, floorInteractive, 'the floor');
+    const lighthouse = await benchLighthouse(base, row);
+    figures.lighthousePerformance.value = lighthouse.performance;
+    figures.lighthouseAccessibility.value = lighthouse.accessibility;
 
     await benchDecoding(browser, base, row);
     await benchHome(browser, row);
@@ -96,9 +126,11 @@ async function main(): Promise<void> {
     await benchCustomers(browser, base, row);
     await benchForm(browser, base, row);
     await benchLocalCopy(browser, row);
+    printSummary();
   } finally {
     await browser.close();
     await site.close();
+    await floorSite.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

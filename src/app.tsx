@@ -1,4 +1,5 @@
 import { IonApp, IonSpinner, setupIonicReact } from '@ionic/react';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { recordRouteChange } from './platform/crash';
@@ -8,10 +9,20 @@ import { MainPage } from './screens/main_page/main_page';
 import { lazyScreen } from './shared/lazy_screen';
 import { defineScreen, LOGIN_SCREEN, MAIN_PAGE, NAVIGATION_SHELL, openRoute } from './utils/routes';
 import { MainPageBinding } from './screens/main_page/main_page_binding';
-import { navigation } from './utils/navigation';
+import { navigation, type RouteChange } from './utils/navigation';
+import { whenIdle } from './platform/idle';
+import { AuthStateProvider } from './auth/auth_state_provider';
+import { ApiService } from './utils/api_service';
+import { Get } from './utils/registry';
+import { startUpcoming } from './utils/upcoming_handoff';
 import { NavigatorView } from './utils/navigator_view';
 import { dismissOverlays } from './utils/overlays';
 import { SnackbarHost } from './utils/snackbar_host';
+import { DoneDialogHost } from './shared/partials/done_dialog_host';
+
+// Ionic's buttons draw a ripple element they do not define themselves (the toast code did, when it
+// was part of the first screen).
+defineRippleEffect();
 
 // The back button is ours (see platform/back_button), so Ionic does not handle it as well.
 setupIonicReact({ animated: true, hardwareBackButton: false });
@@ -27,7 +38,16 @@ function ShellLoading() {
 }
 
 defineScreen(LOGIN_SCREEN, (p) => <LoginScreen key={p.pageKey} {...p} />);
-const NavigationWidget = lazyScreen(() => import('./screens/navigation_item/navigation_widget').then((m) => m.NavigationWidget), ShellLoading);
+const loadShell = () => import('./screens/navigation_item/navigation_widget').then((m) => m.NavigationWidget);
+const NavigationWidget = lazyScreen(loadShell, ShellLoading);
+let shellPrefetched = false;
+
+/** Once the login screen is up and the page idle, the shell's code is fetched, so the tap on Log-in does not wait for it. */
+function prefetchShellWhenLoginShows(change: RouteChange): void {
+  if (change.to !== LOGIN_SCREEN.type || shellPrefetched) return;
+  shellPrefetched = true;
+  whenIdle(() => void loadShell().catch(() => (shellPrefetched = false)));
+}
 
 defineScreen(NAVIGATION_SHELL, () => <NavigationWidget />);
 defineScreen(MAIN_PAGE, () => <MainPage />);
@@ -42,8 +62,11 @@ function startRoot(): void {
   started = true;
   document.title = APP_TITLE;
   navigation.onChange(recordRouteChange);
+  navigation.onChange(prefetchShellWhenLoginShows);
   navigation.beforeUnmount = dismissOverlays;
   installBackHandling(navigation);
+  // The upcoming list is asked for as soon as a log-in succeeds, not once the shell is drawn.
+  AuthStateProvider.instance().subscribe({ onAuthStateChanged() {}, onGlobalLoginSuccess: () => startUpcoming(Get.find(ApiService)) });
   void openRoute(navigation, MAIN_PAGE, undefined);
   new MainPageBinding().dependencies();
 }
@@ -54,6 +77,8 @@ export const QuilloryApp = observer(function QuilloryApp() {
     <IonApp className="q-app">
       <NavigatorView navigator={navigation} />
       <SnackbarHost />
+      {/* Above every screen: a pending cancellation outlives the cell and the screen it started in. */}
+      <DoneDialogHost />
     </IonApp>
   );
 });

@@ -26,8 +26,21 @@ export class AuthStateProvider {
     AuthStateProvider._instance = undefined;
   }
 
-  subscribe(listener: AuthStateListener): void {
+  /** The returned function unsubscribes. A listener that has been closed (a controller) hears nothing more. */
+  subscribe(listener: AuthStateListener): () => void {
     this.listeners.push(listener);
+    return () => this.unsubscribe(listener);
+  }
+
+  unsubscribe(listener: AuthStateListener): void {
+    const i = this.listeners.indexOf(listener);
+    if (i >= 0) this.listeners.splice(i, 1);
+  }
+
+  /** The listeners still open, in subscription order; closed ones are dropped. */
+  private live(): AuthStateListener[] {
+    for (const listener of this.listeners.filter((l) => l.closed === true)) this.unsubscribe(listener);
+    return [...this.listeners];
   }
 
   async initState(): Promise<void> {
@@ -36,10 +49,11 @@ export class AuthStateProvider {
   }
 
   notify(state: AuthState, duringSession: boolean): void {
-    for (const listener of [...this.listeners]) listener.onAuthStateChanged(state, duringSession);
+    // Checked again per call: an earlier listener may close a later one (a covered shell retired).
+    for (const listener of this.live()) if (listener.closed !== true) listener.onAuthStateChanged(state, duringSession);
   }
 
   notifyLoginSuccess(): void {
-    for (const listener of [...this.listeners]) listener.onGlobalLoginSuccess(AuthState.LOGGED_IN);
+    for (const listener of this.live()) if (listener.closed !== true) listener.onGlobalLoginSuccess(AuthState.LOGGED_IN);
   }
 }

@@ -16,7 +16,7 @@ const englishKeys = Object.keys(english) as TranslationKey[];
 
 // Every key of the table, written out here so that a key lost or added in the English table shows.
 const tableKeys = [
-  'errorWhileFetchingData', 'wrongUserNameOrPassword', 'done', 'undo', 'goback', 'addNewReservation', 'logout',
+  'errorWhileFetchingData', 'wrongUserNameOrPassword', 'done', 'undo', 'cancellationSent', 'cancellationUndone', 'goback', 'addNewReservation', 'logout',
   'login', 'websiteDomain', 'yourSiteCom', 'username', 'password', 'rememberMe', 'upcoming', 'reservations', 'hrs8',
   'hrs24', 'days3', 'week1', 'searchForAReservation', 'noUpcomingBookings', 'search', 'pleaseSelectDateTime',
   'pleaseEnterCustomerFirstName', 'pleaseEnterCustomerLastName', 'pleaseEnterCustomerEmail',

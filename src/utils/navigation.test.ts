@@ -117,4 +117,36 @@ describe('Navigator', () => {
     nav.close(details, true);
     await expect(result).resolves.toBe(true);
   });
+
+  it('a retired route keeps its place, its controllers end and its page goes; uncovered again it is built afresh', async () => {
+    const { registry, nav } = setup();
+    const signal = new Signal(false);
+    let builds = 0;
+    void nav.push('Shell', () => ++builds, { binding: bindingFor(registry, 1, signal) });
+    const shell = nav.current!;
+    const first = registry.find(DetailsController);
+    nav.retire(shell); // the top route is never retired
+    expect(first.closed).toBe(false);
+    void nav.push('Login', () => null);
+    let dismissed!: () => void;
+    nav.beforeUnmount = () => new Promise<void>((r) => (dismissed = r));
+    nav.retire(shell);
+    expect(nav.stack.map((r) => r.type)).toEqual(['Root', 'Shell', 'Login']);
+    expect(first.closed).toBe(true);
+    expect(registry.isRegistered(DetailsController)).toBe(false);
+    signal.raise();
+    await new Promise((r) => setTimeout(r, 80));
+    expect(first.ticks).toBe(0);
+    // Drawn until its overlays are gone, like a closed route.
+    expect(shell.hollow).toBe(false);
+    dismissed();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shell.hollow).toBe(true);
+
+    nav.beforeUnmount = undefined;
+    nav.back();
+    expect(nav.current).toBe(shell);
+    expect([shell.retired, shell.hollow, builds]).toEqual([false, false, 2]);
+    expect(registry.find(DetailsController)).not.toBe(first);
+  });
 });

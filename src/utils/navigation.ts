@@ -26,6 +26,10 @@ export class Route {
   element: ReactNode = null;
   /** How the route last came to the top: pushed, or uncovered by a pop (animated backwards). */
   arrival: 'push' | 'pop' = 'push';
+  /** Covered for good (see `Navigator.retire`): its controllers are closed, its page is no longer drawn. */
+  retired = false;
+  /** The page of a retired route has been taken out of the document. */
+  hollow = false;
 
   constructor(
     readonly type: string,
@@ -33,7 +37,7 @@ export class Route {
     readonly options: RouteOptions,
     readonly complete: (result: unknown) => void,
   ) {
-    makeObservable(this, { arrival: observable });
+    makeObservable(this, { arrival: observable, hollow: observable });
   }
 }
 
@@ -59,6 +63,7 @@ export class Navigator {
       push: action,
       back: action,
       replaceAll: action,
+      retire: action,
       removeRoute: action,
     });
   }
@@ -87,6 +92,7 @@ export class Navigator {
     if (this.stack.length <= 1) return;
     const route = this.stack.pop()!;
     this.current!.arrival = 'pop';
+    if (this.current!.retired) this.revive(this.current!);
     this.removeRoute(route, result);
     this.emit({ action: 'pop', from: route.type, to: this.currentType });
   }
@@ -107,6 +113,22 @@ export class Navigator {
       this.stack.push(route);
       this.emit({ action: 'replace', from, to: type });
     });
+  }
+
+  /**
+   * Ends a covered route's work: what it registered is removed (its controllers closed: their
+   * timers, reactions and subscriptions end) and its page leaves the document once its overlays
+   * are dismissed. The route keeps its place on the stack; should it come back to the top it is
+   * built afresh.
+   */
+  retire(route: Route): void {
+    if (route === this.current || route.retired || !this.stack.includes(route)) return;
+    route.retired = true;
+    for (const type of route.owned.splice(0)) this.registry.deleteOwned(type, route.id);
+    const hollow = () => runInAction(() => (route.hollow = route.retired));
+    const beforeUnmount = this.beforeUnmount;
+    if (!beforeUnmount) hollow();
+    else void beforeUnmount().catch(() => undefined).then(hollow);
   }
 
   /** The platform's back action. Returns false when nothing could be closed (the app may then exit). */
@@ -156,6 +178,12 @@ export class Navigator {
       stop();
     }
     route.element = route.build();
+  }
+
+  private revive(route: Route): void {
+    route.retired = false;
+    route.hollow = false;
+    this.attach(route);
   }
 
   private removeRoute(route: Route, result: unknown): void {

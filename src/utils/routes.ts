@@ -106,7 +106,14 @@ export function replaceWithLoginScreen(navigator: Navigator): Promise<unknown> {
   return replaceRoute(navigator, LOGIN_SCREEN, loginProps(), LOGIN_ROUTE);
 }
 
+/**
+ * Puts a shell on top. Everything it covers but the root page (a shell whose token was refused,
+ * the login screens) is retired: one live shell per session, however many log-ins came before.
+ */
 export function openNavigationShell(navigator: Navigator): Promise<unknown> {
+  const covered = navigator.stack.filter((route) => route.type !== MAIN_PAGE.type);
   // The shell never closes by itself: the system back action is refused while it is shown.
-  return openRoute(navigator, NAVIGATION_SHELL, undefined, { onWillPop: () => false });
+  const opened = openRoute(navigator, NAVIGATION_SHELL, undefined, { onWillPop: () => false });
+  for (const route of covered) navigator.retire(route);
+  return opened;
 }

@@ -1,5 +1,4 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
 import { snackbar, type SnackbarContent, type SnackbarService } from './snackbar';
@@ -9,12 +8,29 @@ import { snackbar, type SnackbarContent, type SnackbarService } from './snackbar
  * are Ionic's own, outside React's tree, so closing one can never make React remove a node
  * that Ionic has moved. Returns the function that stops presenting.
  */
+// The toast element's code is fetched with the first message, not with the first screen.
+let toasts: Promise<typeof toastController> | null = null;
+function loadToasts() {
+  toasts ??= import('@ionic/core/components/ion-toast.js').then(
+    (element) => {
+      element.defineCustomElement();
+      return toastController;
+    },
+    (e: unknown) => {
+      toasts = null;
+      throw e;
+    },
+  );
+  return toasts;
+}
+
 export function presentSnackbars(service: SnackbarService = snackbar): () => void {
-  defineCustomElement();
   let shown: { id: number; toast: HTMLIonToastElement } | null = null;
 
   async function present(content: SnackbarContent): Promise<void> {
-    const toast = await toastController.create({
+    const toasts = await loadToasts();
+    if (service.current?.id !== content.id) return;
+    const toast = await toasts.create({
       cssClass: 'q-toast',
       header: content.title,
       message: content.message || undefined,

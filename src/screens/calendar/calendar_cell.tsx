@@ -5,5 +5,5 @@ import type { CalendarController } from './calendar_controller';
 
 /** One booking of the day grid; a deletion or a change reloads the day and then the markers. */
 export const CalendarCell = observer(function CalendarCell({ controller, booking }: { controller: CalendarController; booking: Booking }) {
-  return <CellBuilder booking={booking} onDelete={() => void controller.deleteBooking(booking)} onRefresh={() => void controller.refreshDay()} />;
+  return <CellBuilder booking={booking} onDelete={() => controller.deleteBooking(booking)} onRefresh={() => void controller.refreshDay()} />;
 });

@@ -1,5 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSkeletonText } from '@ionic/react';
-import { lockClosed, lockOpen } from 'ionicons/icons';
+import { IonContent, IonRefresher, IonRefresherContent, IonSkeletonText } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import type { Booking } from '../../models/booking';
@@ -67,6 +66,21 @@ function CellPlaceholder() {
   return <IonSkeletonText animated className="q-cal-cell-placeholder" />;
 }
 
+// Drawn inline: one icon element per slot row was a good part of the grid's cost.
+function LockIcon({ closed }: { closed: boolean }) {
+  return (
+    <svg className="q-slot-lock-icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+      <path
+        d={
+          closed
+            ? 'M368 192h-16v-80a96 96 0 1 0-192 0v80h-16a64.07 64.07 0 0 0-64 64v176a64.07 64.07 0 0 0 64 64h224a64.07 64.07 0 0 0 64-64V256a64.07 64.07 0 0 0-64-64m-48 0H192v-80a64 64 0 1 1 128 0Z'
+            : 'M368 192H192v-80a64 64 0 1 1 128 0 16 16 0 0 0 32 0 96 96 0 1 0-192 0v80h-16a64.07 64.07 0 0 0-64 64v176a64.07 64.07 0 0 0 64 64h224a64.07 64.07 0 0 0 64-64V256a64.07 64.07 0 0 0-64-64'
+        }
+      />
+    </svg>
+  );
+}
+
 const SlotRow = observer(function SlotRow({ controller, slot, onAdd }: { controller: CalendarController; slot: InteractiveTimeSlot; onAdd: (time: string) => void }) {
   const labels = controller.hourLabels;
   const time = UI.convertTime(slot.time);
@@ -88,7 +102,7 @@ const SlotRow = observer(function SlotRow({ controller, slot, onAdd }: { control
           aria-pressed={slot.isHoliday}
           onClick={() => void controller.onLockTap(slot)}
         >
-          <IonIcon icon={slot.isHoliday ? lockClosed : lockOpen} aria-hidden="true" />
+          <LockIcon closed={slot.isHoliday} />
         </button>
       ) : null}
     </div>

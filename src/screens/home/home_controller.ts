@@ -14,6 +14,7 @@ import { PushNotifications, type PushHost } from '../../utils/push_notifications
 import { Get } from '../../utils/registry';
 import { cancelBookingChecked } from '../../utils/write_check';
 import { snackbar } from '../../utils/snackbar';
+import { takeUpcoming } from '../../utils/upcoming_handoff';
 
 /** The text of a one-line entry field; listeners hear every change. */
 export class TextEditingController {
@@ -38,17 +39,25 @@ function dayValue(booking: Booking): number {
 
 /** "09:30" reads as 930; a time without digits goes after the others of its day. */
 function timeValue(booking: Booking): number {
-  const digits = (booking.time ?? '').replace(/\D/g, '');
+  const time = booking.time ?? '';
+  let digits = '';
+  for (let i = 0; i < time.length; i++) {
+    const c = time.charCodeAt(i);
+    if (c >= 48 && c <= 57) digits += time[i];
+  }
   return digits === '' ? Number.POSITIVE_INFINITY : Number(digits);
 }
 
-function byDateThenTime(a: Booking, b: Booking): number {
-  const da = dayValue(a);
-  const db = dayValue(b);
-  if (da !== db) return da < db ? -1 : 1;
-  const ta = timeValue(a);
-  const tb = timeValue(b);
-  return ta === tb ? 0 : ta < tb ? -1 : 1;
+/** Orders by date and then time of day, in place; each booking's keys are read once, not per comparison. */
+function sortByDateThenTime(list: Booking[]): void {
+  const keys = new Map<Booking, [number, number]>();
+  for (const b of list) keys.set(b, [dayValue(b), timeValue(b)]);
+  list.sort((a, b) => {
+    const [da, ta] = keys.get(a)!;
+    const [db, tb] = keys.get(b)!;
+    if (da !== db) return da < db ? -1 : 1;
+    return ta === tb ? 0 : ta < tb ? -1 : 1;
+  });
 }
 
 function firstAssistant(booking: Booking): string | null {
@@ -101,7 +110,7 @@ export class HomeController extends Controller implements AuthStateListener {
       isPaginationLoading: observable,
       isSearching: observable,
       perPage: observable,
-      // The lists are replaced, never changed in place, except the ordering that reading `filteredList` does.
+      // The lists are replaced, never changed in place, except the ordering that setting `filteredList` does.
       bookings: observableRef,
       _filteredList: observableRef,
       assistantNames: observableRef,
@@ -129,21 +138,22 @@ export class HomeController extends Controller implements AuthStateListener {
     void this.loadBookings();
   }
 
-  /** The listed bookings, by date and then time of day; the list is ordered in place. */
+  /** The listed bookings, by date and then time of day. */
   get filteredList(): Booking[] {
-    const list = this._filteredList ?? [];
-    list.sort(byDateThenTime);
-    return list;
+    return this._filteredList ?? [];
   }
 
+  /** Ordered here, once per change (lists are replaced, never changed in place). */
   set filteredList(list: Booking[]) {
+    sortByDateThenTime(list);
     this._filteredList = list;
   }
 
   async loadBookings(): Promise<void> {
     try {
       await this.database.getUser();
-      const list = await this.api.getBookings({ hours: this.hours });
+      // Right after a log-in, the request started then (see upcoming_handoff) is this one.
+      const list = await (takeUpcoming(this.hours) ?? this.api.getBookings({ hours: this.hours }));
       this._applyFresh(list, false);
     } catch (e) {
       this._failed(e, 'load');
@@ -264,7 +274,7 @@ export class HomeController extends Controller implements AuthStateListener {
 
   /** A fresh result: ordered, its names collected (a search starts the chips afresh), shown. */
   private _applyFresh(list: Booking[], fromSearch: boolean): void {
-    list.sort(byDateThenTime);
+    sortByDateThenTime(list);
     this.bookings = list;
     if (fromSearch) this.assistantNames = [];
     this._collectNames(list);

@@ -52,7 +52,7 @@ const PlaceholderCells = function PlaceholderCells() {
 };
 
 interface CellHandlers {
-  onDelete: () => void;
+  onDelete: () => Promise<void>;
   onRefresh: () => void;
 }
 
@@ -64,7 +64,7 @@ const BookingList = observer(function BookingList({ controller, scrollParent }: 
   const handlersOf = (b: Booking): CellHandlers => {
     let h = handlers.get(b);
     if (!h) {
-      h = { onDelete: () => void controller.deleteBooking(b), onRefresh: () => void controller.loadBookings() };
+      h = { onDelete: () => controller.deleteBooking(b), onRefresh: () => void controller.loadBookings() };
       handlers.set(b, h);
     }
     return h;

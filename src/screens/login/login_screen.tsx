@@ -1,8 +1,7 @@
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
-import { eyeOffOutline, eyeOutline, informationCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
 import { DatabaseHelper } from '../../data/database_helper';
 import { SecureStorageService } from '../../data/secure_storage_service';
 import { a11y } from '../../utils/a11y';
@@ -12,9 +11,24 @@ import { useController } from '../../utils/use_controller';
 import { screenSize } from '../../platform/screen';
 import type { LoginScreenProps } from '../../utils/routes';
 import { LoginController, type FocusNode } from './login_controller';
+import { EyeIcon, EyeOffIcon, InformationIcon } from './login_icons';
 import './login_screen.css';
 
 type InputRef = HTMLIonInputElement | null;
+type HelpSheet = ComponentType<{ isOpen: boolean; onClose: () => void }>;
+
+// The sheet and Ionic's modal code stay out of the first screen's chunk until asked for.
+let helpSheet: Promise<HelpSheet> | null = null;
+function loadHelpSheet(): Promise<HelpSheet> {
+  helpSheet ??= import('./login_help_sheet').then(
+    (m) => m.LoginHelpSheet,
+    (e: unknown) => {
+      helpSheet = null;
+      throw e;
+    },
+  );
+  return helpSheet;
+}
 type LoginField = 'websiteController' | 'usernameController' | 'passwordController';
 
 function bindFocus(node: FocusNode, input: () => InputRef) {
@@ -24,10 +38,18 @@ function bindFocus(node: FocusNode, input: () => InputRef) {
 export const LoginScreen = observer(function LoginScreen({ formKey }: LoginScreenProps) {
   const controller = useController(LoginController, () => new LoginController(Get.find(DatabaseHelper), Get.find(SecureStorageService)));
   const [helpOpen, setHelpOpen] = useState(false);
-  const helpLabel = translate('problemLogin');
-  // Ionic hands this name to the sheet's dialog element when it first builds the sheet; a new
-  // object at every render would put it back on the outer element, named content outside any landmark.
-  const helpSheetAttributes = useMemo(() => ({ 'aria-label': helpLabel }), [helpLabel]);
+  // Once loaded, the sheet stays mounted; its isOpen is driven.
+  const [Help, setHelp] = useState<HelpSheet | null>(null);
+  const openHelp = () => {
+    if (Help) return setHelpOpen(true);
+    loadHelpSheet().then(
+      (sheet) => {
+        setHelp(() => sheet);
+        setHelpOpen(true);
+      },
+      () => undefined,
+    );
+  };
   const websiteRef = useRef<InputRef>(null);
   const usernameRef = useRef<InputRef>(null);
   const passwordRef = useRef<InputRef>(null);
@@ -114,7 +136,7 @@ export const LoginScreen = observer(function LoginScreen({ formKey }: LoginScree
               aria-label={controller.obscurePass ? a11y('showPassword') : a11y('hidePassword')}
               onClick={() => controller.toggleObscurePass()}
             >
-              <IonIcon slot="icon-only" icon={controller.obscurePass ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+              {controller.obscurePass ? <EyeIcon /> : <EyeOffIcon />}
             </IonButton>
           </IonInput>
           <div className="q-gap20" />
@@ -138,21 +160,12 @@ export const LoginScreen = observer(function LoginScreen({ formKey }: LoginScree
             )}
           </div>
           <div className="q-gap30" />
-          <button type="button" className="q-help-row" onClick={() => setHelpOpen(true)}>
-            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+          <button type="button" className="q-help-row" onClick={openHelp}>
+            <InformationIcon className="q-help-icon" />
             <span>{translate('problemLogin')}</span>
           </button>
         </form>
-        <IonModal isOpen={helpOpen} onDidDismiss={() => setHelpOpen(false)} className="q-help-sheet" htmlAttributes={helpSheetAttributes}>
-          <div className="q-help-body">
-            <p>{translate('problemLoginTextOne')}</p>
-            <p>{translate('problemLoginTextTwo')}</p>
-            <p>{translate('problemLoginTextThree')}</p>
-            <IonButton expand="block" className="q-help-back" onClick={() => setHelpOpen(false)}>
-              {translate('backLogin').toUpperCase()}
-            </IonButton>
-          </div>
-        </IonModal>
+        {Help && <Help isOpen={helpOpen} onClose={() => setHelpOpen(false)} />}
       </IonContent>
     </IonPage>
   );

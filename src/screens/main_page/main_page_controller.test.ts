@@ -6,6 +6,7 @@ import { User } from '../../models/user';
 import { freshServices, settle } from '../../test_support/app';
 import type { HttpClient } from '../../utils/http';
 import { Navigator } from '../../utils/navigation';
+import { Controller } from '../../utils/controller';
 import { Get } from '../../utils/registry';
 import { AboutController } from '../about/about_controller';
 import { LoginController } from '../login/login_controller';
@@ -92,6 +93,37 @@ describe('root switching', () => {
 
     await logInThroughTheScreen();
     expect(stack()).toEqual(['MainPage', 'NavigationWidget', 'LoginScreen', 'NavigationWidget']);
+  });
+
+  it('each log-in after a forced log-out leaves one live shell: covered shells are closed and hear no log-in', async () => {
+    await start(new User('ana', 'tok', 'shop.example'));
+    const heard: number[] = [];
+    class ShellListener extends Controller implements AuthStateListener {
+      constructor(readonly n: number) {
+        super();
+        AuthStateProvider.instance().subscribe(this);
+      }
+      onAuthStateChanged(): void {}
+      onGlobalLoginSuccess(): void {
+        heard.push(this.n);
+      }
+    }
+    const shells: ShellListener[] = [];
+    const openShellScreen = () => shells.push(nav.controllerFor(nav.current, ShellListener, () => new ShellListener(shells.length + 1)));
+    openShellScreen();
+    for (let i = 0; i < 3; i++) {
+      services.api.logoutWhenBadToken();
+      await settle();
+      await logInThroughTheScreen();
+      openShellScreen();
+    }
+    expect(stack()).toEqual(['MainPage', ...Array(3).fill(['NavigationWidget', 'LoginScreen']).flat(), 'NavigationWidget']);
+    expect(shells.map((s) => s.closed)).toEqual([true, true, true, false]);
+    expect(nav.stack.map((r) => r.retired)).toEqual([false, true, true, true, true, true, true, false]);
+    expect(heard).toEqual([]);
+    // The live shell still hears the session.
+    AuthStateProvider.instance().notifyLoginSuccess();
+    expect(heard).toEqual([4]);
   });
 
   it('a 401 from a request empties the stored token before LOGGED_OUT is announced', async () => {

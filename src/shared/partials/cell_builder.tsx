@@ -1,21 +1,18 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import { trash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { BookingStatus, type Booking } from '../../models/booking';
 import { BOOKING_DETAILS, openRoute } from '../../utils/routes';
 import { a11y } from '../../utils/a11y';
 import { navigation } from '../../utils/navigation';
 import { UI } from '../UI';
-import { DoneDialog } from './done_dialog';
-import { DoneDialogController } from './done_dialog_controller';
-import { cellAmount, statusPill } from './payment_labels';
+import { pendingCancellations } from './done_dialog_controller';
+import { cellAmount, cellTimes, statusPill } from './payment_labels';
 import './cell_builder.css';
 
 export interface CellBuilderProps {
   booking: Booking;
   /** A confirmed deletion: the list deletes the booking on the server and reloads. */
-  onDelete: () => void;
+  onDelete: () => void | Promise<void>;
   /** The details screen closed with a change. */
   onRefresh: () => void;
 }
@@ -23,11 +20,6 @@ export interface CellBuilderProps {
 /** Opens the booking's details; true when they closed with a change. */
 async function openDetails(booking: Booking): Promise<boolean> {
   return (await openRoute(navigation, BOOKING_DETAILS, { booking, openedFromForm: false })) === true;
-}
-
-function endOf(booking: Booking): string {
-  const lines = booking.services ?? [];
-  return lines.length > 0 ? (lines[lines.length - 1].endAt ?? '') : '';
 }
 
 /** The white tab-bar icons, drawn in the cell's dark blue. */
@@ -43,85 +35,202 @@ function TintedIcon({ asset, label, className = '' }: { asset: string; label?: s
   );
 }
 
-/** One booking as a card: who, when, how much, its state; slides to reveal the delete action. */
+function TrashIcon() {
+  return (
+    <svg className="q-cell-delete-icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+      <path d="M432 96h-96V72a40 40 0 0 0-40-40h-80a40 40 0 0 0-40 40v24H80a16 16 0 0 0 0 32h17l19 304.92c1.42 26.85 22 47.08 48 47.08h184c26.13 0 46.3-19.78 48-47l19-305h17a16 16 0 0 0 0-32M192.57 416H192a16 16 0 0 1-16-15.43l-8-224a16 16 0 1 1 32-1.14l8 224A16 16 0 0 1 192.57 416M272 400a16 16 0 0 1-32 0V176a16 16 0 0 1 32 0Zm32-304h-96V72a7.91 7.91 0 0 1 8-8h80a7.91 7.91 0 0 1 8 8Zm32 304.57A16 16 0 0 1 320 416h-.58A16 16 0 0 1 304 399.43l8-224a16 16 0 1 1 32 1.14Z" />
+    </svg>
+  );
+}
+
+/** Width of the action revealed behind a slid card. */
+const ACTION_WIDTH = 76;
+/** A finger must travel this far sideways before the card follows it (less is a tap or a scroll). */
+const SLOP = 8;
+
+/** The one cell slid open: opening another closes it. */
+let openCell: (() => void) | null = null;
+
+/**
+ * The card's slide towards its start, by pointer: it follows the finger past a small slop and
+ * settles open (the delete action shown) or closed. Vertical moves stay the list's scroll.
+ * The card is moved by style alone, so a drag draws nothing through React.
+ */
+function useSlide(enabled: boolean) {
+  const card = useRef<HTMLButtonElement>(null);
+  const state = useRef({ open: false, startX: 0, startY: 0, from: 0, offset: 0, dragging: false, pointer: -1, moved: false });
+  const [open, setOpen] = useState(false);
+
+  const place = (offset: number, animate: boolean) => {
+    const el = card.current;
+    state.current.offset = offset;
+    if (!el) return;
+    el.style.transition = animate ? 'transform 180ms ease-out' : 'none';
+    el.style.transform = offset === 0 ? '' : `translate3d(${offset}px, 0, 0)`;
+  };
+  const settle = (value: boolean) => {
+    state.current.open = value;
+    place(value ? -ACTION_WIDTH : 0, true);
+    setOpen(value);
+    if (value) {
+      if (openCell && openCell !== close) openCell();
+      openCell = close;
+    } else if (openCell === close) openCell = null;
+  };
+  const close = () => settle(false);
+  useEffect(
+    () => () => {
+      if (openCell === close) openCell = null;
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  useEffect(() => {
+    if (!enabled && state.current.open) settle(false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [enabled]);
+
+  const handlers = {
+    onPointerDown(e: ReactPointerEvent<HTMLButtonElement>) {
+      if (!enabled || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      const s = state.current;
+      Object.assign(s, { startX: e.clientX, startY: e.clientY, from: s.offset, dragging: false, pointer: e.pointerId, moved: false });
+    },
+    onPointerMove(e: ReactPointerEvent<HTMLButtonElement>) {
+      const s = state.current;
+      if (!enabled || s.pointer !== e.pointerId) return;
+      const dx = e.clientX - s.startX;
+      const dy = e.clientY - s.startY;
+      if (!s.dragging) {
+        if (Math.abs(dx) < SLOP || Math.abs(dx) < Math.abs(dy)) {
+          if (Math.abs(dy) >= SLOP) s.pointer = -1; // a scroll
+          return;
+        }
+        s.dragging = true;
+        s.moved = true;
+        e.currentTarget.setPointerCapture(e.pointerId);
+      }
+      place(Math.max(-ACTION_WIDTH * 1.5, Math.min(0, s.from + dx)), false);
+    },
+    onPointerUp(e: ReactPointerEvent<HTMLButtonElement>) {
+      const s = state.current;
+      if (s.pointer !== e.pointerId) return;
+      s.pointer = -1;
+      if (s.dragging) settle(s.offset < -ACTION_WIDTH / 2);
+      s.dragging = false;
+    },
+    onPointerCancel() {
+      const s = state.current;
+      s.pointer = -1;
+      if (s.dragging) settle(s.open);
+      s.dragging = false;
+    },
+  };
+  /** A click that ends a drag, or lands on an open card, is not a tap on the card: false then. */
+  const takeTap = (): boolean => {
+    const s = state.current;
+    if (s.moved) {
+      s.moved = false;
+      return false;
+    }
+    if (s.open) {
+      settle(false);
+      return false;
+    }
+    return true;
+  };
+  return { card, open, handlers, takeTap, settle };
+}
+
+/**
+ * One booking as a card: who, when, how much, its state; slides to reveal the delete action.
+ * Plain elements, contained, so that a long list is cheap to draw and to scroll.
+ */
 export const CellBuilder = observer(function CellBuilder({ booking, onDelete, onRefresh }: CellBuilderProps) {
   // A cell keeps the date format it was made with.
   const [dateFormatter] = useState(() => UI.dateFormatter);
-  const [dialog, setDialog] = useState<DoneDialogController | null>(null);
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const latestDelete = useRef(onDelete);
   latestDelete.current = onDelete;
-  useEffect(() => () => dialog?.onClose(), [dialog]);
+  const canceled = booking.status === BookingStatus.cancelled;
+  const slide = useSlide(!canceled);
+  const key = booking.id ?? -1;
+  useEffect(() => pendingCancellations.cellShown(key), [key]);
 
   const pill = statusPill(booking.status);
   const amount = cellAmount(booking);
   const mobile = UI.isMobileDevice();
-  const canceled = booking.status === BookingStatus.cancelled;
   const name = `${booking.customerFirstName ?? ''} ${booking.customerLastName ?? ''}`;
   const showId = typeof booking.id === 'number' && booking.id !== 0;
+  const when = cellTimes(booking);
 
   return (
     <div className="q-cell-frame">
-      <IonItemSliding ref={sliding} disabled={canceled} className="q-cell" data-booking-id={booking.id ?? undefined}>
-        <IonItem
-          button
-          detail={false}
-          lines="none"
-          className="q-cell-item"
+      <div className={slide.open ? 'q-cell q-cell-open' : 'q-cell'} data-booking-id={booking.id ?? undefined}>
+        {!canceled && (
+          <button
+            type="button"
+            className="q-cell-delete"
+            // Reachable without a slide: focusing it slides the card open.
+            onFocus={() => slide.settle(true)}
+            onBlur={(e) => {
+              if (!e.currentTarget.parentElement?.contains(e.relatedTarget as Node | null)) slide.settle(false);
+            }}
+            onClick={() => {
+              slide.settle(false);
+              pendingCancellations.start({
+                key,
+                describe: () => `${name.trim()} ${booking.date ? dateFormatter.format(booking.date) : ''} ${when}`.trim(),
+                confirm: () => latestDelete.current(),
+              });
+            }}
+          >
+            <TrashIcon />
+            <span className="q-visually-hidden">{a11y('deleteBooking')}</span>
+          </button>
+        )}
+        <button
+          ref={slide.card}
+          type="button"
+          className="q-cell-card"
+          {...slide.handlers}
           onClick={() => {
+            if (!slide.takeTap()) return;
             void openDetails(booking).then((changed) => {
               if (changed) onRefresh();
             });
           }}
         >
-          <div className="q-cell-card">
-            <div className="q-cell-top">
-              <span className="q-cell-name" style={{ fontSize: UI.getStandardSize(16) }}>
-                {name}
-              </span>
-              <span className="q-cell-pill" style={{ background: pill.color, color: pill.textColor, fontSize: UI.getStandardSize(12) }}>
-                {pill.label}
-              </span>
-            </div>
-            <div className={mobile ? 'q-cell-info q-cell-info-phone' : 'q-cell-info q-cell-info-tablet'} style={{ fontSize: UI.getStandardSize(12) }}>
-              <span className="q-cell-group">
-                <TintedIcon asset="assets/callendar.png" />
-                <strong>{booking.date ? dateFormatter.format(booking.date) : ''}</strong>
-              </span>
-              <span className="q-cell-group">
-                <img src="assets/clock.png" alt="" className="q-cell-icon" />
-                <strong>
-                  {UI.convertTime(booking.time ?? '')} -&gt; {endOf(booking)}
-                </strong>
-              </span>
-              {!mobile && <span className="q-cell-spring" />}
-              <span className="q-cell-group">
-                <img src="assets/cash.png" alt="" className="q-cell-icon" />
-                <span>{amount ?? ''}</span>
-                {showId && (
-                  <>
-                    <TintedIcon asset="assets/icon-profile.png" label={a11y('bookingId')} className="q-cell-id-icon" />
-                    <span>{booking.id}</span>
-                  </>
-                )}
-              </span>
-            </div>
-          </div>
-        </IonItem>
-        <IonItemOptions side="end" className="q-cell-options">
-          <IonItemOption
-            className="q-cell-delete"
-            onClick={() => {
-              void sliding.current?.close();
-              setDialog(new DoneDialogController(() => latestDelete.current()));
-            }}
-          >
-            <IonIcon icon={trash} aria-hidden="true" className="q-cell-delete-icon" />
-            <span className="q-visually-hidden">{a11y('deleteBooking')}</span>
-          </IonItemOption>
-        </IonItemOptions>
-      </IonItemSliding>
-      {dialog && <DoneDialog controller={dialog} />}
+          <span className="q-cell-top">
+            <span className="q-cell-name" style={{ fontSize: UI.getStandardSize(16) }}>
+              {name}
+            </span>
+            <span className="q-cell-pill" style={{ background: pill.color, color: pill.textColor, fontSize: UI.getStandardSize(12) }}>
+              {pill.label}
+            </span>
+          </span>
+          <span className={mobile ? 'q-cell-info q-cell-info-phone' : 'q-cell-info q-cell-info-tablet'} style={{ fontSize: UI.getStandardSize(12) }}>
+            <span className="q-cell-group">
+              <TintedIcon asset="assets/callendar.png" />
+              <strong>{booking.date ? dateFormatter.format(booking.date) : ''}</strong>
+            </span>
+            <span className="q-cell-group">
+              <img src="assets/clock.png" alt="" className="q-cell-icon" />
+              <strong>{when}</strong>
+            </span>
+            {!mobile && <span className="q-cell-spring" />}
+            <span className="q-cell-group">
+              <img src="assets/cash.png" alt="" className="q-cell-icon" />
+              <span>{amount ?? ''}</span>
+              {showId && (
+                <>
+                  <TintedIcon asset="assets/icon-profile.png" label={a11y('bookingId')} className="q-cell-id-icon" />
+                  <span>{booking.id}</span>
+                </>
+              )}
+            </span>
+          </span>
+        </button>
+      </div>
     </div>
   );
 });

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { Booking } from '../../models/booking';
-import { cancelColor, cellAmount, confirmedColor, neutralColor, statusPill, warningColor } from './payment_labels';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Booking, Services } from '../../models/booking';
+import { CoreService, TWENTY_FOUR_HOUR } from '../../utils/core_service';
+import { UI } from '../UI';
+import { cancelColor, cellAmount, cellTimes, confirmedColor, neutralColor, statusPill, warningColor } from './payment_labels';
 
 function booking(status: string, amount: string, deposit: string, currency = '&#36;'): Booking {
   const b = new Booking();
@@ -47,5 +49,25 @@ describe('cell amount', () => {
 
   it('an amount that is no number shows no figure', () => {
     expect(cellAmount(booking('vxa-b-paid', 'null', '0'))).toBeNull();
+  });
+});
+
+describe('the times a cell shows', () => {
+  const booking = (time: string, ends: string[]) => {
+    const b = new Booking();
+    b.time = time;
+    b.services = ends.map((endAt) => Object.assign(new Services(), { endAt }));
+    return b;
+  };
+  afterEach(() => CoreService.formats.reset());
+
+  it.each([
+    ['24-hour, two services: the second one ends it', TWENTY_FOUR_HOUR, booking('12:45', ['13:15', '13:50']), '12:45 -> 13:50'],
+    ['12-hour: both ends in the same form', 'h:mma', booking('12:45', ['13:15', '13:50']), '12:45PM -> 1:50PM'],
+    ['12-hour, one service', 'h:mma', booking('09:05', ['09:35']), '9:05AM -> 9:35AM'],
+    ['no service line', 'h:mma', booking('09:05', []), '9:05AM -> '],
+  ])('%s', (_label, pattern, b, shown) => {
+    UI.timeFormatter = pattern;
+    expect(cellTimes(b)).toBe(shown);
   });
 });

@@ -2,6 +2,7 @@ import { BookingStatus, type Booking } from '../../models/booking';
 import { decimalValue } from '../../data/dto/reading_rules';
 import { translate, type TranslationKey } from '../../utils/localization';
 import { decodeHtmlEntities, twoDecimals } from '../../utils/text';
+import { UI } from '../UI';
 
 export const confirmedColor = '#69F0AE';
 export const cancelColor = '#FF6E40';
@@ -49,4 +50,11 @@ export function cellAmount(booking: Booking): string | null {
   if (amount === null) return null;
   const deposit = booking.status === BookingStatus.paid ? (decimalValue(booking.deposit) ?? 0) : 0;
   return `${twoDecimals(amount - deposit)} ${decodeHtmlEntities(booking.currency)}`;
+}
+
+/** "start -> end" in the site's time format; the end is that of the last service line. */
+export function cellTimes(booking: Booking): string {
+  const lines = booking.services ?? [];
+  const end = lines.length > 0 ? (lines[lines.length - 1].endAt ?? '') : '';
+  return `${UI.convertTime(booking.time ?? '')} -> ${end === '' ? '' : UI.convertTime(end)}`;
 }

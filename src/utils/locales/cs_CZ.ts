@@ -5,6 +5,8 @@ export const csCZ: CzechTexts = {
   wrongUserNameOrPassword: 'Nesprávné uživatelské jméno nebo heslo.',
   done: 'hotovo',
   undo: 'Vrátit zpět',
+  cancellationSent: 'Zrušení odesláno',
+  cancellationUndone: 'Zrušení vráceno zpět',
   addNewReservation: 'Přidat novou rezervaci',
   logout: 'Odhlásit se',
   login: 'Přihlásit se',

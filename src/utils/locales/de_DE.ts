@@ -5,6 +5,8 @@ export const deDE: FullTexts = {
   wrongUserNameOrPassword: 'Falscher Benutzername oder falsches Passwort.',
   done: 'erledigt',
   undo: 'Rückgängig',
+  cancellationSent: 'Stornierung gesendet',
+  cancellationUndone: 'Stornierung rückgängig gemacht',
   goback: 'Zurück',
   addNewReservation: 'Neue Reservierung hinzufügen',
   logout: 'Abmelden',

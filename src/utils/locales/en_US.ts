@@ -5,6 +5,8 @@ export const enUS = {
   wrongUserNameOrPassword: 'Wrong user name or password.',
   done: 'done',
   undo: 'Undo',
+  cancellationSent: 'Cancellation sent',
+  cancellationUndone: 'Cancellation undone',
   goback: 'Go back',
   addNewReservation: 'Add a new reservation',
   logout: 'Log-out',

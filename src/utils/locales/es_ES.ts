@@ -5,6 +5,8 @@ export const esES: FullTexts = {
   wrongUserNameOrPassword: 'Nombre de usuario o contraseña incorrectos.',
   done: 'hecho',
   undo: 'Deshacer',
+  cancellationSent: 'Cancelación enviada',
+  cancellationUndone: 'Cancelación deshecha',
   goback: 'Volver',
   addNewReservation: 'Añadir una nueva reserva',
   logout: 'Cerrar sesión',

@@ -5,6 +5,8 @@ export const fiFI: TextsWithoutGoBack = {
   wrongUserNameOrPassword: 'Väärä käyttäjätunnus tai salasana.',
   done: 'valmis',
   undo: 'Kumoa',
+  cancellationSent: 'Peruutus lähetetty',
+  cancellationUndone: 'Peruutus kumottu',
   addNewReservation: 'Lisää uusi varaus',
   logout: 'Kirjaudu ulos',
   login: 'Kirjaudu sisään',

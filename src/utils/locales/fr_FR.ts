@@ -5,6 +5,8 @@ export const frFR: FullTexts = {
   wrongUserNameOrPassword: "Nom d'utilisateur ou mot de passe incorrect.",
   done: 'terminé',
   undo: 'Annuler',
+  cancellationSent: 'Annulation envoyée',
+  cancellationUndone: 'Annulation annulée',
   goback: 'Retour',
   addNewReservation: 'Ajouter une nouvelle réservation',
   logout: 'Se déconnecter',

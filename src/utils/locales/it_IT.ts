@@ -5,6 +5,8 @@ export const itIT: ItalianTexts = {
   wrongUserNameOrPassword: 'Nome utente o password errati.',
   done: 'fatto',
   undo: 'Annulla',
+  cancellationSent: 'Cancellazione inviata',
+  cancellationUndone: 'Cancellazione annullata',
   goback: 'Torna indietro',
   addNewReservation: 'Aggiungi una nuova prenotazione',
   logout: 'Esci',

@@ -5,6 +5,8 @@ export const nlNL: TextsWithoutGoBack = {
   wrongUserNameOrPassword: 'Onjuiste gebruikersnaam of wachtwoord.',
   done: 'klaar',
   undo: 'Ongedaan maken',
+  cancellationSent: 'Annulering verstuurd',
+  cancellationUndone: 'Annulering ongedaan gemaakt',
   addNewReservation: 'Nieuwe reservering toevoegen',
   logout: 'Uitloggen',
   login: 'Inloggen',

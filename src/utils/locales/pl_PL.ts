@@ -5,6 +5,8 @@ export const plPL: TextsWithoutGoBack = {
   wrongUserNameOrPassword: 'Nieprawidłowa nazwa użytkownika lub hasło.',
   done: 'gotowe',
   undo: 'Cofnij',
+  cancellationSent: 'Anulowanie wysłane',
+  cancellationUndone: 'Anulowanie cofnięte',
   addNewReservation: 'Dodaj nową rezerwację',
   logout: 'Wyloguj się',
   login: 'Zaloguj się',

@@ -5,6 +5,8 @@ export const svSE: TextsWithoutGoBack = {
   wrongUserNameOrPassword: 'Fel användarnamn eller lösenord.',
   done: 'klart',
   undo: 'Ångra',
+  cancellationSent: 'Avbokning skickad',
+  cancellationUndone: 'Avbokning ångrad',
   addNewReservation: 'Lägg till en ny bokning',
   logout: 'Logga ut',
   login: 'Logga in',

@@ -5,6 +5,8 @@ export const trTR: TextsWithoutGoBack = {
   wrongUserNameOrPassword: 'Kullanıcı adı veya şifre hatalı.',
   done: 'tamamlandı',
   undo: 'Geri al',
+  cancellationSent: 'İptal gönderildi',
+  cancellationUndone: 'İptal geri alındı',
   addNewReservation: 'Yeni rezervasyon ekle',
   logout: 'Çıkış yap',
   login: 'Giriş yap',
