@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { Customer } from '../../data/dto/customers_response';
 import type { ApiService } from '../../utils/api_service';
 import type { CancellationToken } from '../../utils/cancellation';
+import { connection } from '../../utils/connection';
 import { Controller } from '../../utils/controller';
 import type { LoadFailure, Loaded } from '../../utils/load_result';
 import { LoadState, type LoadTicket } from '../../utils/load_state';
@@ -63,6 +64,8 @@ export class AddressBookController extends Controller {
       _applyPage: action,
     });
     void this.selectLetter();
+    // Back online: what failed is asked for again, else the list shown is refreshed.
+    this.own(connection.onBack(() => (this.load.status === 'failed' ? this.retry() : void this.fresh(this.shown.letters, this.shown.text))));
     this.react(
       () => this.searchController.text,
       (text) => runInAction(() => (this.searchInputFilled = text.length > 0)),

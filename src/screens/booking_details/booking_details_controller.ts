@@ -14,6 +14,7 @@ import { Get } from '../../utils/registry';
 import { getPercentString } from '../../shared/partials/discount_label';
 import { snackbar } from '../../utils/snackbar';
 import { LoadState } from '../../utils/load_state';
+import { connection } from '../../utils/connection';
 import { decodeHtmlEntities, twoDecimals } from '../../utils/text';
 import { destinationControllers, NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
 import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, openRoute } from '../../utils/routes';
@@ -104,6 +105,7 @@ export class BookingDetailsController extends Controller {
     const formController = destinationControllers[BOOKING_FORM_DESTINATION];
     if (formController) Get.delete(formController);
     this.own(reservationUpdated().listen(() => void this.reload()));
+    this.own(connection.onBack(() => void this.reload()));
     this.setBooking(booking);
     this.reloadState.markLoaded();
     void this.countDiscount();

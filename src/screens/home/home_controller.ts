@@ -6,6 +6,7 @@ import type { DatabaseHelper } from '../../data/database_helper';
 import type { Booking } from '../../models/booking';
 import type { ApiService, GetBookingsArgs } from '../../utils/api_service';
 import { CancellationToken, type CancellationSource } from '../../utils/cancellation';
+import { connection } from '../../utils/connection';
 import { Controller } from '../../utils/controller';
 import type { LoadFailure, Loaded } from '../../utils/load_result';
 import { LoadState, type LoadTicket } from '../../utils/load_state';
@@ -127,6 +128,8 @@ export class HomeController extends Controller implements AuthStateListener {
     AuthStateProvider.instance().subscribe(this);
     void this.initPlatformState();
     this.own(reservationUpdated().listen(() => void this.loadBookings()));
+    // Back online: what failed is asked for again, else what is shown is refreshed.
+    this.own(connection.onBack(() => (this.load.status === 'failed' ? this.retry() : void this.loadBookings())));
     this.react(
       () => this.searchController.text,
       (text) => runInAction(() => (this.searchInputFilled = text.length > 0)),
