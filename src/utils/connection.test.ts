@@ -25,6 +25,13 @@ describe('ConnectionService', () => {
     expect([service.online, back.mock.calls.length]).toEqual([true, 1]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(probe).toHaveBeenCalledTimes(4);
+
+    // Checks answered while the requests still fail: the wait keeps growing, no reload every second.
+    service.requestUnreachable();
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(probe).toHaveBeenCalledTimes(4);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(probe).toHaveBeenCalledTimes(5);
   });
 
   it('any answer clears it at once; the device going offline sets it, its return checks first', async () => {

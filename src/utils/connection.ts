@@ -27,7 +27,7 @@ export class ConnectionService {
     this.firstProbeMs = options.firstProbeMs ?? 3000;
     this.maxProbeMs = options.maxProbeMs ?? 30_000;
     this.delay = this.firstProbeMs;
-    makeObservable<ConnectionService, 'markOnline'>(this, { online: observable, requestUnreachable: action, deviceChanged: action, markOnline: action, resetForTests: action });
+    makeObservable<ConnectionService, 'markOnline'>(this, { online: observable, requestUnreachable: action, requestAnswered: action, deviceChanged: action, markOnline: action, resetForTests: action });
   }
 
   /** Starts listening to the device and checking while offline; the returned function stops both. */
@@ -48,15 +48,16 @@ export class ConnectionService {
 
   /** A request got no answer because there was no connection. */
   requestUnreachable(): void {
-    if (this.online) {
-      this.online = false;
-      this.delay = this.firstProbeMs;
-    }
+    this.online = false;
     this.schedule();
   }
 
-  /** A request got an answer, whatever its status. */
+  /**
+   * A request got an answer, whatever its status. Only this resets the wait between checks: a
+   * site whose checks are answered while its requests still fail is checked less and less often.
+   */
   requestAnswered(): void {
+    this.delay = this.firstProbeMs;
     if (!this.online) this.markOnline();
   }
 
@@ -67,10 +68,7 @@ export class ConnectionService {
       return;
     }
     // The device has a network again; the site may still be out of reach, so check first.
-    if (!this.online) {
-      this.delay = this.firstProbeMs;
-      void this.check();
-    }
+    if (!this.online) void this.check();
   }
 
   /** Online, no listeners, no checks: a test's fresh start. */
