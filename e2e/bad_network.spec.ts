@@ -91,11 +91,12 @@ test.describe('answers out of order and kept content', () => {
     const fail = await asClient(page, info);
     await logIn(page);
     await expect(cells(page).first().or(page.getByText('No upcoming bookings...'))).toBeVisible();
-    const shown = await cells(page).count();
+    const ids = () => cells(page).evaluateAll((els) => els.slice(0, 3).map((e) => e.getAttribute('data-booking-id')));
+    const shown = await ids();
     await fail({ path: '/bookings/upcoming', status: 500 });
     await chip(page, '1week').click();
     await expect(refreshLine(page)).toContainText('The site refused the request: Injected fault.');
-    await expect(cells(page)).toHaveCount(shown);
+    expect(await ids()).toEqual(shown);
     await expect(chip(page, '8hrs')).toHaveAttribute('aria-pressed', 'true');
     await page.screenshot({ path: info.outputPath('refresh-failed.png') });
     const asked = page.waitForRequest((r) => r.url().includes('/bookings/upcoming?hours=168'));

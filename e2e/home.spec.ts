@@ -271,7 +271,8 @@ test.describe('upcoming reservations', () => {
         await expect(placeholders(page)).toBeHidden();
         await expect(page.getByRole('alert').filter({ hasText: 'Could not load' })).toBeVisible();
         await expect(page.getByText('No upcoming bookings...')).toBeHidden();
-        await expect(page.getByText('Error while fetching data')).toBeHidden({ timeout: 8000 });
+        // The load at the shell's start and the one after the log-in may each say so.
+        await expect(page.getByText('Error while fetching data')).toHaveCount(0, { timeout: 8000 });
       });
     }
   });
