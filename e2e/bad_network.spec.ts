@@ -166,11 +166,18 @@ test.describe('the shell on a bad network', () => {
   test('a screen whose code fails to load is fetched again; after three failures it offers Retry', async ({ page }) => {
     await logIn(page);
     await expect(cells(page).first()).toBeVisible();
-    let failures = 1;
+    // The screen's style sheet and its code each fail once.
+    const failing = new Set(['css', 'js']);
     const chunk = /booking_details_screen-[^/]*\.(js|css)$/;
-    await page.route(chunk, (route) => (failures-- > 0 ? route.abort('connectionreset') : route.continue()));
+    await page.route(chunk, (route) => {
+      const kind = route.request().url().endsWith('.css') ? 'css' : 'js';
+      return failing.delete(kind) ? route.abort('connectionreset') : route.continue();
+    });
     await cells(page).first().click();
     await expect(page.getByRole('heading', { name: 'Booking details' })).toBeVisible();
+    expect(failing.size).toBe(0);
+    // Drawn with its own styles: the details column is laid out by the screen's sheet.
+    await expect(page.locator('.q-details-column')).toHaveCSS('max-width', '900px');
     await page.unroute(chunk);
   });
 

@@ -11,6 +11,25 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * Asks again for the style sheets that failed to arrive. The chunk loader adds a screen's sheet
+ * once and never again, so a retried chunk would otherwise come up without its styles.
+ */
+function refetchFailedStyleSheets(): Promise<void> {
+  const failed = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((link) => link.sheet === null && link.href !== '');
+  return Promise.all(
+    failed.map(
+      (link) =>
+        new Promise<void>((resolve, reject) => {
+          const fresh = link.cloneNode() as HTMLLinkElement;
+          fresh.addEventListener('load', () => resolve(), { once: true });
+          fresh.addEventListener('error', () => reject(new Error(`style sheet failed: ${link.href}`)), { once: true });
+          link.replaceWith(fresh);
+        }),
+    ),
+  ).then(() => undefined);
+}
+
 /** A screen whose code or style sheet could not be fetched, even after the retries. */
 export const ScreenFailed = observer(function ScreenFailed({ onRetry }: { onRetry: () => void }) {
   return (
@@ -37,6 +56,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   const attempt = async (): Promise<ComponentType<P>> => {
     for (let i = 0; ; i++) {
       try {
+        if (i > 0) await refetchFailedStyleSheets();
         return await load();
       } catch (e) {
         debugLog(`screen chunk failed (try ${i + 1}): ${String(e)}`);
