@@ -21,7 +21,7 @@ import { Assistant } from '../models/assistant';
 import { Booking, bookingFromItem } from '../models/booking';
 import { SettingsResponse } from '../models/settings';
 import { User } from '../models/user';
-import { registerSecret } from '../platform/crash';
+import { recordLoadFailure, registerSecret } from '../platform/crash';
 import { UI } from '../shared/UI';
 import { parseIntervalsInBackground } from './background_decode';
 import { CoreService } from './core_service';
@@ -32,7 +32,7 @@ import { ConnectionError, TimeoutError, fetchHttp, type HttpClient, type HttpReq
 import { FormatError, decodeJsonObject, encodeJson, entriesInOrder, isJsonMap, type JsonMap } from './json';
 import { parseIntervals } from './intervals_decode';
 import { setCurrentLocale, translate } from './localization';
-import { SignedOutError, cancelledLoad, failureOf, isCancellation, loadedValue, refusalOf, type Loaded } from './load_result';
+import { SignedOutError, cancelledLoad, failureOf, isCancellation, loadedValue, refusalOf, type LoadFailure, type Loaded } from './load_result';
 import { debugLog } from './log';
 import { Get } from './registry';
 import { apiBaseUrl } from './site_address';
@@ -217,7 +217,7 @@ export class ApiService {
       const response = await this.send(user, method, path, options);
       if (response.status !== 200) {
         const failure = refusalOf(response);
-        debugLog(`${method} ${path.split('?', 1)[0]}: ${failure.detail}`);
+        reportFailure(method, path, failure);
         let value: T;
         try {
           value = refusedValue ? refusedValue(response) : failed();
@@ -230,7 +230,7 @@ export class ApiService {
     } catch (e) {
       if (isCancellation(e)) return cancelledLoad(failed());
       const failure = failureOf(e, user?.website);
-      debugLog(`${method} ${path.split('?', 1)[0]}: ${failure.detail}`);
+      reportFailure(method, path, failure);
       return { value: failed(), failure };
     }
   }
@@ -473,6 +473,13 @@ function applySettings(settings: SettingsResponse): SettingsResponse {
     if (Get.isRegistered(CoreService)) Get.find(CoreService).setting = settings;
   });
   return settings;
+}
+
+/** The technical side of a failed read, for the log and the crash report. */
+function reportFailure(method: string, path: string, failure: LoadFailure): void {
+  const line = `${method} ${path.split('?', 1)[0]}: ${failure.detail}`;
+  debugLog(line);
+  recordLoadFailure(line);
 }
 
 /** What the plain methods give: the value, or what was thrown on the way thrown again. */
