@@ -214,6 +214,19 @@ describe('HomeController searches', () => {
     expect(api.calls).toHaveLength(5);
   });
 
+  it('an arrival at the end while a new search loads asks for no page of it', async () => {
+    const c = await started();
+    api.last().resolve([booking(1, 12, '09:00')]);
+    await settle();
+    c.submitSearch('ann');
+    c.onListEnd();
+    expect(api.calls).toHaveLength(2);
+    api.last().resolve([booking(2, 12, '10:00')]);
+    await settle();
+    c.onListEnd();
+    expect(api.last().args).toEqual({ search: 'ann', hours: 0, per_page: '20' });
+  });
+
   it('the upcoming list never pages', async () => {
     const c = await started();
     api.last().resolve([booking(1, 12, '09:00')]);

@@ -225,7 +225,8 @@ export class HomeController extends Controller implements AuthStateListener {
 
   /** The list was scrolled to its end: only a text search loads more, one page at a time. */
   onListEnd(): void {
-    if (!this.isSearching || this.isPaginationLoading) return;
+    // While a new search loads, the list at hand (whose end was reached) is not that search's.
+    if (!this.isSearching || this.isPaginationLoading || this.isLoading || this.shownSearch === '') return;
     this.isPaginationLoading = true;
     void this.loadData();
   }
