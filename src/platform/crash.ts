@@ -53,7 +53,7 @@ export function scrubValue<T extends Json>(value: T): T {
 }
 
 interface CrashClient {
-  addBreadcrumb(crumb: { category: string; message: string; level?: 'info' }): void;
+  addBreadcrumb(crumb: { category: string; message: string; level?: 'info' | 'warning' }): void;
 }
 
 let client: CrashClient | undefined;
@@ -92,4 +92,9 @@ export function recordRouteChange(change: RouteChange): void {
   const message = `${change.action} ${change.from ?? '-'} -> ${change.to ?? '-'}`;
   if (client) client.addBreadcrumb({ category: 'navigation', message, level: 'info' });
   else if (pendingRoutes.length < 50) pendingRoutes.push(message);
+}
+
+/** A load that failed: its technical detail goes to later reports, never to the screen. */
+export function recordLoadFailure(message: string): void {
+  client?.addBreadcrumb({ category: 'http', message, level: 'warning' });
 }

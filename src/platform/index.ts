@@ -2,6 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { databaseSecret } from '../data/secure_storage_service';
 import type { SqlOpener } from '../data/sql/driver';
 import { BrowserUrlLauncher, type UrlLauncher } from './launcher';
+import type { NetworkWatch } from './network';
+import { BrowserNetworkWatch } from './network.web';
 import type { PushClient } from './push';
 import { browserPushClient } from './push.web';
 import type { AesGcmSealer } from './sealing';
@@ -18,6 +20,8 @@ export interface Platform {
   copySealer?: AesGcmSealer;
   push: PushClient;
   launcher: UrlLauncher;
+  /** The device's connection events; without one the app learns of a lost connection from its requests only. */
+  network?: NetworkWatch;
 }
 
 let chosen: Platform | undefined;
@@ -41,11 +45,12 @@ export function setPlatform(p: Platform): Platform {
  */
 export async function choosePlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
-    const [{ CapacitorSqliteOpener }, { NativeSecureStore }, { OneSignalPushClient }, { AppUrlLauncher }] = await Promise.all([
+    const [{ CapacitorSqliteOpener }, { NativeSecureStore }, { OneSignalPushClient }, { AppUrlLauncher }, { DeviceNetworkWatch }] = await Promise.all([
       import('../data/sql/capacitor_driver'),
       import('./secure_store.native'),
       import('./push.native'),
       import('./launcher.native'),
+      import('./network.native'),
     ]);
     const secureStore = new NativeSecureStore();
     return setPlatform({
@@ -55,6 +60,7 @@ export async function choosePlatform(): Promise<Platform> {
       secureStore,
       push: new OneSignalPushClient(),
       launcher: new AppUrlLauncher(),
+      network: new DeviceNetworkWatch(),
     });
   }
   return setPlatform({
@@ -64,5 +70,6 @@ export async function choosePlatform(): Promise<Platform> {
     copySealer: webCopySealer(),
     push: browserPushClient(),
     launcher: new BrowserUrlLauncher(),
+    network: new BrowserNetworkWatch(),
   });
 }

@@ -15,13 +15,17 @@ function timeText(date: Date): string {
 export const RefreshFailedLine = observer(function RefreshFailedLine({ state, onRetry }: { state: LoadState; onRetry?: () => void }) {
   if (!state.failedOverContent || !state.loadedAt) return null;
   return (
-    <div className="q-load-line" role="status">
+    <div className="q-load-line" role="status" style={{ fontSize: UI.getStandardSize(15) }}>
       <span className="q-load-line-text">
         {fillText(translate('couldNotRefreshAt'), { time: timeText(state.loadedAt) })}
-        {state.failure && <span className="q-load-line-reason">{state.failure.message}</span>}
+        {state.failure && (
+          <span className="q-load-line-reason" style={{ fontSize: UI.getStandardSize(13) }}>
+            {state.failure.message}
+          </span>
+        )}
       </span>
       {onRetry && (
-        <button type="button" className="q-load-retry q-load-retry-small" onClick={onRetry}>
+        <button type="button" className="q-load-retry q-load-retry-small" style={{ fontSize: UI.getStandardSize(15) }} onClick={onRetry}>
           {translate('retry')}
         </button>
       )}
@@ -37,8 +41,12 @@ export const LoadFailedPanel = observer(function LoadFailedPanel({ state, onRetr
       <p className="q-load-panel-title" style={{ fontSize: UI.getStandardSize(20) }}>
         {translate('couldNotLoad')}
       </p>
-      {state.failure && <p className="q-load-panel-reason">{state.failure.message}</p>}
-      <button type="button" className="q-load-retry" onClick={onRetry}>
+      {state.failure && (
+        <p className="q-load-panel-reason" style={{ fontSize: UI.getStandardSize(16) }}>
+          {state.failure.message}
+        </p>
+      )}
+      <button type="button" className="q-load-retry" style={{ fontSize: UI.getStandardSize(17) }} onClick={onRetry}>
         {translate('retry')}
       </button>
     </div>

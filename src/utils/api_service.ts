@@ -21,17 +21,18 @@ import { Assistant } from '../models/assistant';
 import { Booking, bookingFromItem } from '../models/booking';
 import { SettingsResponse } from '../models/settings';
 import { User } from '../models/user';
-import { registerCredentials, registerSecret } from '../platform/crash';
+import { recordLoadFailure, registerCredentials, registerSecret } from '../platform/crash';
 import { UI } from '../shared/UI';
 import { parseIntervalsInBackground } from './background_decode';
 import { CoreService } from './core_service';
 import { DateFormat } from './date_format';
 import type { CancellationToken } from './cancellation';
-import { fetchHttp, type HttpClient, type HttpRequest, type HttpResponse } from './http';
+import { connection } from './connection';
+import { ConnectionError, TimeoutError, fetchHttp, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 import { FormatError, decodeJsonObject, encodeJson, entriesInOrder, isJsonMap, type JsonMap } from './json';
 import { parseIntervals } from './intervals_decode';
 import { setCurrentLocale, translate } from './localization';
-import { SignedOutError, cancelledLoad, failureOf, isCancellation, loadedValue, refusalOf, type Loaded } from './load_result';
+import { SignedOutError, cancelledLoad, failureOf, isCancellation, loadedValue, refusalOf, type LoadFailure, type Loaded } from './load_result';
 import { debugLog } from './log';
 import { Get } from './registry';
 import { apiBaseUrl } from './site_address';
@@ -141,9 +142,28 @@ export class ApiService {
     if (options.body !== undefined) request.body = options.body;
     if (options.token) request.signal = options.token.signal;
     options.beforeSend?.();
-    const response = await this.http(request);
+    let response: HttpResponse;
+    try {
+      response = await this.http(request);
+    } catch (e) {
+      if (e instanceof ConnectionError && !(e instanceof TimeoutError)) connection.requestUnreachable();
+      throw e;
+    }
+    connection.requestAnswered();
     if (response.status === 401 && options.logoutOn401 !== false) this.logoutWhenBadToken();
     return response;
+  }
+
+  /** Whether the site answers at all (any status): the check the offline line runs. */
+  async reachable(): Promise<boolean> {
+    const user = await this.database.getUser();
+    if (!user) return true;
+    try {
+      await this.http({ method: 'GET', url: apiBaseUrl(user.website) });
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   async request(method: HttpRequest['method'], path: string, options: RequestOptions = {}): Promise<HttpResponse> {
@@ -213,7 +233,7 @@ export class ApiService {
       const response = await this.send(user, method, path, options);
       if (response.status !== 200) {
         const failure = refusalOf(response);
-        debugLog(`${method} ${path.split('?', 1)[0]}: ${failure.detail}`);
+        reportFailure(method, path, failure);
         let value: T;
         try {
           value = refusedValue ? refusedValue(response) : failed();
@@ -226,7 +246,7 @@ export class ApiService {
     } catch (e) {
       if (isCancellation(e)) return cancelledLoad(failed());
       const failure = failureOf(e, user?.website);
-      debugLog(`${method} ${path.split('?', 1)[0]}: ${failure.detail}`);
+      reportFailure(method, path, failure);
       return { value: failed(), failure };
     }
   }
@@ -486,6 +506,13 @@ function applySettings(settings: SettingsResponse): SettingsResponse {
     if (Get.isRegistered(CoreService)) Get.find(CoreService).setting = settings;
   });
   return settings;
+}
+
+/** The technical side of a failed read, for the log and the crash report. */
+function reportFailure(method: string, path: string, failure: LoadFailure): void {
+  const line = `${method} ${path.split('?', 1)[0]}: ${failure.detail}`;
+  debugLog(line);
+  recordLoadFailure(line);
 }
 
 /** What the plain methods give: the value, or what was thrown on the way thrown again. */

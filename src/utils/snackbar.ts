@@ -19,7 +19,11 @@ export class SnackbarService {
   }
 
   show(title: string, message = '', options: { durationMs?: number; position?: 'top' | 'bottom' } = {}): void {
-    this.current = { id: nextId++, title, message, durationMs: options.durationMs ?? 3000, position: options.position ?? 'bottom' };
+    const position = options.position ?? 'bottom';
+    // The same words again while they show (two loads failing alike) stay one snackbar, not a flicker of two.
+    const c = this.current;
+    if (c && c.title === title && c.message === message && c.position === position) return;
+    this.current = { id: nextId++, title, message, durationMs: options.durationMs ?? 3000, position };
   }
 
   hide(id?: number): void {

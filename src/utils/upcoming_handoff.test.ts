@@ -1,19 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Booking } from '../models/booking';
 import type { ApiService } from './api_service';
+import type { Loaded } from './load_result';
 import { startUpcoming, takeUpcoming } from './upcoming_handoff';
 
-function api(answer: Promise<Booking[]>) {
-  const getBookings = vi.fn(() => answer);
-  return { service: { getBookings } as unknown as ApiService, getBookings };
+function api(answer: Promise<Loaded<Booking[]>>) {
+  const loadBookings = vi.fn(() => answer);
+  return { service: { loadBookings } as unknown as ApiService, loadBookings };
 }
+
+const none: Loaded<Booking[]> = { value: [], failure: null };
 
 describe('the upcoming request started at log-in', () => {
   it('is sent once and taken once by the upcoming tab', async () => {
-    const { service, getBookings } = api(Promise.resolve([]));
+    const { service, loadBookings } = api(Promise.resolve(none));
     startUpcoming(service, 8, 1000);
-    expect(getBookings).toHaveBeenCalledWith({ hours: 8 });
-    await expect(takeUpcoming(8, 1500)).resolves.toEqual([]);
+    expect(loadBookings).toHaveBeenCalledWith({ hours: 8 });
+    await expect(takeUpcoming(8, 1500)).resolves.toEqual(none);
     expect(takeUpcoming(8, 1600)).toBeNull();
   });
 
@@ -21,14 +24,14 @@ describe('the upcoming request started at log-in', () => {
     ['other hours', 24, 1500],
     ['stale', 8, 1000 + 10_001],
   ])('is not taken when %s; it is dropped either way', (_label, hours, at) => {
-    startUpcoming(api(Promise.resolve([])).service, 8, 1000);
+    startUpcoming(api(Promise.resolve(none)).service, 8, 1000);
     expect(takeUpcoming(hours, at)).toBeNull();
     expect(takeUpcoming(8, 1500)).toBeNull();
   });
 
-  it('a refused early request is the taker’s to report, and raises nothing unhandled meanwhile', async () => {
-    startUpcoming(api(Promise.reject(new Error('offline'))).service, 8, 1000);
-    await new Promise((r) => setTimeout(r, 0));
-    await expect(takeUpcoming(8, 1200)).rejects.toThrow('offline');
+  it('hands a refused early request over with its failure, for the taker to report', async () => {
+    const refused = { value: [], failure: { kind: 'refused', status: 500, message: 'Refused', detail: '500' } } as unknown as Loaded<Booking[]>;
+    startUpcoming(api(Promise.resolve(refused)).service, 8, 1000);
+    await expect(takeUpcoming(8, 1200)).resolves.toBe(refused);
   });
 });
