@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CalendarIntervalsResponse } from '../../data/dto/calendar_intervals_response';
 import { HolidaysRulesResponse } from '../../data/dto/holiday_rules_response';
 import { Stats, StatsResponse } from '../../data/dto/stats_response';
@@ -8,6 +8,7 @@ import { markerFill, MARKER_GREEN, MARKER_GREY, MARKER_ORANGE, MARKER_RED } from
 import { freshServices, settle } from '../../test_support/app';
 import type { ApiService } from '../../utils/api_service';
 import { decodeJsonObject } from '../../utils/json';
+import { failureOf } from '../../utils/load_result';
 import { snackbar } from '../../utils/snackbar';
 import { CalendarController } from './calendar_controller';
 
@@ -46,13 +47,38 @@ function fakeApi(overrides: Partial<Record<keyof ApiService, unknown>> = {}) {
     sendHolidayTimeslot: record('sendHolidayTimeslot', () => true),
     deleteHolidayTimeSlot: record('deleteHolidayTimeSlot', () => true),
     ...overrides,
-  } as unknown as ApiService;
-  return { api, calls };
+  } as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  // The load forms: the plain answer, or the failure beside the failure value when it throws.
+  const loads: Array<[string, string, unknown]> = [
+    ['loadHolidayRules', 'getHolidayRules', null],
+    ['loadCalendarIntervals', 'getCalendarIntervals', null],
+    ['loadBookings', 'getBookings', []],
+    ['loadMonthBookings', 'getMonthBookings', []],
+    ['loadIntervalsResponse', 'getIntervalsResponse', null],
+    ['loadStats', 'getStats', null],
+  ];
+  for (const [load, plain, failed] of loads) {
+    api[load] = (...args: unknown[]) =>
+      api[plain](...args).then(
+        (value) => ({ value, failure: null }),
+        (e: unknown) => ({ value: failed, failure: failureOf(e) }),
+      );
+  }
+  return { api: api as unknown as ApiService, calls };
+}
+
+let made: CalendarController[] = [];
+
+/** A controller that the test's end closes, so no later test's signal reaches it. */
+function controllerOn(api: ApiService): CalendarController {
+  const controller = new CalendarController(api, null);
+  made.push(controller);
+  return controller;
 }
 
 async function loaded(list: Booking[], extra: Partial<Record<keyof ApiService, unknown>> = {}) {
   const site = fakeApi({ getBookings: () => Promise.resolve(list), ...extra });
-  const controller = new CalendarController(site.api, null);
+  const controller = controllerOn(site.api);
   await controller.searchBookings(false);
   return { controller, ...site };
 }
@@ -60,6 +86,11 @@ async function loaded(list: Booking[], extra: Partial<Record<keyof ApiService, u
 beforeEach(() => {
   freshServices();
   snackbar.hide();
+});
+
+afterEach(() => {
+  for (const controller of made) controller.onClose();
+  made = [];
 });
 
 describe('CalendarController day grid', () => {
@@ -107,7 +138,7 @@ describe('CalendarController day grid', () => {
     let release!: (list: Booking[]) => void;
     const answers = [new Promise<Booking[]>((r) => (release = r)), Promise.resolve([booking(2, '09:00')])];
     const site = fakeApi({ getBookings: () => answers.shift() });
-    const controller = new CalendarController(site.api, null);
+    const controller = controllerOn(site.api);
     const first = controller.searchBookings(true);
     await controller.searchBookings(true);
     release([booking(1, '09:00')]);
@@ -174,10 +205,10 @@ describe('CalendarController markers', () => {
       getStats: () => Promise.resolve(StatsResponse.fromJson(decodeJsonObject(JSON.stringify({ status: 'OK', stats: [statsJson('2026-12-26', true, false, 3), statsJson('2026-12-25', true, true, 9)] })))),
     });
     const getStats = vi.spyOn(api, 'getStats');
-    const controller = new CalendarController(api, null);
+    const controller = controllerOn(api);
     await controller.updateMarkers();
     expect([...controller.dayMarkers.keys()]).toEqual([day(24), day(26), day(28)]);
-    expect(getStats).toHaveBeenCalledWith(new Date(day(24)), new Date(day(28)));
+    expect(getStats.mock.calls[0].slice(0, 2)).toEqual([new Date(day(24)), new Date(day(28))]);
     expect(controller.dayMarkers.get(day(26))![0]).toBeInstanceOf(Stats);
     expect(controller.dayMarkers.get(day(24))).toEqual(['date']);
     expect(controller.dayMarkers.has(day(25))).toBe(false);

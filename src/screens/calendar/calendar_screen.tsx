@@ -1,15 +1,17 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSkeletonText } from '@ionic/react';
-import { lockClosed, lockOpen } from 'ionicons/icons';
+import { helpCircleOutline, lockClosed, lockOpen } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
+import { Fragment, useEffect, type ReactNode } from 'react';
 import type { Booking } from '../../models/booking';
 import type { InteractiveTimeSlot } from '../../models/view_models/togglable_time_slot';
 import { Header } from '../../shared/header';
+import { LoadFailedPanel, LoadStatus, RefreshFailedLine } from '../../shared/load_status';
 import { Calendar } from '../../shared/partials/calendar';
 import { SearchRow } from '../../shared/search_row';
 import { UI } from '../../shared/UI';
 import { a11y } from '../../utils/a11y';
 import { ApiService } from '../../utils/api_service';
+import { fillText } from '../../utils/load_result';
 import { translate } from '../../utils/localization';
 import { Get } from '../../utils/registry';
 import { useController } from '../../utils/use_controller';
@@ -70,27 +72,51 @@ function CellPlaceholder() {
 const SlotRow = observer(function SlotRow({ controller, slot, onAdd }: { controller: CalendarController; slot: InteractiveTimeSlot; onAdd: (time: string) => void }) {
   const labels = controller.hourLabels;
   const time = UI.convertTime(slot.time);
+  const known = controller.locksKnown;
   const showLock = !controller.hasBookingAtTimeSlot(slot.time) && slot.time !== labels[labels.length - 1];
+  const addState = !known ? ' q-slot-add-unknown' : slot.isHoliday ? ' q-slot-add-locked' : '';
   return (
     <div className="q-slot">
       <div className="q-slot-line">
         <span className="q-slot-time">{time}</span>
         <span className="q-slot-dots" aria-hidden="true" />
-        <button type="button" className={`q-slot-add${slot.isHoliday ? ' q-slot-add-locked' : ''}`} aria-label={`${translate('add')} ${time}`} onClick={() => onAdd(slot.time)}>
+        <button type="button" className={`q-slot-add${addState}`} aria-label={`${translate('add')} ${time}`} onClick={() => onAdd(slot.time)}>
           {translate('add')}
         </button>
       </div>
-      {showLock ? (
+      {showLock && known ? (
         <button
           type="button"
           className={`q-slot-lock${slot.isHoliday ? ' q-slot-lock-closed' : ''}`}
-          aria-label={`${a11y(slot.isHoliday ? 'unlockSlot' : 'lockSlot')} ${time}`}
+          aria-label={fillText(translate(slot.isHoliday ? 'unlockSlotAt' : 'lockSlotAt'), { time })}
           aria-pressed={slot.isHoliday}
           onClick={() => void controller.onLockTap(slot)}
         >
           <IonIcon icon={slot.isHoliday ? lockClosed : lockOpen} aria-hidden="true" />
         </button>
       ) : null}
+      {showLock && !known ? (
+        // The site's lock could not be read: neither open nor closed, and not tappable.
+        <button type="button" className="q-slot-lock q-slot-lock-unknown" aria-label={fillText(translate('unknownLockAt'), { time })} disabled>
+          <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+        </button>
+      ) : null}
+    </div>
+  );
+});
+
+/** The locks of the selected day could not be read: said once over the grid, with Retry. */
+const LocksUnknown = observer(function LocksUnknown({ controller }: { controller: CalendarController }) {
+  if (!controller.locksLoad.failedWithoutContent || controller.hourLabels.length === 0) return null;
+  return (
+    <div className="q-load-line" role="status">
+      <span className="q-load-line-text">
+        {translate('locksUnknown')}
+        {controller.locksLoad.failure ? <span className="q-load-line-reason">{controller.locksLoad.failure.message}</span> : null}
+      </span>
+      <button type="button" className="q-load-retry q-load-retry-small" onClick={() => void controller.updateTimeSlots()}>
+        {translate('retry')}
+      </button>
     </div>
   );
 });
@@ -98,11 +124,29 @@ const SlotRow = observer(function SlotRow({ controller, slot, onAdd }: { control
 const Day = observer(function Day({ controller, onAdd }: { controller: CalendarController; onAdd: (time: string) => void }) {
   const loading = controller.isDayLoading;
   const cell = (booking: Booking) => <CalendarCell key={booking.id ?? `${booking.date?.getTime()}-${booking.time}`} controller={controller} booking={booking} />;
+  const retrySlots = () => void controller.updateTimeSlots();
+  if (!loading && controller.dayLoad.failedWithoutContent) {
+    // Nothing of this day could be read: no rows either, which would pass for a free day.
+    return <LoadFailedPanel state={controller.dayLoad} onRetry={() => void controller.retryDay()} />;
+  }
+  const status = (
+    <Fragment key="status">
+      <RefreshFailedLine state={controller.dayLoad} onRetry={() => void controller.retryDay()} />
+      <LoadStatus state={controller.slotsLoad} onRetry={retrySlots} />
+      {loading ? null : <RefreshFailedLine state={controller.locksLoad} onRetry={retrySlots} />}
+      {loading ? null : <LocksUnknown controller={controller} />}
+    </Fragment>
+  );
   if (controller.hourLabels.length === 0) {
-    return <>{controller.visibleBookings.map((b, i) => (loading ? <CellPlaceholder key={i} /> : cell(b)))}</>;
+    return (
+      <>
+        {status}
+        {controller.visibleBookings.map((b, i) => (loading ? <CellPlaceholder key={i} /> : cell(b)))}
+      </>
+    );
   }
   const early = loading ? [] : controller.earlyBookings;
-  const blocks: ReactNode[] = [];
+  const blocks: ReactNode[] = [status];
   if (early.length > 0) blocks.push(<div key="early" className="q-slot-early">{early.map(cell)}</div>);
   for (const slot of controller.interactiveTimeSlots) {
     blocks.push(
@@ -111,7 +155,7 @@ const Day = observer(function Day({ controller, onAdd }: { controller: CalendarC
       ) : (
         <div key={slot.time} className="q-slot-block">
           <SlotRow controller={controller} slot={slot} onAdd={onAdd} />
-          {controller.visibleBookings.filter((b) => controller.bookingInTimeSlot(b, slot.time)).map(cell)}
+          {controller.bookingsInSlot(slot.time).map(cell)}
         </div>
       ),
     );
@@ -163,18 +207,20 @@ export const CalendarScreen = observer(function CalendarScreen({ pageKey, onHand
       {loading ? (
         <Placeholder />
       ) : (
-        <main className="q-cal-column">
+        // The page's content is already the screen's main landmark.
+        <div className="q-cal-column">
           <Calendar
             markers={controller.dayMarkers}
             initialDay={controller.selectedDay}
             onDaySelected={(day) => controller.selectDay(day)}
             onAdd={() => addAt(null)}
           />
+          <LoadStatus state={controller.markersLoad} onRetry={() => void controller.updateMarkers()} />
           <AssistantChips controller={controller} />
           <section className="q-day-grid" aria-label={UI.dateFormatter.format(controller.selectedDay)} aria-busy={controller.isDayLoading}>
             <Day controller={controller} onAdd={addAt} />
           </section>
-        </main>
+        </div>
       )}
     </IonContent>
   );

@@ -87,4 +87,9 @@ export const csCZ: CzechTexts = {
   retry: 'Zkusit znovu',
   offlineShowingLast: 'Offline — zobrazeno naposledy načtené',
   screenCouldNotLoad: 'Tuto obrazovku nelze načíst.',
+  // The day grid's padlocks, named for screen readers, and locks that could not be read.
+  lockSlotAt: 'Zamknout {time}',
+  unlockSlotAt: 'Odemknout {time}',
+  unknownLockAt: 'Stav zámku neznámý, {time}',
+  locksUnknown: 'Zámky tohoto dne se nepodařilo načíst.',
 };

@@ -104,4 +104,9 @@ export const deDE: FullTexts = {
   retry: 'Erneut versuchen',
   offlineShowingLast: 'Offline — angezeigt wird der zuletzt geladene Stand',
   screenCouldNotLoad: 'Dieser Bildschirm konnte nicht geladen werden.',
+  // The day grid's padlocks, named for screen readers, and locks that could not be read.
+  lockSlotAt: '{time} sperren',
+  unlockSlotAt: '{time} entsperren',
+  unknownLockAt: 'Sperrstatus unbekannt, {time}',
+  locksUnknown: 'Die Sperren dieses Tages konnten nicht gelesen werden.',
 };

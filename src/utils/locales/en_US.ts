@@ -104,6 +104,11 @@ export const enUS = {
   retry: 'Retry',
   offlineShowingLast: 'Offline — showing what was last loaded',
   screenCouldNotLoad: 'This screen could not be loaded.',
+  // The day grid's padlocks, named for screen readers, and locks that could not be read.
+  lockSlotAt: 'Lock {time}',
+  unlockSlotAt: 'Unlock {time}',
+  unknownLockAt: 'Unknown lock state, {time}',
+  locksUnknown: 'The locks of this day could not be read.',
 } satisfies Record<string, string>;
 
 export type TranslationKey = keyof typeof enUS;

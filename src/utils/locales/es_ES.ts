@@ -104,4 +104,9 @@ export const esES: FullTexts = {
   retry: 'Reintentar',
   offlineShowingLast: 'Sin conexión — se muestra lo último cargado',
   screenCouldNotLoad: 'No se pudo cargar esta pantalla.',
+  // The day grid's padlocks, named for screen readers, and locks that could not be read.
+  lockSlotAt: 'Bloquear {time}',
+  unlockSlotAt: 'Desbloquear {time}',
+  unknownLockAt: 'Estado del bloqueo desconocido, {time}',
+  locksUnknown: 'No se pudieron leer los bloqueos de este día.',
 };

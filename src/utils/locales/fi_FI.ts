@@ -104,4 +104,9 @@ export const fiFI: TextsWithoutGoBack = {
   retry: 'Yritä uudelleen',
   offlineShowingLast: 'Offline — näytetään viimeksi ladatut tiedot',
   screenCouldNotLoad: 'Tätä näkymää ei voitu ladata.',
+  // The day grid's padlocks, named for screen readers, and locks that could not be read.
+  lockSlotAt: 'Lukitse {time}',
+  unlockSlotAt: 'Avaa lukitus {time}',
+  unknownLockAt: 'Lukituksen tila tuntematon, {time}',
+  locksUnknown: 'Tämän päivän lukituksia ei voitu lukea.',
 };

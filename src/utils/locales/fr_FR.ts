@@ -104,4 +104,9 @@ export const frFR: FullTexts = {
   retry: 'Réessayer',
   offlineShowingLast: 'Hors ligne — affichage du dernier chargement',
   screenCouldNotLoad: 'Impossible de charger cet écran.',
+  // The day grid's padlocks, named for screen readers, and locks that could not be read.
+  lockSlotAt: 'Verrouiller {time}',
+  unlockSlotAt: 'Déverrouiller {time}',
+  unknownLockAt: 'État du verrou inconnu, {time}',
+  locksUnknown: 'Impossible de lire les verrous de cette journée.',
 };

@@ -105,4 +105,9 @@ export const itIT: ItalianTexts = {
   retry: 'Riprova',
   offlineShowingLast: "Offline — dati dell'ultimo caricamento",
   screenCouldNotLoad: 'Impossibile caricare questa schermata.',
+  // The day grid's padlocks, named for screen readers, and locks that could not be read.
+  lockSlotAt: 'Blocca {time}',
+  unlockSlotAt: 'Sblocca {time}',
+  unknownLockAt: 'Stato del blocco sconosciuto, {time}',
+  locksUnknown: 'Non è stato possibile leggere i blocchi di questo giorno.',
 };

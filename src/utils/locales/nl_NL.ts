@@ -103,4 +103,9 @@ export const nlNL: TextsWithoutGoBack = {
   retry: 'Opnieuw',
   offlineShowingLast: 'Offline — getoond wat het laatst is geladen',
   screenCouldNotLoad: 'Dit scherm kon niet worden geladen.',
+  // The day grid's padlocks, named for screen readers, and locks that could not be read.
+  lockSlotAt: '{time} vergrendelen',
+  unlockSlotAt: '{time} ontgrendelen',
+  unknownLockAt: 'Vergrendeling onbekend, {time}',
+  locksUnknown: 'De vergrendelingen van deze dag konden niet worden gelezen.',
 };

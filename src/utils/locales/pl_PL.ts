@@ -103,4 +103,9 @@ export const plPL: TextsWithoutGoBack = {
   retry: 'Ponów',
   offlineShowingLast: 'Offline — pokazano ostatnio wczytane dane',
   screenCouldNotLoad: 'Nie udało się wczytać tego ekranu.',
+  // The day grid's padlocks, named for screen readers, and locks that could not be read.
+  lockSlotAt: 'Zablokuj {time}',
+  unlockSlotAt: 'Odblokuj {time}',
+  unknownLockAt: 'Nieznany stan blokady, {time}',
+  locksUnknown: 'Nie udało się odczytać blokad tego dnia.',
 };

@@ -103,4 +103,9 @@ export const svSE: TextsWithoutGoBack = {
   retry: 'Försök igen',
   offlineShowingLast: 'Offline — visar det som senast hämtades',
   screenCouldNotLoad: 'Den här skärmen kunde inte hämtas.',
+  // The day grid's padlocks, named for screen readers, and locks that could not be read.
+  lockSlotAt: 'Lås {time}',
+  unlockSlotAt: 'Lås upp {time}',
+  unknownLockAt: 'Okänt låsläge, {time}',
+  locksUnknown: 'Dagens lås kunde inte läsas.',
 };

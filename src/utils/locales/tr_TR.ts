@@ -103,4 +103,9 @@ export const trTR: TextsWithoutGoBack = {
   retry: 'Tekrar dene',
   offlineShowingLast: 'Çevrimdışı — en son yüklenenler gösteriliyor',
   screenCouldNotLoad: 'Bu ekran yüklenemedi.',
+  // The day grid's padlocks, named for screen readers, and locks that could not be read.
+  lockSlotAt: '{time} dilimini kilitle',
+  unlockSlotAt: '{time} diliminin kilidini aç',
+  unknownLockAt: 'Kilit durumu bilinmiyor, {time}',
+  locksUnknown: 'Bu günün kilitleri okunamadı.',
 };
