@@ -1,7 +1,8 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSkeletonText } from '@ionic/react';
 import { helpCircleOutline, lockClosed, lockOpen } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import type { Booking } from '../../models/booking';
 import type { InteractiveTimeSlot } from '../../models/view_models/togglable_time_slot';
 import { Header } from '../../shared/header';
@@ -9,6 +10,7 @@ import { LoadFailedPanel, LoadStatus, RefreshFailedLine } from '../../shared/loa
 import { Calendar } from '../../shared/partials/calendar';
 import { SearchRow } from '../../shared/search_row';
 import { UI } from '../../shared/UI';
+import { useScrollEnd } from '../../shared/use_scroll_end';
 import { a11y } from '../../utils/a11y';
 import { ApiService } from '../../utils/api_service';
 import { fillText } from '../../utils/load_result';
@@ -31,6 +33,7 @@ export interface CalendarScreenProps {
 }
 
 const started = new WeakSet<CalendarController>();
+const noop = () => undefined;
 
 const Title = observer(function Title() {
   return <Header title={`${capitalizeWords(translate('reservations'))} ${UI.isMobileDevice() ? '\n' : ''}${translate('calendar')}`} />;
@@ -121,46 +124,79 @@ const LocksUnknown = observer(function LocksUnknown({ controller }: { controller
   );
 });
 
-const Day = observer(function Day({ controller, onAdd }: { controller: CalendarController; onAdd: (time: string) => void }) {
+/** One entry of the day's virtual list: the status lines, or a slot's block (its row and first cells), or more of its cells. */
+type DayItem = { kind: 'status' } | { kind: 'block'; slot: InteractiveTimeSlot | null; cells: readonly Booking[]; part: number };
+
+// A slot holding many bookings is drawn in parts, so a big day stays a long list of small items.
+const CELLS_PER_ITEM = 8;
+const WHOLE_DAY_ITEMS = 80;
+
+function pushBlocks(items: DayItem[], slot: InteractiveTimeSlot | null, cells: readonly Booking[]): void {
+  items.push({ kind: 'block', slot, cells: cells.slice(0, CELLS_PER_ITEM), part: 0 });
+  for (let i = CELLS_PER_ITEM, part = 1; i < cells.length; i += CELLS_PER_ITEM, part++) items.push({ kind: 'block', slot, cells: cells.slice(i, i + CELLS_PER_ITEM), part });
+}
+
+function bookingKey(booking: Booking, index: number): string {
+  return `${booking.id ?? `${booking.date?.getTime()}-${booking.time}`}-${index}`;
+}
+
+const Day = observer(function Day({ controller, onAdd, scrollParent }: { controller: CalendarController; onAdd: (time: string) => void; scrollParent: HTMLElement | null }) {
   const loading = controller.isDayLoading;
-  const cell = (booking: Booking) => <CalendarCell key={booking.id ?? `${booking.date?.getTime()}-${booking.time}`} controller={controller} booking={booking} />;
   const retrySlots = () => void controller.updateTimeSlots();
   if (!loading && controller.dayLoad.failedWithoutContent) {
     // Nothing of this day could be read: no rows either, which would pass for a free day.
     return <LoadFailedPanel state={controller.dayLoad} onRetry={() => void controller.retryDay()} />;
   }
   const status = (
-    <Fragment key="status">
+    <>
       <RefreshFailedLine state={controller.dayLoad} onRetry={() => void controller.retryDay()} />
       <LoadStatus state={controller.slotsLoad} onRetry={retrySlots} />
       {loading ? null : <RefreshFailedLine state={controller.locksLoad} onRetry={retrySlots} />}
       {loading ? null : <LocksUnknown controller={controller} />}
-    </Fragment>
+    </>
   );
-  if (controller.hourLabels.length === 0) {
+  if (loading) {
+    const count = controller.hourLabels.length > 0 ? controller.interactiveTimeSlots.length : controller.visibleBookings.length;
     return (
       <>
         {status}
-        {controller.visibleBookings.map((b, i) => (loading ? <CellPlaceholder key={i} /> : cell(b)))}
+        {Array.from({ length: count }, (_, i) => (
+          <CellPlaceholder key={i} />
+        ))}
       </>
     );
   }
-  const early = loading ? [] : controller.earlyBookings;
-  const blocks: ReactNode[] = [status];
-  if (early.length > 0) blocks.push(<div key="early" className="q-slot-early">{early.map(cell)}</div>);
-  for (const slot of controller.interactiveTimeSlots) {
-    blocks.push(
-      loading ? (
-        <CellPlaceholder key={slot.time} />
-      ) : (
-        <div key={slot.time} className="q-slot-block">
-          <SlotRow controller={controller} slot={slot} onAdd={onAdd} />
-          {controller.bookingsInSlot(slot.time).map(cell)}
-        </div>
-      ),
-    );
+  const items: DayItem[] = [{ kind: 'status' }];
+  if (controller.hourLabels.length === 0) {
+    if (controller.visibleBookings.length > 0) pushBlocks(items, null, controller.visibleBookings);
+  } else {
+    if (controller.earlyBookings.length > 0) pushBlocks(items, null, controller.earlyBookings);
+    for (const slot of controller.interactiveTimeSlots) pushBlocks(items, slot, controller.bookingsInSlot(slot.time));
   }
-  return <>{blocks}</>;
+  const render = (item: DayItem) =>
+    item.kind === 'status' ? (
+      status
+    ) : (
+      <div className={item.part === 0 && item.slot ? 'q-slot-block' : 'q-slot-more'}>
+        {item.part === 0 && item.slot ? <SlotRow controller={controller} slot={item.slot} onAdd={onAdd} /> : null}
+        {item.cells.map((booking, i) => (
+          <CalendarCell key={bookingKey(booking, i)} controller={controller} booking={booking} />
+        ))}
+      </div>
+    );
+  const keyOf = (item: DayItem) => (item.kind === 'status' ? 'status' : `${item.slot?.time ?? 'outside'}-${item.part}`);
+  // An ordinary day is drawn whole; a big one is a long list, drawn near the screen only.
+  if (items.length <= WHOLE_DAY_ITEMS || !scrollParent) return <>{items.map((item) => <Fragment key={keyOf(item)}>{render(item)}</Fragment>)}</>;
+  return (
+    <Virtuoso<DayItem>
+      customScrollParent={scrollParent}
+      data={items}
+      computeItemKey={(_, item) => keyOf(item)}
+      increaseViewportBy={{ top: 200, bottom: 600 }}
+      initialItemCount={Math.min(items.length, 3)}
+      itemContent={(_, item) => render(item)}
+    />
+  );
 });
 
 const AssistantChips = observer(function AssistantChips({ controller }: { controller: CalendarController }) {
@@ -190,10 +226,12 @@ export const CalendarScreen = observer(function CalendarScreen({ pageKey, onHand
     void controller.onInit();
   }, [controller]);
 
+  const content = useRef<HTMLIonContentElement>(null);
+  const scrollParent = useScrollEnd(content, noop);
   const addAt = (time: string | null) => onHandOver(controller.selectedDay, time);
   const loading = controller.status === CalendarStatus.loading;
   return (
-    <IonContent key={pageKey} className="q-gradient-content q-calendar-screen" scrollY>
+    <IonContent ref={content} key={pageKey} className="q-gradient-content q-calendar-screen" scrollY>
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e) => {
@@ -218,7 +256,7 @@ export const CalendarScreen = observer(function CalendarScreen({ pageKey, onHand
           <LoadStatus state={controller.markersLoad} onRetry={() => void controller.updateMarkers()} />
           <AssistantChips controller={controller} />
           <section className="q-day-grid" aria-label={UI.dateFormatter.format(controller.selectedDay)} aria-busy={controller.isDayLoading}>
-            <Day controller={controller} onAdd={addAt} />
+            <Day controller={controller} onAdd={addAt} scrollParent={scrollParent} />
           </section>
         </div>
       )}
