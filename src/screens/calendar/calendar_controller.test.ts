@@ -10,7 +10,7 @@ import type { ApiService } from '../../utils/api_service';
 import { decodeJsonObject } from '../../utils/json';
 import { failureOf } from '../../utils/load_result';
 import { snackbar } from '../../utils/snackbar';
-import { CalendarController } from './calendar_controller';
+import { CalendarController, placeBookings } from './calendar_controller';
 
 function booking(id: number, time: string, status = 'vxa-b-confirmed', assistant = 'Ana Lima'): Booking {
   return Booking.fromJson({
@@ -106,6 +106,25 @@ describe('CalendarController day grid', () => {
     const b = controller.visibleBookings[0];
     expect(controller.hourLabels.filter((label) => controller.bookingInTimeSlot(b, label))).toEqual(slot ? [slot] : []);
     expect(controller.earlyBookings).toEqual(slot ? [] : [b]);
+  });
+
+  it('places in one pass exactly as the slot rule does, in list order, for a search over several dates', async () => {
+    let seed = 11;
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    // Runs of ascending times, one per date, as a search answer sorted by date then time gives them.
+    const list: Booking[] = [];
+    for (let date = 0; date < 6; date++) {
+      const times = Array.from({ length: 40 }, () => Math.floor(next() * 14 * 60) + 6 * 60).sort((a, b) => a - b);
+      for (const m of times) list.push(booking(list.length + 1, `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`));
+    }
+    list.push(booking(999, 'soon'));
+    const { controller } = await loaded([], {
+      getCalendarIntervals: () => Promise.resolve(CalendarIntervalsResponse.fromJson({ status: 'OK', items: ['08:00', '08:30', '09:00', '12:00', '12:15', '17:00'] })),
+    });
+    const { bySlot, outside } = placeBookings(controller.hourLabels, list);
+    for (const label of controller.hourLabels) expect(bySlot.get(label)!.map((b) => b.id)).toEqual(list.filter((b) => controller.bookingInTimeSlot(b, label)).map((b) => b.id));
+    expect(outside.map((b) => b.id)).toEqual(list.filter((b) => !controller.hourLabels.some((l) => controller.bookingInTimeSlot(b, l))).map((b) => b.id));
+    expect(outside.length).toBeGreaterThan(1);
   });
 
   it('orders by time of day; a canceled booking stays in bookings but is never visible and never blocks a lock', async () => {
