@@ -214,3 +214,40 @@ test.describe('calendar on a bad network', () => {
     await expect(snack(page, 'Error while fetching data')).toBeHidden({ timeout: 8000 });
   });
 });
+
+test.describe('calendar padlocks in the site’s language and time format', () => {
+  test('Italian with 12-hour times: padlocks named in Italian with the site’s times, unknown ones too', async ({ page }, info) => {
+    // This page's site speaks Italian with 12-hour times; the shared site stays as it is.
+    await page.route(/\/app\/settings$/, async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { settings: Record<string, unknown> };
+      answer.settings.locale = 'it_IT';
+      answer.settings.time_format = { type: 'default', php_format: 'g:i A', js_format: 'HH:ii P' };
+      await route.fulfill({ response, json: answer });
+    });
+    await logIn(page);
+    await tabBar(page).getByRole('button').nth(1).click();
+    await expect(page.locator('.q-day').first()).toBeVisible();
+    // Day buttons are named in Italian: found by position in the month shown (today's, or the next).
+    const day = dayFor(info, 7);
+    if (day.getMonth() !== new Date().getMonth()) await page.locator('.rdp-button_next').click();
+    await page.locator('.q-day').nth(day.getDate() - 1).click();
+    const lock = grid(page).getByRole('button', { name: /^Blocca \d{1,2}:\d{2}(AM|PM)$/ }).first();
+    await expect(lock).toBeVisible();
+    const time = (await lock.getAttribute('aria-label'))!.replace('Blocca ', '');
+    await lock.click();
+    const unlock = grid(page).getByRole('button', { name: `Sblocca ${time}` });
+    await expect(unlock).toBeVisible();
+    await unlock.click();
+    await expect(grid(page).getByRole('button', { name: `Blocca ${time}` })).toBeVisible();
+
+    const other = dayFor(info, 8);
+    await page.route(rulesOf(other), (route) => route.abort('connectionreset'));
+    if (other.getMonth() !== day.getMonth()) await page.locator('.rdp-button_next').click();
+    await page.locator('.q-day').nth(other.getDate() - 1).click();
+    await expect(grid(page).getByText('Non è stato possibile leggere i blocchi di questo giorno.')).toBeVisible();
+    await expect(grid(page).getByRole('button', { name: /^Stato del blocco sconosciuto, \d{1,2}:\d{2}(AM|PM)$/ }).first()).toBeDisabled();
+    await expect(snack(page, 'Errore durante il recupero dei dati')).toBeVisible();
+    await expect(snack(page, 'Errore durante il recupero dei dati')).toBeHidden({ timeout: 8000 });
+  });
+});
