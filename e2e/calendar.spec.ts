@@ -46,14 +46,15 @@ test.describe('calendar tab', () => {
   test('the month shows markers; a tapped day loads its grid and bookings', async ({ page }, info) => {
     await openCalendar(page);
     await expect(page.locator('.q-day-marker').first()).toBeVisible();
-    await expectAccessible(page, 'calendar month');
+    await expectAccessible(page, 'calendar month', { moderate: true });
+    await expect(page.getByRole('main')).toHaveCount(1);
     const day = dayFor(info);
     const requests = sent(page);
     await chooseDay(page, day);
     const wanted = format(day, 'yyyy-MM-dd');
     await expect.poll(() => requests.some((r) => r.url.includes(`start_date=${wanted}&end_date=${wanted}`))).toBe(true);
     await expect(page.getByRole('button', { name: /^Add \d/ }).first()).toBeVisible();
-    await expectAccessible(page, 'calendar day');
+    await expectAccessible(page, 'calendar day', { moderate: true });
   });
 
   test('locking a free slot posts the rule and survives a reload; unlocking deletes it', async ({ page }, info) => {
