@@ -33,6 +33,8 @@ const tableKeys = [
   // Load failures, the offline line and screens that could not be loaded.
   'cannotReachSite', 'typeHttpHint', 'unreadableAnswer', 'siteRefusedWithMessage', 'siteRefusedWithStatus',
   'couldNotRefreshAt', 'couldNotLoad', 'retry', 'offlineShowingLast', 'screenCouldNotLoad',
+  // The day grid's padlocks, named for screen readers, and locks that could not be read.
+  'lockSlotAt', 'unlockSlotAt', 'unknownLockAt', 'locksUnknown',
 ];
 
 const czechGaps = [
