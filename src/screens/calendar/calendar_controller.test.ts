@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthState } from '../../auth/auth_state';
 import { CalendarIntervalsResponse } from '../../data/dto/calendar_intervals_response';
 import { HolidaysRulesResponse } from '../../data/dto/holiday_rules_response';
 import { Stats, StatsResponse } from '../../data/dto/stats_response';
@@ -240,6 +241,15 @@ describe('CalendarController markers', () => {
     [true, false, 0, MARKER_GREEN],
   ])('available %s, full %s, %i bookings: marker %s', (available, full, bookings, fill) => {
     expect(markerFill(stats('2026-12-24', available, full, bookings))).toBe(fill);
+  });
+
+  it('a log-in after a forced log-out reloads the selected day, never another day’s bookings under it', async () => {
+    const site = fakeApi();
+    const controller = controllerOn(site.api);
+    controller.selectedDay = new Date(2027, 0, 12);
+    controller.onGlobalLoginSuccess(AuthState.LOGGED_IN);
+    await settle();
+    expect(site.calls.filter(([n]) => n === 'getBookings').map(([, args]) => (args as { date: Date }).date)).toEqual([new Date(2027, 0, 12)]);
   });
 
   it('takes the shell’s day once and reloads the day and markers on every booking change, until closed', async () => {
