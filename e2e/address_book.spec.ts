@@ -165,13 +165,21 @@ test.describe('address book tab', () => {
     });
   }
 
-  test('a customers request without an answer ends the placeholders with a snackbar and the no-customers text', async ({ page }) => {
-    await page.route(/\/customers\?/, (route) => route.abort('internetdisconnected'));
+  test('a customers request without an answer ends the placeholders with a snackbar and a failure with Retry, never the no-customers text', async ({ page }) => {
+    // The site out of reach: the list and the app's check whether it is back.
+    const down = /\/customers\?|\/v1$/;
+    await page.route(down, (route) => route.abort('internetdisconnected'));
     await openTab(page);
     await expect(page.getByText('Error while fetching data')).toBeVisible();
-    await expect(page.getByText('No Customers Found...')).toBeVisible();
+    const panel = page.getByRole('alert').filter({ hasText: 'Could not load' });
+    await expect(panel).toContainText(`Cannot reach ${address.replace('http://', '')}. Check the address and the connection.`);
+    await expect(page.getByText('No Customers Found...')).toBeHidden();
     await expect(page.getByRole('status', { name: 'Loading' })).toBeHidden();
     await expect(page.getByText('Error while fetching data')).toBeHidden({ timeout: 8000 });
+    await page.unroute(down);
+    await panel.getByRole('button', { name: 'Retry' }).click();
+    await expect(names(page).first()).toHaveText('Aaron Whitfield');
+    await expect(panel).toBeHidden();
   });
 });
 

@@ -185,8 +185,10 @@ test.describe('upcoming reservations', () => {
     await expect.poll(async () => (await requests(cancelOf(booking.id))).length).toBe(1);
     const [sent] = await requests(cancelOf(booking.id));
     expect(JSON.parse(sent.body)).toMatchObject({ id: booking.id, status: 'vxa-b-canceled' });
-    // The list reloads after the site took it.
-    await expect.poll(async () => (await requests((r) => r.url.startsWith(`${API}/bookings/upcoming?hours=`))).length).toBe(2);
+    // The list reloads after the site took it: the search shown, asked for again.
+    await expect.poll(async () => (await requests((r) => r.url.endsWith(`&search=${booking.lastName}`))).length).toBe(2);
+    expect(await requests((r) => r.url.startsWith(`${API}/bookings/upcoming?hours=0`))).toEqual([]);
+    await expect(page.getByText('No upcoming bookings...')).toBeHidden();
     await page.waitForTimeout(3200);
   });
 
@@ -260,12 +262,15 @@ test.describe('upcoming reservations', () => {
       ['the body is not JSON', { body: '<html><body>Bad gateway</body></html>' }],
     ] as const) {
       test(`when ${what}, the placeholders end and a snackbar says so`, async ({ page }) => {
-        await page.route('**/bookings/upcoming**', (route) =>
+        // With the network down the app's check whether the site is back fails too.
+        await page.route(/\/bookings\/upcoming|\/v1$/, (route) =>
           'abort' in answer ? route.abort('internetdisconnected') : route.fulfill({ status: 200, contentType: 'text/html', body: answer.body }),
         );
         await logIn(page);
         await expect(page.getByText('Error while fetching data')).toBeVisible();
         await expect(placeholders(page)).toBeHidden();
+        await expect(page.getByRole('alert').filter({ hasText: 'Could not load' })).toBeVisible();
+        await expect(page.getByText('No upcoming bookings...')).toBeHidden();
         await expect(page.getByText('Error while fetching data')).toBeHidden({ timeout: 8000 });
       });
     }

@@ -14,11 +14,24 @@ test.describe('log-in', () => {
     await page.goto('/');
     await fillLogin(page, 'http://127.0.0.1:9', E2E_USER, E2E_PASSWORD);
     await loginButton(page).click();
-    await expect(page.getByText('Failed to fetch', { exact: true })).toBeVisible();
-    await expect(page.getByText(/ConnectionError/)).toHaveCount(0);
+    const text = 'Cannot reach 127.0.0.1:9. Check the address and the connection.';
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+    await expect(page.getByText(/ConnectionError|Failed to fetch/)).toHaveCount(0);
     await expect(loginButton(page)).toBeVisible();
     // Past the snackbar's 3 s.
-    await expect(page.getByText('Failed to fetch', { exact: true })).toHaveCount(0, { timeout: 6000 });
+    await expect(page.getByText(text, { exact: true })).toHaveCount(0, { timeout: 6000 });
+  });
+
+  test('the demo site typed without "http://" is not reached, and the message says what to type', async ({ page }) => {
+    const host = websiteText().replace(/^http:\/\//, '');
+    await page.goto('/');
+    await fillLogin(page, host, E2E_USER, E2E_PASSWORD);
+    await loginButton(page).click();
+    await expect(page.getByText(`Cannot reach ${host}. Check the address and the connection. A site on this computer needs "http://" in front: type http://${host}.`)).toBeVisible();
+    await expect(loginButton(page)).toBeVisible();
+    await fillLogin(page, `http://${host}`, E2E_USER, E2E_PASSWORD);
+    await loginButton(page).click();
+    await expect(tabBar(page)).toBeVisible();
   });
 
   test('the done key pressed again while a log-in runs sends no second one', async ({ page }) => {

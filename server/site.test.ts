@@ -176,6 +176,15 @@ describe('settings, push id, recorder and faults', () => {
     expect((await t.get('/shops')).json.status).toBe('OK');
   });
 
+  test("a client's fault meets only requests of that client, other requests pass by it", async () => {
+    t.site.injectFault({ path: '/services', status: 503, client: 'page-1' });
+    const asClient = (client: string) => fetch(`${t.base}/services`, { headers: { 'Access-Token': t.token, 'X-Test-Client': client } });
+    expect((await t.get('/services')).status).toBe(200);
+    expect((await asClient('page-2')).status).toBe(200);
+    expect((await asClient('page-1')).status).toBe(503);
+    expect((await asClient('page-1')).status).toBe(200);
+  });
+
   test('a dropping fault destroys the connection', async () => {
     t.site.injectFault({ path: '/app/settings', drop: true });
     await expect(fetch(`${t.base}/app/settings`, { headers: { 'Access-Token': t.token } })).rejects.toThrow();

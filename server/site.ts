@@ -72,6 +72,11 @@ export interface Fault {
   delay?: number;
   /** How many matching requests it answers (1 unless given). */
   times?: number;
+  /**
+   * Only requests whose "X-Test-Client" header has this value: one test's page, so that tests
+   * running side by side on the shared site do not meet each other's faults.
+   */
+  client?: string;
 }
 
 export const MAX_FAULT_DELAY = 60_000;
@@ -186,6 +191,7 @@ function faultFromJson(input: unknown): Fault {
   const delay = params.int('delay', { min: 0, max: MAX_FAULT_DELAY });
   const times = params.int('times', { min: 1, max: 10_000 });
   const flags = params.text('flags', { max: 10 });
+  const client = params.text('client', { max: 100 });
   if ((path ?? null) === null && (pattern ?? null) === null) params.fail('path', 'A fault needs a path or a pattern.');
   let regex: RegExp | undefined;
   if (pattern) {
@@ -207,6 +213,7 @@ function faultFromJson(input: unknown): Fault {
     drop: drop ?? undefined,
     delay: delay ?? undefined,
     times: times ?? undefined,
+    client: client ?? undefined,
   };
 }
 
@@ -263,6 +270,7 @@ export async function createSite(options: SiteOptions): Promise<Site> {
 
       const fault = faults.find(
         (f) =>
+          (f.client === undefined || request.headers['x-test-client'] === f.client) &&
           (f.method ? f.method.toUpperCase() === request.method : request.method !== 'OPTIONS') &&
           (typeof f.path === 'string' ? path.startsWith(f.path) : f.path.test(path)),
       );

@@ -8,6 +8,7 @@
  *   await site.injectFault({ method: 'POST', path: '/bookings', status: 409, body: { code: 'vexa_rest_cannot_create', message: 'Taken.', data: { status: 409 } } });
  *   await site.injectFault({ path: /^\/customers/, delay: 2000 });   // slow, then answered as usual
  *   await site.injectFault({ path: '/app/settings', drop: true });   // connection closed, no answer
+ *   await site.injectFault({ path: '/customers', status: 500, client: 't1' });   // only for requests with "X-Test-Client: t1"
  *   const sent = await site.requests();                  // what reached the API, oldest first
  *   await site.reset();                                  // settings as at start, no faults, no requests
  *

@@ -6,6 +6,7 @@ import { installBackHandling } from './platform/back_button';
 import { LoginScreen } from './screens/login/login_screen';
 import { MainPage } from './screens/main_page/main_page';
 import { lazyScreen } from './shared/lazy_screen';
+import { OfflineBanner } from './shared/offline_banner';
 import { defineScreen, LOGIN_SCREEN, MAIN_PAGE, NAVIGATION_SHELL, openRoute } from './utils/routes';
 import { MainPageBinding } from './screens/main_page/main_page_binding';
 import { navigation } from './utils/navigation';
@@ -54,6 +55,7 @@ export const QuilloryApp = observer(function QuilloryApp() {
     <IonApp className="q-app">
       <NavigatorView navigator={navigation} />
       <SnackbarHost />
+      <OfflineBanner />
     </IonApp>
   );
 });

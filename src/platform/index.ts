@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { SqlOpener } from '../data/sql/driver';
 import { BrowserUrlLauncher, type UrlLauncher } from './launcher';
+import type { NetworkWatch } from './network';
+import { BrowserNetworkWatch } from './network.web';
 import type { PushClient } from './push';
 import { browserPushClient } from './push.web';
 import type { SecureStore } from './secure_store';
@@ -14,6 +16,8 @@ export interface Platform {
   secureStore: SecureStore;
   push: PushClient;
   launcher: UrlLauncher;
+  /** The device's connection events; without one the app learns of a lost connection from its requests only. */
+  network?: NetworkWatch;
 }
 
 let chosen: Platform | undefined;
@@ -37,11 +41,12 @@ export function setPlatform(p: Platform): Platform {
  */
 export async function choosePlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
-    const [{ CapacitorSqliteOpener }, { NativeSecureStore }, { OneSignalPushClient }, { AppUrlLauncher }] = await Promise.all([
+    const [{ CapacitorSqliteOpener }, { NativeSecureStore }, { OneSignalPushClient }, { AppUrlLauncher }, { DeviceNetworkWatch }] = await Promise.all([
       import('../data/sql/capacitor_driver'),
       import('./secure_store.native'),
       import('./push.native'),
       import('./launcher.native'),
+      import('./network.native'),
     ]);
     return setPlatform({
       native: true,
@@ -49,6 +54,7 @@ export async function choosePlatform(): Promise<Platform> {
       secureStore: new NativeSecureStore(),
       push: new OneSignalPushClient(),
       launcher: new AppUrlLauncher(),
+      network: new DeviceNetworkWatch(),
     });
   }
   return setPlatform({
@@ -57,5 +63,6 @@ export async function choosePlatform(): Promise<Platform> {
     secureStore: new WebSecureStore(),
     push: browserPushClient(),
     launcher: new BrowserUrlLauncher(),
+    network: new BrowserNetworkWatch(),
   });
 }

@@ -1,6 +1,7 @@
 import { AuthStateProvider } from '../auth/auth_state_provider';
 import { DatabaseHelper } from '../data/database_helper';
 import { SecureStorageService } from '../data/secure_storage_service';
+import { connection } from '../utils/connection';
 import { ApiService } from '../utils/api_service';
 import type { HttpClient } from '../utils/http';
 import { Get } from '../utils/registry';
@@ -11,6 +12,7 @@ import { MemoryByteStore, sqliteOpener } from './sqlite';
 export function freshServices(http?: HttpClient) {
   Get.reset();
   AuthStateProvider.resetForTests();
+  connection.resetForTests();
   const files = new MemoryByteStore();
   DatabaseHelper.chooseEngine(sqliteOpener(files));
   const database = Get.put(DatabaseHelper, DatabaseHelper.instance(), { permanent: true });

@@ -27,7 +27,8 @@ import { parseIntervalsInBackground } from './background_decode';
 import { CoreService } from './core_service';
 import { DateFormat } from './date_format';
 import type { CancellationToken } from './cancellation';
-import { fetchHttp, type HttpClient, type HttpRequest, type HttpResponse } from './http';
+import { connection } from './connection';
+import { ConnectionError, TimeoutError, fetchHttp, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 import { FormatError, decodeJsonObject, encodeJson, entriesInOrder, isJsonMap, type JsonMap } from './json';
 import { parseIntervals } from './intervals_decode';
 import { setCurrentLocale, translate } from './localization';
@@ -127,9 +128,28 @@ export class ApiService {
     if (options.body !== undefined) request.body = options.body;
     if (options.token) request.signal = options.token.signal;
     options.beforeSend?.();
-    const response = await this.http(request);
+    let response: HttpResponse;
+    try {
+      response = await this.http(request);
+    } catch (e) {
+      if (e instanceof ConnectionError && !(e instanceof TimeoutError)) connection.requestUnreachable();
+      throw e;
+    }
+    connection.requestAnswered();
     if (response.status === 401 && options.logoutOn401 !== false) this.logoutWhenBadToken();
     return response;
+  }
+
+  /** Whether the site answers at all (any status): the check the offline line runs. */
+  async reachable(): Promise<boolean> {
+    const user = await this.database.getUser();
+    if (!user) return true;
+    try {
+      await this.http({ method: 'GET', url: apiBaseUrl(user.website) });
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   async request(method: HttpRequest['method'], path: string, options: RequestOptions = {}): Promise<HttpResponse> {

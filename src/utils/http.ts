@@ -21,6 +21,11 @@ export class ConnectionError extends Error {
   override name = 'ConnectionError';
 }
 
+/** No answer within the time allowed: the site may be slow, not out of reach. */
+export class TimeoutError extends ConnectionError {
+  override name = 'TimeoutError';
+}
+
 /** The request was cancelled by its caller (a newer search); nobody waits for its answer. */
 export class RequestCancelledError extends Error {
   override name = 'RequestCancelledError';
@@ -46,7 +51,7 @@ export function createFetchHttp({ timeoutMs = REQUEST_TIMEOUT_MS }: { timeoutMs?
     // Raced as well as passed on: native HTTP may not honour the signal, and the wait must end anyway.
     const ended = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
-        reject(new ConnectionError(`The site did not answer within ${Math.round(timeoutMs / 1000)} s`));
+        reject(new TimeoutError(`The site did not answer within ${Math.round(timeoutMs / 1000)} s`));
         abort.abort();
       }, timeoutMs);
       onCancel = () => {
@@ -81,7 +86,18 @@ export function createFetchHttp({ timeoutMs = REQUEST_TIMEOUT_MS }: { timeoutMs?
   };
 }
 
-export const fetchHttp: HttpClient = createFetchHttp();
+/** The query parameter with which an end-to-end run shortens the time-out (milliseconds, 1000 to 30000). */
+export const TEST_TIMEOUT_PARAM = 'e2e-timeout';
+
+/** The time-out a page address asks for, if it asks; only a test does. */
+export function timeoutFromAddress(search: string): number | undefined {
+  const value = Number(new URLSearchParams(search).get(TEST_TIMEOUT_PARAM));
+  return Number.isInteger(value) && value >= 1000 && value <= REQUEST_TIMEOUT_MS ? value : undefined;
+}
+
+export const fetchHttp: HttpClient = createFetchHttp({
+  timeoutMs: (typeof location !== 'undefined' ? timeoutFromAddress(location.search) : undefined) ?? REQUEST_TIMEOUT_MS,
+});
 
 function describe(e: unknown, url: string): string {
   const text = e instanceof Error ? e.message : String(e);

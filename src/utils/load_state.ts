@@ -11,7 +11,8 @@ export type SettleOutcome = 'applied' | 'failed' | 'stale';
 export class LoadTicket {
   constructor(
     private readonly owner: LoadState,
-    private readonly source: CancellationSource,
+    /** The request's cancellation; a newer `begin` cancels it. */
+    readonly source: CancellationSource,
   ) {}
 
   /** Pass it to the request: a newer `begin` cancels it and ends the request. */
@@ -61,6 +62,7 @@ export class LoadState {
       settle: action,
       fail: action,
       forgetContent: action,
+      markLoaded: action,
       cancel: action,
     });
   }
@@ -115,6 +117,12 @@ export class LoadState {
     if (!ticket.isCurrent) return;
     this.status = this.settled = 'failed';
     this.failure = failure;
+  }
+
+  /** Content that arrived another way (handed over by the opener) counts as loaded now. */
+  markLoaded(): void {
+    this.loadedAt = this.now();
+    if (this.status === 'idle') this.status = this.settled = 'loaded';
   }
 
   /** The content on screen no longer belongs to this load (another day, another query). */

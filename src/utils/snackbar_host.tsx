@@ -20,6 +20,8 @@ export function presentSnackbars(service: SnackbarService = snackbar): () => voi
       message: content.message || undefined,
       duration: content.durationMs,
       position: content.position,
+      // Above the tab bar, never over it: a toast over the bar would take the taps meant for a tab.
+      positionAnchor: content.position === 'bottom' ? (visibleTabBar() ?? undefined) : undefined,
     });
     // Replaced or hidden while the element was being made.
     if (service.current?.id !== content.id) return;
@@ -42,6 +44,14 @@ export function presentSnackbars(service: SnackbarService = snackbar): () => voi
     },
     { fireImmediately: true },
   );
+}
+
+/** The tab bar on screen (a covered shell's bar is hidden), if any. */
+function visibleTabBar(): HTMLElement | null {
+  for (const bar of document.querySelectorAll<HTMLElement>('nav.q-tab-bar')) {
+    if (bar.getClientRects().length > 0 && bar.offsetParent !== null) return bar;
+  }
+  return null;
 }
 
 export function SnackbarHost() {

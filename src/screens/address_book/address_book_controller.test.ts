@@ -4,7 +4,9 @@ import { Settings, SettingsResponse } from '../../models/settings';
 import { settle } from '../../test_support/app';
 import { ApiService } from '../../utils/api_service';
 import { CoreService } from '../../utils/core_service';
+import type { CancellationToken } from '../../utils/cancellation';
 import { ConnectionError } from '../../utils/http';
+import { failureOf, type Loaded } from '../../utils/load_result';
 import { Navigator } from '../../utils/navigation';
 import { Get } from '../../utils/registry';
 import { snackbar } from '../../utils/snackbar';
@@ -29,6 +31,19 @@ class FakeApi {
 
   customers(perPage: number, search: string, options?: Options): Promise<Customer[]> {
     return new Promise((resolve, reject) => this.calls.push({ perPage, search, options, resolve, reject }));
+  }
+
+  /** The never-throwing read over the same request; the token is kept apart from the arguments. */
+  tokens: Array<CancellationToken | undefined> = [];
+
+  async loadCustomers(perPage: number, search: string, { token, ...options }: Options & { token?: CancellationToken } = {}): Promise<Loaded<Customer[]>> {
+    this.tokens.push(token);
+    try {
+      const value = await this.customers(perPage, search, Object.keys(options).length > 0 ? options : undefined);
+      return token?.isCancelled ? { value: [], failure: null, cancelled: true } : { value, failure: null };
+    } catch (e) {
+      return { value: [], failure: failureOf(e, 'shop.example') };
+    }
   }
 
   last(): Call {
@@ -177,17 +192,6 @@ describe('AddressBookController requests', () => {
     expect(controller.customerList.map((c) => c.firstName)).toEqual(['Aaron']);
   });
 
-  it('applies answers in the order they arrive, not the order they were asked', async () => {
-    start();
-    const ab = api.last();
-    controller.chooseLetter('c|d');
-    api.last().resolve([customer(5, 'Chloe')]);
-    await settle();
-    ab.resolve([customer(1, 'Aaron')]);
-    await settle();
-    expect(controller.customerList.map((c) => c.firstName)).toEqual(['Aaron']);
-  });
-
   it('an empty answer shows the no-customers state', async () => {
     start();
     api.last().resolve([]);
@@ -198,17 +202,40 @@ describe('AddressBookController requests', () => {
 });
 
 describe('AddressBookController failures', () => {
-  it('a fresh list that gets no answer ends the placeholders as an empty list and says so', async () => {
+  it('a fresh list that gets no answer keeps the list shown with its own chip, says so, and Retry asks again', async () => {
     start();
     api.last().resolve([customer(1, 'Aaron')]);
     await settle();
     controller.chooseLetter('c|d');
     api.last().reject(new ConnectionError('offline'));
     await settle();
-    expect(controller.isLoading).toBe(false);
-    expect(controller.noResults).toBe(true);
-    expect(controller.customerList).toEqual([]);
-    expect(snackbar.current?.title).toBe('Error while fetching data');
+    expect([controller.isLoading, controller.noResults, controller.letters]).toEqual([false, false, 'a|b']);
+    expect(controller.customerList.map((c) => c.firstName)).toEqual(['Aaron']);
+    expect(controller.load.failedOverContent).toBe(true);
+    expect(snackbar.current).toMatchObject({ title: 'Error while fetching data', message: 'Cannot reach shop.example. Check the address and the connection.' });
+    controller.retry();
+    expect(api.args().at(-1)).toEqual([10, 'c|d', LETTERS]);
+    expect(controller.letters).toBe('c|d');
+  });
+
+  it('a first list refused is a failure with Retry, not "No Customers Found"', async () => {
+    start();
+    api.last().reject(new ConnectionError('offline'));
+    await settle();
+    expect([controller.isLoading, controller.load.failedWithoutContent]).toEqual([false, true]);
+  });
+
+  it('only the latest list applies: an older answer arriving last is dropped', async () => {
+    start();
+    const first = api.last();
+    controller.chooseLetter('c|d');
+    const second = api.last();
+    expect(api.tokens.map((t) => t?.isCancelled)).toEqual([true, false]);
+    second.resolve([customer(2, 'Cora')]);
+    await settle();
+    first.resolve([customer(1, 'Aaron')]);
+    await settle();
+    expect(controller.customerList.map((c) => c.firstName)).toEqual(['Cora']);
   });
 
   it('a page that gets no answer ends its indicator and keeps the list shown', async () => {

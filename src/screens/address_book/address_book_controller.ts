@@ -1,7 +1,11 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Customer } from '../../data/dto/customers_response';
 import type { ApiService } from '../../utils/api_service';
+import type { CancellationToken } from '../../utils/cancellation';
+import { connection } from '../../utils/connection';
 import { Controller } from '../../utils/controller';
+import type { LoadFailure, Loaded } from '../../utils/load_result';
+import { LoadState, type LoadTicket } from '../../utils/load_state';
 import { CoreService } from '../../utils/core_service';
 import { translate } from '../../utils/localization';
 import { debugLog } from '../../utils/log';
@@ -30,13 +34,19 @@ export class AddressBookController extends Controller {
   searchInputFilled = false;
   letters = FIRST_LETTERS;
   isPaginationLoading = false;
+  /** The state of the list shown: its failure line and panel read it. */
+  readonly load = new LoadState();
+  /** The query of the list shown; a failed request puts the chips back to it. */
+  private shown = { letters: FIRST_LETTERS, text: '', perPage: PAGE_SIZE };
+  private lastAttempt: { letters: string; text: string } | null = null;
+  private ticket: LoadTicket | null = null;
 
   constructor(
     readonly api: ApiService,
     private readonly core: CoreService | null = Get.isRegistered(CoreService) ? Get.find(CoreService) : null,
   ) {
     super();
-    makeObservable<AddressBookController, '_applyFresh' | '_applyPage' | '_failed'>(this, {
+    makeObservable<AddressBookController, '_applyFresh' | '_applyPage'>(this, {
       customerList: observableRef,
       isLoading: observable,
       noResults: observable,
@@ -52,9 +62,10 @@ export class AddressBookController extends Controller {
       onListEnd: action,
       _applyFresh: action,
       _applyPage: action,
-      _failed: action,
     });
     void this.selectLetter();
+    // Back online: what failed is asked for again, else the list shown is refreshed.
+    this.own(connection.onBack(() => (this.load.status === 'failed' ? this.retry() : void this.fresh(this.shown.letters, this.shown.text))));
     this.react(
       () => this.searchController.text,
       (text) => runInAction(() => (this.searchInputFilled = text.length > 0)),
@@ -64,41 +75,78 @@ export class AddressBookController extends Controller {
   /** The first page of the customers whose first name starts with one of `letters`. */
   async selectLetter(): Promise<void> {
     this.searchController.clear();
-    this.perPage = PAGE_SIZE;
-    this.isLoading = true;
-    try {
-      const list = await this.api.customers(this.perPage, this.letters, { search_type: 'start_with', search_field: 'first_name' });
-      this._applyFresh(list);
-    } catch (e) {
-      this._failed(e, false);
-    }
+    await this.fresh(this.letters, '');
   }
 
   /** The first page of the search box's text; an empty text asks for every customer. */
   async inputTextSearch(): Promise<void> {
     this.letters = '';
-    this.perPage = PAGE_SIZE;
-    this.isLoading = true;
-    try {
-      const list = await this.api.customers(this.perPage, this.searchController.text);
-      this._applyFresh(list);
-    } catch (e) {
-      this._failed(e, false);
-    }
+    await this.fresh('', this.searchController.text);
   }
 
-  /** The next page of whichever list is shown: page 1 again, ten customers larger. */
+  /** The failure line's and panel's Retry: the list that failed, asked for again. */
+  retry(): void {
+    const attempt = this.lastAttempt;
+    if (!attempt) return;
+    runInAction(() => (this.letters = attempt.letters));
+    void this.fresh(attempt.letters, attempt.text);
+  }
+
+  /** A fresh first page: only the latest request of the tab applies; a failure keeps the list shown. */
+  private async fresh(letters: string, text: string): Promise<void> {
+    runInAction(() => {
+      this.perPage = PAGE_SIZE;
+      this.isLoading = true;
+      this.isPaginationLoading = false;
+    });
+    const ticket = (this.ticket = this.load.begin());
+    const loaded = await this.request(PAGE_SIZE, letters, text, ticket.token);
+    runInAction(() => {
+      if (this.closed || !ticket.isCurrent) return;
+      this.lastAttempt = { letters, text };
+      const outcome = this.load.settle(ticket, loaded, (list) => list.length === 0);
+      if (outcome === 'stale') return;
+      this.isLoading = false;
+      if (outcome === 'failed') {
+        // The chips go back to the list still shown.
+        this.letters = this.shown.letters;
+        this.perPage = this.shown.perPage;
+        this._tell(loaded.failure!);
+        return;
+      }
+      this.shown = { letters, text, perPage: PAGE_SIZE };
+      this._applyFresh(loaded.value);
+    });
+  }
+
+  private request(perPage: number, letters: string, text: string, token: CancellationToken): Promise<Loaded<Customer[]>> {
+    return letters !== ''
+      ? this.api.loadCustomers(perPage, letters, { search_type: 'start_with', search_field: 'first_name', token })
+      : this.api.loadCustomers(perPage, text, { token });
+  }
+
+  /**
+   * The next page of whichever list is shown: page 1 again, ten customers larger. A page that
+   * fails leaves the list and the page size as they were.
+   */
   async loadData(): Promise<void> {
     this.perPage += PAGE_SIZE;
-    try {
-      const list =
-        this.letters !== ''
-          ? await this.api.customers(this.perPage, this.letters, { search_type: 'start_with', search_field: 'first_name' })
-          : await this.api.customers(this.perPage, this.searchController.text);
-      this._applyPage(list);
-    } catch (e) {
-      this._failed(e, true);
-    }
+    const size = this.perPage;
+    const { letters, text } = this.shown;
+    // A page belongs to the list shown: a newer list (its ticket) voids it.
+    const ticket = this.ticket ?? this.load.begin();
+    const loaded = await this.request(size, letters, text, ticket.token);
+    runInAction(() => {
+      if (this.closed || !ticket.isCurrent || loaded.cancelled) return;
+      this.isPaginationLoading = false;
+      if (loaded.failure) {
+        this.perPage = size - PAGE_SIZE;
+        this._tell(loaded.failure);
+        return;
+      }
+      this.shown = { letters, text, perPage: size };
+      this._applyPage(loaded.value);
+    });
   }
 
   /** A letter chip. */
@@ -148,19 +196,8 @@ export class AddressBookController extends Controller {
     this.isPaginationLoading = false;
   }
 
-  /**
-   * A request that got no answer at all: a fresh list counts as empty, a further page leaves the
-   * list as it is; either way the waiting ends and the user is told.
-   */
-  private _failed(e: unknown, page: boolean): void {
-    debugLog('e is ' + String(e));
-    if (page) {
-      this.isPaginationLoading = false;
-    } else {
-      this.customerList = [];
-      this.noResults = true;
-      this.isLoading = false;
-    }
-    if (!this.closed) snackbar.show(translate('errorWhileFetchingData'));
+  private _tell(failure: LoadFailure): void {
+    debugLog('customers failed: ' + failure.detail);
+    snackbar.show(translate('errorWhileFetchingData'), failure.message);
   }
 }

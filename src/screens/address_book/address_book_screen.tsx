@@ -7,6 +7,7 @@ import type { Customer } from '../../data/dto/customers_response';
 import { Header } from '../../shared/header';
 import { CustomerCard } from '../../shared/partials/customer_card';
 import { SearchRow } from '../../shared/search_row';
+import { LoadStatus } from '../../shared/load_status';
 import { UI } from '../../shared/UI';
 import { useScrollEnd } from '../../shared/use_scroll_end';
 import { a11y } from '../../utils/a11y';
@@ -114,9 +115,10 @@ export const AddressBookScreen = observer(function AddressBookScreen({ inNavigat
         ))}
       </div>
       <div className="q-ab-list">
+        {!controller.isLoading && <LoadStatus state={controller.load} onRetry={() => controller.retry()} />}
         {controller.isLoading ? (
           <PlaceholderCells />
-        ) : controller.noResults ? (
+        ) : controller.load.failedWithoutContent ? null : controller.noResults ? (
           <p className="q-ab-empty" style={{ fontSize: UI.getStandardSize(22) }}>
             {translate('noCustomersFound')}...
           </p>

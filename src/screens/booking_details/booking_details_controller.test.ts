@@ -251,6 +251,25 @@ describe('construction and reload', () => {
   });
 });
 
+describe('a reload on a bad network', () => {
+  it('a refused reload keeps the booking shown, marked as not refreshed; the next good one clears the mark', async () => {
+    const overrides: Record<string, Handler> = { 'GET /bookings/7': () => ({ status: 500, body: '<html>error</html>' }) };
+    const { controller, state } = await details({ id: 7, status: 'vxa-b-pending' }, overrides);
+    const shown = controller.booking;
+    reservationUpdated().raise();
+    await settle();
+    expect(controller.booking).toBe(shown);
+    expect(controller.reloadState.failedOverContent).toBe(true);
+    expect(controller.reloadState.failure?.message).toBe('The site refused the request (error 500).');
+
+    state.booking = { id: 7, status: 'vxa-b-confirmed', prices: [30] };
+    delete overrides['GET /bookings/7'];
+    reservationUpdated().raise();
+    await settle();
+    expect([controller.booking.status, controller.reloadState.status]).toEqual(['vxa-b-confirmed', 'loaded']);
+  });
+});
+
 describe('toggleBookingStatus', () => {
   test.each<[boolean, string]>([
     [true, 'vxa-b-confirmed'],

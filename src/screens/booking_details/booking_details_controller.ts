@@ -13,6 +13,8 @@ import { navigation, type Navigator, type Route } from '../../utils/navigation';
 import { Get } from '../../utils/registry';
 import { getPercentString } from '../../shared/partials/discount_label';
 import { snackbar } from '../../utils/snackbar';
+import { LoadState } from '../../utils/load_state';
+import { connection } from '../../utils/connection';
 import { decodeHtmlEntities, twoDecimals } from '../../utils/text';
 import { destinationControllers, NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
 import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, openRoute } from '../../utils/routes';
@@ -67,6 +69,8 @@ export class BookingDetailsController extends Controller {
   bookingJson: JsonMap = {};
   discounts: Discount[] = [];
   discountValue = 0.0;
+  /** The state of the shown booking's reloads; the booking handed over counts as loaded on opening. */
+  readonly reloadState = new LoadState();
   readonly statusLabels: ReadonlyMap<string, string> = new Map(bookingStatuses.map((s) => [s.code, translate(s.labelKey)]));
   private readonly navigator: Navigator;
   private readonly launch: (url: string) => Promise<void>;
@@ -101,7 +105,9 @@ export class BookingDetailsController extends Controller {
     const formController = destinationControllers[BOOKING_FORM_DESTINATION];
     if (formController) Get.delete(formController);
     this.own(reservationUpdated().listen(() => void this.reload()));
+    this.own(connection.onBack(() => void this.reload()));
     this.setBooking(booking);
+    this.reloadState.markLoaded();
     void this.countDiscount();
   }
 
@@ -115,17 +121,18 @@ export class BookingDetailsController extends Controller {
     this.discountValue = value;
   }
 
-  /** Re-reads the booking by id; an empty answer keeps the one shown. */
+  /**
+   * Re-reads the booking by id; only the latest reload applies. An empty answer keeps the one
+   * shown; a failed one keeps it too, marked as not refreshed.
+   */
   async reload(): Promise<void> {
-    let list: Booking[];
-    try {
-      list = await this.api.getBookings({ bookingId: this.booking.id });
-    } catch (e) {
-      debugLog('e is ' + String(e));
-      return;
-    }
-    if (this.closed || list.length === 0) return;
-    this.setBooking(list[0]);
+    const ticket = this.reloadState.begin();
+    const loaded = await this.api.loadBookings({ bookingId: this.booking.id, token: ticket.token });
+    if (this.closed) return;
+    const outcome = this.reloadState.settle(ticket, loaded);
+    if (outcome === 'failed') debugLog('details reload failed: ' + loaded.failure!.detail);
+    if (outcome !== 'applied' || loaded.value.length === 0) return;
+    this.setBooking(loaded.value[0]);
     void this.countDiscount();
   }
 

@@ -2,6 +2,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { closeOutline, thumbsDown, thumbsUp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Header } from '../../shared/header';
+import { RefreshFailedLine } from '../../shared/load_status';
 import { CustomerField } from '../../shared/partials/customer_field';
 import { TimeDateLabel } from '../../shared/partials/time_date_label';
 import { UI } from '../../shared/UI';
@@ -140,6 +141,7 @@ export const BookingDetails = observer(function BookingDetails(props: BookingDet
     <IonContent className={`q-gradient-content q-details${mobile ? '' : ' q-details-tablet'}`}>
       <div className="q-details-column">
         <Header title={`${translate('bookingText')} ${mobile ? '\n' : ''}${translate('details')}`} />
+        <RefreshFailedLine state={controller.reloadState} onRetry={() => void controller.reload()} />
         {controller.isPending ? <ApprovalRow controller={controller} /> : null}
         <section className="q-card q-details-customer">
           <div className="q-card-close-row">

@@ -7,6 +7,7 @@ import { freshServices, settle } from '../../test_support/app';
 import type { ApiService, GetBookingsArgs } from '../../utils/api_service';
 import type { CancellationToken } from '../../utils/cancellation';
 import { ConnectionError } from '../../utils/http';
+import { failureOf, type Loaded } from '../../utils/load_result';
 import { reservationUpdated } from '../../utils/global_variables';
 import { PushNotifications, type PushHost } from '../../utils/push_notifications';
 import { snackbar } from '../../utils/snackbar';
@@ -47,6 +48,16 @@ class FakeApi {
   getBookings({ token, ...args }: GetBookingsArgs = {}): Promise<Booking[]> {
     this.tokens.push(token);
     return new Promise((resolve, reject) => this.calls.push({ args, resolve, reject }));
+  }
+
+  /** The never-throwing read, as the server client builds it on the same request. */
+  async loadBookings(args: GetBookingsArgs = {}): Promise<Loaded<Booking[]>> {
+    try {
+      const value = await this.getBookings(args);
+      return args.token?.isCancelled ? { value: [], failure: null, cancelled: true } : { value, failure: null };
+    } catch (e) {
+      return { value: [], failure: failureOf(e, 'http://localhost:8787') };
+    }
   }
 
   async getSettings(): Promise<SettingsResponse> {
@@ -379,3 +390,82 @@ describe('push set-up', () => {
   });
 });
 
+
+describe('HomeController on a bad network', () => {
+  it('a failed first load is a failure, not an empty business, and Retry loads again', async () => {
+    const c = await started();
+    api.last().reject(new ConnectionError('fetch failed'));
+    await settle();
+    expect([c.isLoading, c.noResults, c.load.failedWithoutContent]).toEqual([false, false, true]);
+    expect(snackbar.current?.message).toBe('Cannot reach localhost:8787. Check the address and the connection.');
+    c.retry();
+    await settle();
+    expect(api.calls.map((x) => x.args)).toEqual([{ hours: 8 }, { hours: 8 }]);
+    api.last().resolve([booking(1, 12, '09:00')]);
+    await settle();
+    expect([c.load.status, c.bookings.length]).toEqual(['loaded', 1]);
+  });
+
+  it('a chip whose window fails keeps the list shown with its own chip; Retry asks for the tapped window', async () => {
+    const c = await started();
+    api.last().resolve([booking(1, 12, '09:00')]);
+    await settle();
+    c.selectHours(72);
+    expect(c.hours).toBe(72);
+    api.last().reject(new ConnectionError('fetch failed'));
+    await settle();
+    expect([c.hours, c.bookings.map((b) => b.id), c.load.failedOverContent]).toEqual([8, [1], true]);
+    c.retry();
+    expect(api.last().args).toEqual({ search: '', hours: 72, per_page: '10' });
+  });
+
+  it('a search answer that arrives after a newer reload is dropped, and the reload is the one applied', async () => {
+    const c = await started();
+    api.last().resolve([booking(1, 12, '09:00')]);
+    await settle();
+    c.submitSearch('ann');
+    const search = api.last();
+    void c.loadBookings();
+    await settle();
+    const reload = api.last();
+    expect(reload).not.toBe(search);
+    reload.resolve([booking(2, 12, '10:00')]);
+    await settle();
+    search.resolve([booking(3, 12, '11:00')]);
+    await settle();
+    expect(c.bookings.map((b) => b.id)).toEqual([2]);
+  });
+
+  it('a reload while a text search is shown runs that search again at the page size reached', async () => {
+    const c = await started();
+    api.last().resolve([]);
+    await settle();
+    c.submitSearch('ann');
+    api.last().resolve([booking(1, 12, '09:00')]);
+    await settle();
+    c.onListEnd();
+    api.last().resolve([booking(1, 12, '09:00'), booking(2, 12, '10:00')]);
+    await settle();
+    c.searchController.setText('typed but not sent');
+    reservationUpdated().raise();
+    await settle();
+    expect(api.last().args).toEqual({ search: 'ann', hours: 0, per_page: '20' });
+    api.last().resolve([booking(2, 12, '10:00')]);
+    await settle();
+    expect([c.isSearching, c.hours, c.bookings.map((b) => b.id)]).toEqual([true, 0, [2]]);
+  });
+
+  it('a search page that fails ends its spinner with a message, and the next arrival at the end asks for that page again', async () => {
+    const c = await started();
+    c.submitSearch('ann');
+    api.last().resolve([booking(1, 12, '09:00')]);
+    await settle();
+    c.onListEnd();
+    expect(api.last().args.per_page).toBe('20');
+    api.last().reject(new ConnectionError('fetch failed'));
+    await settle();
+    expect([c.isPaginationLoading, snackbar.current?.title, c.bookings.length]).toEqual([false, 'Error while fetching data', 1]);
+    c.onListEnd();
+    expect(api.last().args).toEqual({ search: 'ann', hours: 0, per_page: '20' });
+  });
+});

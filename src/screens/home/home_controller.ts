@@ -4,9 +4,12 @@ import type { AuthStateListener } from '../../auth/auth_state_listener';
 import { AuthStateProvider } from '../../auth/auth_state_provider';
 import type { DatabaseHelper } from '../../data/database_helper';
 import type { Booking } from '../../models/booking';
-import type { ApiService } from '../../utils/api_service';
-import { CancellationSource, CancellationToken } from '../../utils/cancellation';
+import type { ApiService, GetBookingsArgs } from '../../utils/api_service';
+import { CancellationToken, type CancellationSource } from '../../utils/cancellation';
+import { connection } from '../../utils/connection';
 import { Controller } from '../../utils/controller';
+import type { LoadFailure, Loaded } from '../../utils/load_result';
+import { LoadState, type LoadTicket } from '../../utils/load_state';
 import { reservationUpdated } from '../../utils/global_variables';
 import { translate } from '../../utils/localization';
 import { debugLog } from '../../utils/log';
@@ -75,6 +78,14 @@ export class HomeController extends Controller implements AuthStateListener {
   isSearching = false;
   perPage = 10;
   bookings: Booking[] = [];
+  /** The state of what the list shows: its failure line and panel read it. */
+  readonly load = new LoadState();
+  /** The search text of the list shown ("" for the upcoming list), and its window. */
+  private shownSearch = '';
+  private shownHours = 8;
+  private shownPerPage = 10;
+  /** The latest request, for Retry: a search (its text, "" for a chip) or a reload, and its window. */
+  private lastAttempt: { search: string; hours: number; fromSearch: boolean } | null = null;
   private _filteredList: Booking[] = [];
   /** An ordered set: names in order of first insertion. */
   assistantNames: string[] = [];
@@ -92,7 +103,7 @@ export class HomeController extends Controller implements AuthStateListener {
     super();
     this.push = options.push !== undefined ? options.push : null;
     this.pushHost = options.pushHost ?? noPushHost;
-    makeObservable<HomeController, '_filteredList' | '_applyFresh' | '_failed'>(this, {
+    makeObservable<HomeController, '_filteredList' | '_applyFresh' | '_settle'>(this, {
       searchInputFilled: observable,
       isLoading: observable,
       noResults: observable,
@@ -111,12 +122,14 @@ export class HomeController extends Controller implements AuthStateListener {
       toggleAssistant: action,
       onListEnd: action,
       _applyFresh: action,
-      _failed: action,
+      _settle: action,
     });
 
     AuthStateProvider.instance().subscribe(this);
     void this.initPlatformState();
     this.own(reservationUpdated().listen(() => void this.loadBookings()));
+    // Back online: what failed is asked for again, else what is shown is refreshed.
+    this.own(connection.onBack(() => (this.load.status === 'failed' ? this.retry() : void this.loadBookings())));
     this.react(
       () => this.searchController.text,
       (text) => runInAction(() => (this.searchInputFilled = text.length > 0)),
@@ -139,57 +152,75 @@ export class HomeController extends Controller implements AuthStateListener {
     this._filteredList = list;
   }
 
+  /**
+   * Reloads what the tab shows: the upcoming list for `hours`, or, while a text search is shown,
+   * that search again at the page size reached. Only the latest request of the tab applies.
+   */
   async loadBookings(): Promise<void> {
+    const search = this.shownSearch;
+    const args: GetBookingsArgs = search !== '' ? { search, hours: 0, per_page: String(this.perPage) } : { hours: this.hours };
+    const ticket = this.load.begin();
+    this.searchCancellation = ticket.source;
+    this.isPaginationLoading = false;
     try {
       await this.database.getUser();
-      const list = await this.api.getBookings({ hours: this.hours });
-      this._applyFresh(list, false);
     } catch (e) {
-      this._failed(e, 'load');
+      debugLog('e is ' + String(e));
     }
+    const loaded = await this.api.loadBookings({ ...args, token: ticket.token });
+    this._settle(ticket, loaded, search !== '' ? search : null, false);
   }
 
   /** A new search; an empty text goes back to the upcoming list. Voids every earlier search and page. */
   async searchBookings(text: string): Promise<void> {
     this.perPage = 10;
     this.isSearching = text !== '';
-    this.searchCancellation?.cancel();
-    const token = new CancellationToken();
-    this.searchCancellation = new CancellationSource(token);
+    const ticket = this.load.begin();
+    this.searchCancellation = ticket.source;
     // A page of the voided search never arrives here, so its indicator ends now.
     this.isPaginationLoading = false;
     this.isLoading = true;
     this.selectedAssistant = null;
     if (text !== '') this.hours = 0;
     else if (this.hours === 0) this.hours = 8;
-    try {
-      const list = await this.api.getBookings({ search: text, hours: this.hours, per_page: String(this.perPage), token });
-      if (token.isCancelled) return;
-      this._applyFresh(list, true);
-    } catch (e) {
-      if (token.isCancelled) return;
-      this._failed(e, 'search');
-    }
+    const loaded = await this.api.loadBookings({ search: text, hours: this.hours, per_page: String(this.perPage), token: ticket.token });
+    this._settle(ticket, loaded, text, true);
   }
 
-  /** The next page of the current search: page 1 again, 10 bookings larger. */
+  /**
+   * The next page of the search shown: page 1 again, 10 bookings larger. A page that fails leaves
+   * the list and the page size as they were, so the next arrival at the end asks for it again.
+   */
   async loadData(): Promise<void> {
     runInAction(() => (this.perPage += 10));
     const token = this.searchCancellation?.token ?? new CancellationToken();
-    try {
-      const list = await this.api.getBookings({ search: this.searchController.text, hours: this.hours, per_page: String(this.perPage), token });
-      if (token.isCancelled) return;
-      runInAction(() => {
-        this.bookings = list;
-        this.assistantNames = [];
-        this._collectNames(list);
-        this.filteredList = this.bookings;
-        this.isPaginationLoading = false;
-      });
-    } catch (e) {
-      if (token.isCancelled) return;
-      this._failed(e, 'page');
+    const size = this.perPage;
+    const loaded = await this.api.loadBookings({ search: this.shownSearch, hours: this.hours, per_page: String(size), token });
+    if (token.isCancelled || loaded.cancelled || this.closed) return;
+    runInAction(() => {
+      this.isPaginationLoading = false;
+      if (loaded.failure) {
+        if (this.perPage === size) this.perPage = size - 10;
+        this._tell(loaded.failure);
+        return;
+      }
+      this.shownPerPage = size;
+      this.bookings = loaded.value;
+      this.assistantNames = [];
+      this._collectNames(loaded.value);
+      this.filteredList = this.bookings;
+    });
+  }
+
+  /** The failure line's and panel's Retry: the request that failed, again. */
+  retry(): void {
+    const attempt = this.lastAttempt;
+    if (!attempt || !attempt.fromSearch) {
+      void this.loadBookings();
+      return;
     }
+    runInAction(() => (this.hours = attempt.hours));
+    void this.searchBookings(attempt.search);
   }
 
   /** The list was scrolled to its end: only a text search loads more, one page at a time. */
@@ -232,7 +263,8 @@ export class HomeController extends Controller implements AuthStateListener {
     try {
       if (await this.api.deleteBooking(booking)) await this.loadBookings();
     } catch (e) {
-      this._failed(e, 'delete');
+      debugLog('e is ' + String(e));
+      if (!this.closed) snackbar.show(translate('errorWhileFetchingData'));
     }
   }
 
@@ -261,6 +293,36 @@ export class HomeController extends Controller implements AuthStateListener {
     this.assistantNames = [...names];
   }
 
+  /**
+   * The answer to the tab's latest request. A failure keeps what is shown, with the chips and the
+   * search of that content, and says why (the panel, or the line over the kept list).
+   * `search` is the text searched, null for a reload of the upcoming list.
+   */
+  private _settle(ticket: LoadTicket, loaded: Loaded<Booking[]>, search: string | null, fromSearch: boolean): void {
+    if (this.closed || !ticket.isCurrent) return;
+    this.lastAttempt = { search: search ?? '', hours: this.hours, fromSearch };
+    const outcome = this.load.settle(ticket, loaded, (list) => list.length === 0);
+    if (outcome === 'stale') return;
+    if (outcome === 'failed') {
+      // The chips and the search flag go back to the content still shown.
+      this.hours = this.shownHours;
+      this.isSearching = this.shownSearch !== '';
+      this.perPage = this.shownPerPage;
+      this.isLoading = false;
+      this._tell(loaded.failure!);
+      return;
+    }
+    this.shownSearch = search ?? '';
+    this.shownHours = this.hours;
+    this.shownPerPage = this.perPage;
+    this._applyFresh(loaded.value, fromSearch);
+  }
+
+  private _tell(failure: LoadFailure): void {
+    debugLog('list failed: ' + failure.detail);
+    snackbar.show(translate('errorWhileFetchingData'), failure.message);
+  }
+
   /** A fresh result: ordered, its names collected (a search starts the chips afresh), shown. */
   private _applyFresh(list: Booking[], fromSearch: boolean): void {
     list.sort(byDateThenTime);
@@ -270,13 +332,5 @@ export class HomeController extends Controller implements AuthStateListener {
     this.filteredList = this.bookings;
     this.noResults = list.length === 0;
     this.isLoading = false;
-  }
-
-  /** A request that got no usable answer: the tab stops waiting and says so. */
-  private _failed(e: unknown, what: 'load' | 'search' | 'page' | 'delete'): void {
-    debugLog('e is ' + String(e));
-    this.isLoading = false;
-    if (what === 'page') this.isPaginationLoading = false;
-    if (!this.closed) snackbar.show(translate('errorWhileFetchingData'));
   }
 }

@@ -5,6 +5,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { DatabaseHelper } from '../../data/database_helper';
 import type { Booking } from '../../models/booking';
 import { Header } from '../../shared/header';
+import { LoadStatus } from '../../shared/load_status';
 import { CellBuilder } from '../../shared/partials/cell_builder';
 import { SearchRow } from '../../shared/search_row';
 import { UI } from '../../shared/UI';
@@ -145,9 +146,10 @@ export const HomeScreen = observer(function HomeScreen() {
         </div>
       )}
       <div className="q-home-list">
+        {!controller.isLoading && <LoadStatus state={controller.load} onRetry={() => controller.retry()} />}
         {controller.isLoading ? (
           <PlaceholderCells />
-        ) : controller.noResults ? (
+        ) : controller.load.failedWithoutContent ? null : controller.noResults ? (
           <p className="q-home-empty" style={{ fontSize: UI.getStandardSize(24) }}>
             {translate('noUpcomingBookings')}...
           </p>

@@ -76,9 +76,9 @@ describe('LoginController', () => {
   });
 
   it.each<[string, HttpClient, RegExp]>([
-    ['a connection failure', () => Promise.reject(new ConnectionError('Failed to fetch')), /^Failed to fetch$/],
+    ['a connection failure', () => Promise.reject(new ConnectionError('Failed to fetch')), /^Cannot reach shop\.example\. Check the address and the connection\.$/],
     ['a refused log-in', () => Promise.resolve({ status: 403, body: '' }), /^Wrong user name or password\.$/],
-    ['an answer that is not JSON', () => Promise.resolve({ status: 201, body: '<html>' }), /^not JSON: /],
+    ['an answer that is not JSON', () => Promise.resolve({ status: 201, body: '<html>' }), /^The site sent an answer the app cannot read\.$/],
   ])('shows %s by its message alone', async (_name, http, text) => {
     const login = form(freshServices(http));
     login.submit();

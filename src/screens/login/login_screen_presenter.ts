@@ -13,7 +13,7 @@ export class LoginScreenPresenter {
   doLogin(username: string, password: string, website: string): void {
     this.api.login(username, password, website).then(
       (user) => void this.view.onLoginSuccess(user, new UserCredentials(website, username, password)),
-      (error: unknown) => this.view.onLoginError(errorText(error)),
+      (error: unknown) => this.view.onLoginError(errorText(error, website)),
     );
   }
 }

@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConnectionService } from './connection';
+
+describe('ConnectionService', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('goes offline on an unreachable request, checks with a growing wait, and comes back once', async () => {
+    const service = new ConnectionService({ firstProbeMs: 1000, maxProbeMs: 4000 });
+    const answers = [false, false, false, true];
+    const probe = vi.fn(async () => answers.shift() ?? true);
+    service.start(probe);
+    const back = vi.fn();
+    service.onBack(back);
+
+    service.requestUnreachable();
+    service.requestUnreachable();
+    expect(service.online).toBe(false);
+    for (const [wait, calls] of [[1000, 1], [2000, 2], [4000, 3], [4000, 4]] as const) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(probe).toHaveBeenCalledTimes(calls - 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(probe).toHaveBeenCalledTimes(calls);
+    }
+    expect([service.online, back.mock.calls.length]).toEqual([true, 1]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(probe).toHaveBeenCalledTimes(4);
+
+    // Checks answered while the requests still fail: the wait keeps growing, no reload every second.
+    service.requestUnreachable();
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(probe).toHaveBeenCalledTimes(4);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(probe).toHaveBeenCalledTimes(5);
+  });
+
+  it('any answer clears it at once; the device going offline sets it, its return checks first', async () => {
+    const service = new ConnectionService({ firstProbeMs: 1000 });
+    let reachable = false;
+    let device: (connected: boolean) => void = () => undefined;
+    service.start(async () => reachable, { watch: (l) => ((device = l), () => undefined) });
+    const back = vi.fn();
+    service.onBack(back);
+
+    service.requestUnreachable();
+    service.requestAnswered();
+    expect([service.online, back.mock.calls.length]).toEqual([true, 1]);
+
+    device(false);
+    expect(service.online).toBe(false);
+    device(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.online).toBe(false);
+    reachable = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([service.online, back.mock.calls.length]).toEqual([true, 2]);
+  });
+});
