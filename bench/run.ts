@@ -122,6 +122,7 @@ async function main(): Promise<void> {
     await benchDecoding(browser, base, row);
     await benchHome(browser, row);
     await benchCalendar(browser, base, row);
+    await (await import('./calendar_day')).benchCalendarDay(browser, base, row);
     await benchDetails(browser, base, row);
     await benchCustomers(browser, base, row);
     await benchForm(browser, base, row);

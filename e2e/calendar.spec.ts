@@ -47,6 +47,7 @@ test.describe('calendar tab', () => {
     await openCalendar(page);
     await expect(page.locator('.q-day-marker').first()).toBeVisible();
     await expectAccessible(page, 'calendar month');
+    await expect(page.getByRole('main')).toHaveCount(1);
     const day = dayFor(info);
     const requests = sent(page);
     await chooseDay(page, day);

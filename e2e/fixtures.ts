@@ -27,10 +27,6 @@ export const test = base.extend<{ pageProblems: string[] }>({
 
 export { expect };
 
-// TODO: remove once the calendar screen has a single main landmark (the calendar's load-state
-// work); until then these three rules are left out wherever the calendar screen is mounted.
-const CALENDAR_NESTED_MAIN_RULES = ['landmark-main-is-top-level', 'landmark-no-duplicate-main', 'landmark-unique'];
-
 /** Runs axe on the page as it is now; fails on moderate, serious or critical findings, listed one per node. */
 export async function expectAccessible(page: Page, label = 'page'): Promise<void> {
   // Colours measured halfway through a sheet's slide-in are not the ones a user reads. Ionic
@@ -43,8 +39,7 @@ export async function expectAccessible(page: Page, label = 'page'): Promise<void
       root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
     );
   });
-  const calendarShown = (await page.locator('.q-calendar-screen').count()) > 0;
-  const results = await new AxeBuilder({ page }).disableRules(calendarShown ? CALENDAR_NESTED_MAIN_RULES : []).analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   const findings = results.violations
     .filter((v) => v.impact === 'moderate' || v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `[${v.impact}] ${v.id}: ${v.help} — ${n.target.join(' > ')}\n    ${n.failureSummary?.replace(/\n/g, '\n    ') ?? ''}`));

@@ -36,6 +36,8 @@ const tableKeys = [
   'couldNotRefreshAt', 'couldNotLoad', 'retry', 'offlineShowingLast', 'screenCouldNotLoad',
   // The booking form: writes without an answer, and drafts kept over a log-out.
   'bookingNotSaved', 'bookingMaybeSaved', 'changeNotSaved', 'draftKept', 'restoreDraft', 'discardDraft',
+  // The day grid's padlocks, named for screen readers, and locks that could not be read.
+  'lockSlotAt', 'unlockSlotAt', 'unknownLockAt', 'locksUnknown',
 ];
 
 /** Names of controls without visible text, and the question before a notification's link opens. */

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthState } from '../../auth/auth_state';
 import { CalendarIntervalsResponse } from '../../data/dto/calendar_intervals_response';
 import { HolidaysRulesResponse } from '../../data/dto/holiday_rules_response';
 import { Stats, StatsResponse } from '../../data/dto/stats_response';
@@ -8,8 +9,9 @@ import { markerFill, MARKER_GREEN, MARKER_GREY, MARKER_ORANGE, MARKER_RED } from
 import { freshServices, settle } from '../../test_support/app';
 import type { ApiService } from '../../utils/api_service';
 import { decodeJsonObject } from '../../utils/json';
+import { failureOf } from '../../utils/load_result';
 import { snackbar } from '../../utils/snackbar';
-import { CalendarController } from './calendar_controller';
+import { CalendarController, placeBookings } from './calendar_controller';
 
 function booking(id: number, time: string, status = 'vxa-b-confirmed', assistant = 'Ana Lima'): Booking {
   return Booking.fromJson({
@@ -46,13 +48,38 @@ function fakeApi(overrides: Partial<Record<keyof ApiService, unknown>> = {}) {
     sendHolidayTimeslot: record('sendHolidayTimeslot', () => true),
     deleteHolidayTimeSlot: record('deleteHolidayTimeSlot', () => true),
     ...overrides,
-  } as unknown as ApiService;
-  return { api, calls };
+  } as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  // The load forms: the plain answer, or the failure beside the failure value when it throws.
+  const loads: Array<[string, string, unknown]> = [
+    ['loadHolidayRules', 'getHolidayRules', null],
+    ['loadCalendarIntervals', 'getCalendarIntervals', null],
+    ['loadBookings', 'getBookings', []],
+    ['loadMonthBookings', 'getMonthBookings', []],
+    ['loadIntervalsResponse', 'getIntervalsResponse', null],
+    ['loadStats', 'getStats', null],
+  ];
+  for (const [load, plain, failed] of loads) {
+    api[load] = (...args: unknown[]) =>
+      api[plain](...args).then(
+        (value) => ({ value, failure: null }),
+        (e: unknown) => ({ value: failed, failure: failureOf(e) }),
+      );
+  }
+  return { api: api as unknown as ApiService, calls };
+}
+
+let made: CalendarController[] = [];
+
+/** A controller that the test's end closes, so no later test's signal reaches it. */
+function controllerOn(api: ApiService): CalendarController {
+  const controller = new CalendarController(api, null);
+  made.push(controller);
+  return controller;
 }
 
 async function loaded(list: Booking[], extra: Partial<Record<keyof ApiService, unknown>> = {}) {
   const site = fakeApi({ getBookings: () => Promise.resolve(list), ...extra });
-  const controller = new CalendarController(site.api, null);
+  const controller = controllerOn(site.api);
   await controller.searchBookings(false);
   return { controller, ...site };
 }
@@ -60,6 +87,11 @@ async function loaded(list: Booking[], extra: Partial<Record<keyof ApiService, u
 beforeEach(() => {
   freshServices();
   snackbar.hide();
+});
+
+afterEach(() => {
+  for (const controller of made) controller.onClose();
+  made = [];
 });
 
 describe('CalendarController day grid', () => {
@@ -75,6 +107,25 @@ describe('CalendarController day grid', () => {
     const b = controller.visibleBookings[0];
     expect(controller.hourLabels.filter((label) => controller.bookingInTimeSlot(b, label))).toEqual(slot ? [slot] : []);
     expect(controller.earlyBookings).toEqual(slot ? [] : [b]);
+  });
+
+  it('places in one pass exactly as the slot rule does, in list order, for a search over several dates', async () => {
+    let seed = 11;
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    // Runs of ascending times, one per date, as a search answer sorted by date then time gives them.
+    const list: Booking[] = [];
+    for (let date = 0; date < 6; date++) {
+      const times = Array.from({ length: 40 }, () => Math.floor(next() * 14 * 60) + 6 * 60).sort((a, b) => a - b);
+      for (const m of times) list.push(booking(list.length + 1, `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`));
+    }
+    list.push(booking(999, 'soon'));
+    const { controller } = await loaded([], {
+      getCalendarIntervals: () => Promise.resolve(CalendarIntervalsResponse.fromJson({ status: 'OK', items: ['08:00', '08:30', '09:00', '12:00', '12:15', '17:00'] })),
+    });
+    const { bySlot, outside } = placeBookings(controller.hourLabels, list);
+    for (const label of controller.hourLabels) expect(bySlot.get(label)!.map((b) => b.id)).toEqual(list.filter((b) => controller.bookingInTimeSlot(b, label)).map((b) => b.id));
+    expect(outside.map((b) => b.id)).toEqual(list.filter((b) => !controller.hourLabels.some((l) => controller.bookingInTimeSlot(b, l))).map((b) => b.id));
+    expect(outside.length).toBeGreaterThan(1);
   });
 
   it('orders by time of day; a canceled booking stays in bookings but is never visible and never blocks a lock', async () => {
@@ -107,7 +158,7 @@ describe('CalendarController day grid', () => {
     let release!: (list: Booking[]) => void;
     const answers = [new Promise<Booking[]>((r) => (release = r)), Promise.resolve([booking(2, '09:00')])];
     const site = fakeApi({ getBookings: () => answers.shift() });
-    const controller = new CalendarController(site.api, null);
+    const controller = controllerOn(site.api);
     const first = controller.searchBookings(true);
     await controller.searchBookings(true);
     release([booking(1, '09:00')]);
@@ -174,10 +225,10 @@ describe('CalendarController markers', () => {
       getStats: () => Promise.resolve(StatsResponse.fromJson(decodeJsonObject(JSON.stringify({ status: 'OK', stats: [statsJson('2026-12-26', true, false, 3), statsJson('2026-12-25', true, true, 9)] })))),
     });
     const getStats = vi.spyOn(api, 'getStats');
-    const controller = new CalendarController(api, null);
+    const controller = controllerOn(api);
     await controller.updateMarkers();
     expect([...controller.dayMarkers.keys()]).toEqual([day(24), day(26), day(28)]);
-    expect(getStats).toHaveBeenCalledWith(new Date(day(24)), new Date(day(28)));
+    expect(getStats.mock.calls[0].slice(0, 2)).toEqual([new Date(day(24)), new Date(day(28))]);
     expect(controller.dayMarkers.get(day(26))![0]).toBeInstanceOf(Stats);
     expect(controller.dayMarkers.get(day(24))).toEqual(['date']);
     expect(controller.dayMarkers.has(day(25))).toBe(false);
@@ -190,6 +241,15 @@ describe('CalendarController markers', () => {
     [true, false, 0, MARKER_GREEN],
   ])('available %s, full %s, %i bookings: marker %s', (available, full, bookings, fill) => {
     expect(markerFill(stats('2026-12-24', available, full, bookings))).toBe(fill);
+  });
+
+  it('a log-in after a forced log-out reloads the selected day, never another day’s bookings under it', async () => {
+    const site = fakeApi();
+    const controller = controllerOn(site.api);
+    controller.selectedDay = new Date(2027, 0, 12);
+    controller.onGlobalLoginSuccess(AuthState.LOGGED_IN);
+    await settle();
+    expect(site.calls.filter(([n]) => n === 'getBookings').map(([, args]) => (args as { date: Date }).date)).toEqual([new Date(2027, 0, 12)]);
   });
 
   it('takes the shell’s day once and reloads the day and markers on every booking change, until closed', async () => {

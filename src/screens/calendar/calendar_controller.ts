@@ -2,12 +2,16 @@ import { action, computed, makeObservable, observable, observableRef, observable
 import { AuthState } from '../../auth/auth_state';
 import type { AuthStateListener } from '../../auth/auth_state_listener';
 import { AuthStateProvider } from '../../auth/auth_state_provider';
+import type { CalendarIntervalsResponse } from '../../data/dto/calendar_intervals_response';
+import type { HolidaysRulesResponse } from '../../data/dto/holiday_rules_response';
 import type { Stats } from '../../data/dto/stats_response';
 import { Booking, BookingStatus } from '../../models/booking';
 import { InteractiveTimeSlot } from '../../models/view_models/togglable_time_slot';
 import { UI } from '../../shared/UI';
 import type { ApiService } from '../../utils/api_service';
 import { Controller } from '../../utils/controller';
+import { failureOf, type LoadFailure, type Loaded } from '../../utils/load_result';
+import { LoadState, type LoadTicket } from '../../utils/load_state';
 import { reservationUpdated } from '../../utils/global_variables';
 import { translate } from '../../utils/localization';
 import { debugLog } from '../../utils/log';
@@ -45,6 +49,54 @@ function dayKey(text: string | null): number | null {
   return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime() : null;
 }
 
+/** Where the grid puts each booking: the bookings of each slot in list order, and those no slot holds. */
+export interface Placement {
+  bySlot: ReadonlyMap<string, readonly Booking[]>;
+  /** Earlier than the first label, or with no readable time. */
+  outside: readonly Booking[];
+}
+
+/**
+ * One pass over the bookings: a slot holds [its label, the next label), the last slot everything
+ * from its label on. The slot pointer only moves forward while the times do, so a day's sorted
+ * list costs slots + bookings; a list of several dates starts each date's run with a binary search.
+ */
+export function placeBookings(labels: readonly string[], bookings: readonly Booking[]): Placement {
+  const starts = labels.map(timeOfDay);
+  const buckets: Booking[][] = labels.map(() => []);
+  const outside: Booking[] = [];
+  const n = starts.length;
+  let j = 0;
+  for (const booking of bookings) {
+    const t = timeOfDay(booking.time);
+    if (n === 0 || Number.isNaN(t) || !(t >= starts[0])) {
+      outside.push(booking);
+      continue;
+    }
+    if (t < starts[j]) {
+      // Back to an earlier time: the last slot starting at or before t.
+      let lo = 0;
+      let hi = j;
+      while (lo < hi) {
+        const mid = (lo + hi + 1) >> 1;
+        if (starts[mid] <= t) lo = mid;
+        else hi = mid - 1;
+      }
+      j = lo;
+    }
+    while (j + 1 < n && starts[j + 1] <= t) j++;
+    buckets[j].push(booking);
+  }
+  const bySlot = new Map<string, Booking[]>();
+  labels.forEach((label, i) => {
+    const bucket = bySlot.get(label);
+    // A repeated label is one slot, as its first position decides.
+    if (bucket) bucket.push(...buckets[i]);
+    else bySlot.set(label, buckets[i]);
+  });
+  return { bySlot, outside };
+}
+
 function byDateThenTime(a: Booking, b: Booking): number {
   const d = (a.date?.getTime() ?? 0) - (b.date?.getTime() ?? 0);
   if (d !== 0) return d;
@@ -52,6 +104,11 @@ function byDateThenTime(a: Booking, b: Booking): number {
   const tb = timeOfDay(b.time);
   if (Number.isNaN(ta) || Number.isNaN(tb)) return Number.isNaN(ta) ? (Number.isNaN(tb) ? 0 : -1) : 1;
   return ta - tb;
+}
+
+/** A day as the loads key it: its local midnight's time value. */
+function dayOf(date: Date): number {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 }
 
 /** The calendar tab: the selected day's grid, bookings and locks, the month's markers, the filters. */
@@ -75,8 +132,24 @@ export class CalendarController extends Controller implements AuthStateListener 
   showAssistantFilter = false;
   dayMarkers = new Map<number, DayMarker>();
 
-  /** Only the latest day load may fill the list: an older answer arriving later is dropped. */
-  private dayRequest = 0;
+  /** The day's bookings (or a search's results). */
+  readonly dayLoad = new LoadState();
+  /** The grid's labels, the same for every day. */
+  readonly slotsLoad = new LoadState();
+  /** The holiday rules of the rows' day. */
+  readonly locksLoad = new LoadState();
+  /** The month's markers: availability, then statistics. */
+  readonly markersLoad = new LoadState();
+
+  /** The day whose rules the rows' locks show; null while no rules of any day were read. */
+  locksDay: number | null = null;
+  /** What the shown bookings are: "day:<time value>" or "search:<text>". */
+  private bookingsKey: string | null = null;
+  /** A new set of rows from the site; a lock answer only puts back a row of the set it changed. */
+  private rowsGeneration = 0;
+  private slotsInFlight: { day: number; done: Promise<void> } | null = null;
+  /** The last day list asked for, to ask again. */
+  private retry: () => Promise<void> = () => this.searchBookings(false);
 
   constructor(
     private readonly api: ApiService,
@@ -84,7 +157,7 @@ export class CalendarController extends Controller implements AuthStateListener 
   ) {
     super();
     this.initialDate = shell?.takeCalendarDate() ?? null;
-    makeObservable<CalendarController, '_applyBookings' | '_emitInteractiveTimeslots'>(this, {
+    makeObservable<CalendarController, '_applyBookings' | '_applySlots'>(this, {
       status: observable,
       searchText: observable,
       selectedDay: observableRef,
@@ -97,17 +170,21 @@ export class CalendarController extends Controller implements AuthStateListener 
       selectedAssistant: observable,
       showAssistantFilter: observable,
       dayMarkers: observableShallow,
+      locksDay: observable,
+      placement: computed,
       earlyBookings: computed,
+      locksKnown: computed,
       setSearchText: action,
       selectDay: action,
       toggleAssistant: action,
       _applyBookings: action,
-      _emitInteractiveTimeslots: action,
+      _applySlots: action,
     });
     AuthStateProvider.instance().subscribe(this);
-    this.own(
-      reservationUpdated().listen(() => void this.refreshDay()),
-    );
+    this.own(reservationUpdated().listen(() => void this.refreshDay()));
+    this.own(() => {
+      for (const load of [this.dayLoad, this.slotsLoad, this.locksLoad, this.markersLoad]) load.cancel();
+    });
     void this.api
       .getSettings()
       .then((settings) => runInAction(() => (this.showAssistantFilter = settings.settings?.attendantEnabled === true)))
@@ -135,65 +212,155 @@ export class CalendarController extends Controller implements AuthStateListener 
     void this.searchBookings(false);
   }
 
-  async updateTimeSlots(): Promise<void> {
-    const rules = await this.api.getHolidayRules(this.selectedDay);
-    const intervals = await this.api.getCalendarIntervals();
-    this._emitInteractiveTimeslots(intervals?.items ?? [], rules?.items ?? []);
+  /** The rows' padlocks tell the site's locks of the selected day: its rules were read. */
+  get locksKnown(): boolean {
+    return this.locksDay === dayOf(this.selectedDay);
   }
 
-  private _emitInteractiveTimeslots(labels: string[], rules: Array<{ isHoliday(date: string, time: string): boolean }>): void {
-    const day = UI.holidaysDateFormatter.format(this.selectedDay);
-    this.interactiveTimeSlots = labels.map((time) => new InteractiveTimeSlot(time, rules.some((r) => r.isHoliday(day, time))));
-    this.hourLabels = [...labels];
+  // ---- the grid: labels and locks ------------------------------------------------------------
+
+  /**
+   * Rules, then labels, for the selected day. A grid load already running for the same day is
+   * joined; one for another day is cancelled, and its answers are dropped.
+   */
+  updateTimeSlots(): Promise<void> {
+    const date = this.selectedDay;
+    const day = dayOf(date);
+    if (this.slotsInFlight?.day === day) return this.slotsInFlight.done;
+    const locks = this.locksLoad.begin();
+    const slots = this.slotsLoad.begin();
+    const done = (async () => {
+      const rules = await this.api.loadHolidayRules(date, locks.token);
+      if (!locks.isCurrent || this.closed) return;
+      const labels = await this.api.loadCalendarIntervals(slots.token);
+      if (!slots.isCurrent || this.closed) return;
+      this._applySlots(date, locks, slots, labels, rules);
+    })();
+    const entry = { day, done };
+    this.slotsInFlight = entry;
+    void done.finally(() => {
+      if (this.slotsInFlight === entry) this.slotsInFlight = null;
+    });
+    return done;
   }
+
+  private _applySlots(
+    date: Date,
+    locks: LoadTicket,
+    slots: LoadTicket,
+    labels: Loaded<CalendarIntervalsResponse | null>,
+    rules: Loaded<HolidaysRulesResponse | null>,
+  ): void {
+    const day = dayOf(date);
+    if (this.slotsLoad.settle(slots, labels, (v) => (v?.items ?? []).length === 0) === 'applied') {
+      this.hourLabels = [...(labels.value?.items ?? [])];
+    } else if (this.hourLabels.length === 0) {
+      // The labels are the same for every day: any shown stay, marked as not refreshed.
+      this.slotsLoad.forgetContent();
+    }
+    const text = UI.holidaysDateFormatter.format(date);
+    if (this.locksLoad.settle(locks, rules) === 'applied') {
+      const list = rules.value?.items ?? [];
+      this.interactiveTimeSlots = this.hourLabels.map((time) => new InteractiveTimeSlot(time, list.some((r) => r.isHoliday(text, time))));
+      this.locksDay = day;
+    } else {
+      const kept = this.locksDay === day ? new Map(this.interactiveTimeSlots.map((r) => [r.time, r.isHoliday])) : null;
+      if (!kept) {
+        // Never shown open: the rows come without locks, and their padlocks say the state is unknown.
+        this.locksLoad.forgetContent();
+        this.locksDay = null;
+      }
+      this.interactiveTimeSlots = this.hourLabels.map((time) => new InteractiveTimeSlot(time, kept?.get(time) ?? false));
+    }
+    this.rowsGeneration++;
+    if (labels.failure || rules.failure) snackbar.show(translate('errorWhileFetchingData'));
+  }
+
+  // ---- the day's bookings --------------------------------------------------------------------
 
   async searchBookings(skipSlots: boolean): Promise<void> {
-    const request = ++this.dayRequest;
-    runInAction(() => {
-      this.selectedAssistant = null;
-      this.isDayLoading = true;
-    });
-    try {
-      if (!skipSlots) await this.updateTimeSlots();
-      const list = await this.api.getBookings({ date: this.selectedDay, search: '' });
-      if (request === this.dayRequest) this._applyBookings(list);
-    } catch (e) {
-      this._failed(request, e);
-    }
+    const date = this.selectedDay;
+    this.retry = () => this.searchBookings(false);
+    await this._loadDay(`day:${dayOf(date)}`, skipSlots, false, (ticket) => this.api.loadBookings({ date, search: '', token: ticket.token }));
   }
 
   async searchMonthBookings(text: string): Promise<void> {
-    const request = ++this.dayRequest;
-    runInAction(() => (this.isDayLoading = true));
-    try {
-      await this.updateTimeSlots();
-      const list = await this.api.getMonthBookings(null, text);
-      if (request === this.dayRequest) this._applyBookings(list);
-    } catch (e) {
-      this._failed(request, e);
-    }
+    this.retry = () => this.searchMonthBookings(text);
+    await this._loadDay(`search:${text}`, false, true, (ticket) => this.api.loadMonthBookings(null, text, ticket.token));
   }
 
+  /** One load of the day list: the older one is cancelled, a failure keeps only the same list's content. */
+  private async _loadDay(key: string, skipSlots: boolean, keepAssistant: boolean, load: (ticket: LoadTicket) => Promise<Loaded<Booking[]>>): Promise<void> {
+    const ticket = this.dayLoad.begin();
+    runInAction(() => {
+      if (!keepAssistant) this.selectedAssistant = null;
+      if (this.bookingsKey !== key) {
+        // Another day or search: what is shown belongs to the old one and goes at once.
+        this.bookingsKey = null;
+        this.dayLoad.forgetContent();
+        this._applyBookings([]);
+      }
+      this.isDayLoading = true;
+    });
+    if (!skipSlots) await this.updateTimeSlots();
+    if (!ticket.isCurrent || this.closed) return;
+    const list = await load(ticket);
+    runInAction(() => {
+      const outcome = this.dayLoad.settle(ticket, list, (v) => v.length === 0);
+      if (outcome === 'stale' || this.closed) return;
+      if (outcome === 'failed') {
+        this.isDayLoading = false;
+        snackbar.show(translate('errorWhileFetchingData'));
+        return;
+      }
+      this.bookingsKey = key;
+      this._applyBookings(list.value);
+    });
+  }
+
+  // ---- markers -------------------------------------------------------------------------------
+
   async updateMarkers(): Promise<void> {
+    const ticket = this.markersLoad.begin();
+    const intervals = await this.api.loadIntervalsResponse({ date: this.createdOn, token: ticket.token });
+    if (!ticket.isCurrent || this.closed) return;
+    void this.updateTimeSlots();
+    if (intervals.failure || intervals.value === null) return this._markersFailed(ticket, intervals);
+    let days: Map<number, string[]>;
     try {
-      const intervals = await this.api.getIntervalsResponse({ date: this.createdOn });
-      void this.updateTimeSlots().catch((e: unknown) => debugLog('e is ' + String(e)));
-      const days = intervals ? this.api.getMapOfAvailableDates(intervals) : new Map<number, string[]>();
-      const markers = new Map<number, DayMarker>([...days.keys()].sort((a, b) => a - b).map((day) => [day, ['date']]));
-      runInAction(() => (this.dayMarkers = markers));
-      if (markers.size === 0) return;
-      const keys = [...markers.keys()];
-      const stats = await this.api.getStats(new Date(keys[0]), new Date(keys[keys.length - 1]));
-      runInAction(() => {
-        for (const record of stats?.stats ?? []) {
-          const key = dayKey(record.date);
-          if (key !== null && this.dayMarkers.has(key)) this.dayMarkers.set(key, [record]);
-        }
-      });
+      days = this.api.getMapOfAvailableDates(intervals.value);
     } catch (e) {
-      debugLog('e is ' + String(e));
-      snackbar.show(translate('errorWhileFetchingData'));
+      return this._markersFailed(ticket, { value: null, failure: failureOf(e) });
     }
+    const markers = new Map<number, DayMarker>([...days.keys()].sort((a, b) => a - b).map((day) => [day, ['date']]));
+    if (markers.size > 0) {
+      const keys = [...markers.keys()];
+      const stats = await this.api.loadStats(new Date(keys[0]), new Date(keys[keys.length - 1]), ticket.token);
+      if (!ticket.isCurrent || this.closed) return;
+      if (stats.failure || stats.value === null) return this._markersFailed(ticket, stats);
+      for (const record of stats.value.stats ?? []) {
+        const key = dayKey(record.date);
+        if (key !== null && markers.has(key)) markers.set(key, [record]);
+      }
+    }
+    runInAction(() => {
+      if (this.markersLoad.settle(ticket, { value: markers, failure: null }, (m) => m.size === 0) === 'applied') this.dayMarkers = markers;
+    });
+  }
+
+  /** The markers shown stay (marked as not refreshed); without any, the month says why. */
+  private _markersFailed(ticket: LoadTicket, loaded: Loaded<unknown>): void {
+    const failure: LoadFailure = loaded.failure ?? failureOf(new Error('The answer held no data'));
+    runInAction(() => {
+      this.markersLoad.fail(ticket, failure);
+      if (this.dayMarkers.size === 0) this.markersLoad.forgetContent();
+    });
+    snackbar.show(translate('errorWhileFetchingData'));
+  }
+
+  /** The failed day list (the day, or the search) and its grid again. */
+  retryDay(): Promise<void> {
+    return this.retry();
   }
 
   async onPullToRefresh(): Promise<boolean> {
@@ -222,6 +389,13 @@ export class CalendarController extends Controller implements AuthStateListener 
     if (deleted && !this.closed) await this.refreshDay();
   }
 
+  // ---- placement -----------------------------------------------------------------------------
+
+  /** The visible bookings by slot, in one pass. */
+  get placement(): Placement {
+    return placeBookings(this.hourLabels, this.visibleBookings);
+  }
+
   bookingInTimeSlot(booking: Booking, time: string): boolean {
     const t = timeOfDay(booking.time);
     const labels = this.hourLabels;
@@ -233,15 +407,22 @@ export class CalendarController extends Controller implements AuthStateListener 
     return i === n - 1 && t >= last;
   }
 
+  /** The visible bookings of one slot, in list order. */
+  bookingsInSlot(time: string): readonly Booking[] {
+    return this.placement.bySlot.get(time) ?? [];
+  }
+
   hasBookingAtTimeSlot(time: string): boolean {
-    return this.visibleBookings.some((b) => this.bookingInTimeSlot(b, time));
+    return this.bookingsInSlot(time).length > 0;
   }
 
   /** The visible bookings that no slot holds (before the first label, or with no readable time): listed ahead of the grid. */
-  get earlyBookings(): Booking[] {
+  get earlyBookings(): readonly Booking[] {
     if (this.hourLabels.length === 0) return [];
-    return this.visibleBookings.filter((b) => !this.hourLabels.some((label) => this.bookingInTimeSlot(b, label)));
+    return this.placement.outside;
   }
+
+  // ---- locks ---------------------------------------------------------------------------------
 
   /** The slot's end: its start plus the grid's step (the first two rows' difference). */
   _composeIncreasedSlotTime(slot: InteractiveTimeSlot): string | null {
@@ -256,15 +437,18 @@ export class CalendarController extends Controller implements AuthStateListener 
 
   /**
    * Locks or unlocks a row. The row changes at once; when the site does not confirm, it is put
-   * back and the user is told, so the grid never shows a state the site does not have.
+   * back and the user is told, so the grid never shows a state the site does not have. Rows read
+   * from the site since the tap (another day, a reload) already show the site's locks and stay.
    */
   async onLockTap(slot: InteractiveTimeSlot): Promise<void> {
+    if (!this.locksKnown) return;
     const end = this._composeIncreasedSlotTime(slot);
     if (end === null) return;
     const day = this.selectedDay;
     const locking = !slot.isHoliday;
     if (locking) this._activeLock(slot);
     else this._disableLock(slot);
+    const generation = this.rowsGeneration;
     let answer: true | null = null;
     try {
       answer = locking ? await this.api.sendHolidayTimeslot(day, slot.time, end) : await this.api.deleteHolidayTimeSlot(day, slot.time, end);
@@ -273,7 +457,7 @@ export class CalendarController extends Controller implements AuthStateListener 
     }
     debugLog(`holiday slot ${locking ? 'lock' : 'unlock'}: ${String(answer)}`);
     if (answer === true || this.closed) return;
-    if (day.getTime() === this.selectedDay.getTime()) this._replaceRow(slot.time, slot);
+    if (generation === this.rowsGeneration) this._replaceRow(slot.time, slot);
     snackbar.show(translate('oopsSomethingWentWrong'));
   }
 
@@ -304,37 +488,27 @@ export class CalendarController extends Controller implements AuthStateListener 
 
   onAuthStateChanged(_state: AuthState, _duringSession: boolean): void {}
 
+  /** Back after a forced log-out: the selected day's bookings again (never another day's under it). */
   onGlobalLoginSuccess(_state: AuthState): void {
     if (this.closed) return;
-    const request = ++this.dayRequest;
-    void this.api
-      .getBookings({ date: new Date(), search: '' })
-      .then((list) => {
-        if (request === this.dayRequest) this._applyBookings(list);
-      })
-      .catch((e: unknown) => this._failed(request, e));
+    void this.searchBookings(true);
   }
 
   private _applyBookings(list: Booking[]): void {
     this.bookings = [...list].sort(byDateThenTime);
     this.visibleBookings = this.bookings.filter((b) => b.status !== BookingStatus.cancelled);
     const names: string[] = [];
+    const seen = new Set<string>();
     for (const booking of this.visibleBookings) {
       for (const line of booking.services ?? []) {
         const name = line.assistantName;
-        if (name && !names.includes(name)) names.push(name);
+        if (name && !seen.has(name)) {
+          seen.add(name);
+          names.push(name);
+        }
       }
     }
     this.assistantNames = names;
     this.isDayLoading = false;
   }
-
-  /** A load that failed without an answer: the loading state ends, and the user is told. */
-  private _failed(request: number, e: unknown): void {
-    debugLog('e is ' + String(e));
-    if (request !== this.dayRequest || this.closed) return;
-    runInAction(() => (this.isDayLoading = false));
-    snackbar.show(translate('errorWhileFetchingData'));
-  }
 }
-

@@ -1,14 +1,19 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonSkeletonText } from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSkeletonText } from '@ionic/react';
+import { helpCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import type { Booking } from '../../models/booking';
 import type { InteractiveTimeSlot } from '../../models/view_models/togglable_time_slot';
 import { Header } from '../../shared/header';
+import { LoadFailedPanel, LoadStatus, RefreshFailedLine } from '../../shared/load_status';
 import { Calendar } from '../../shared/partials/calendar';
 import { SearchRow } from '../../shared/search_row';
 import { UI } from '../../shared/UI';
+import { useScrollEnd } from '../../shared/use_scroll_end';
 import { a11y } from '../../utils/a11y';
 import { ApiService } from '../../utils/api_service';
+import { fillText } from '../../utils/load_result';
 import { translate } from '../../utils/localization';
 import { Get } from '../../utils/registry';
 import { useController } from '../../utils/use_controller';
@@ -28,6 +33,7 @@ export interface CalendarScreenProps {
 }
 
 const started = new WeakSet<CalendarController>();
+const noop = () => undefined;
 
 const Title = observer(function Title() {
   return <Header title={`${capitalizeWords(translate('reservations'))} ${UI.isMobileDevice() ? '\n' : ''}${translate('calendar')}`} />;
@@ -84,53 +90,128 @@ function LockIcon({ closed }: { closed: boolean }) {
 const SlotRow = observer(function SlotRow({ controller, slot, onAdd }: { controller: CalendarController; slot: InteractiveTimeSlot; onAdd: (time: string) => void }) {
   const labels = controller.hourLabels;
   const time = UI.convertTime(slot.time);
+  const known = controller.locksKnown;
   const showLock = !controller.hasBookingAtTimeSlot(slot.time) && slot.time !== labels[labels.length - 1];
+  const addState = !known ? ' q-slot-add-unknown' : slot.isHoliday ? ' q-slot-add-locked' : '';
   return (
     <div className="q-slot">
       <div className="q-slot-line">
         <span className="q-slot-time">{time}</span>
         <span className="q-slot-dots" aria-hidden="true" />
-        <button type="button" className={`q-slot-add${slot.isHoliday ? ' q-slot-add-locked' : ''}`} aria-label={`${translate('add')} ${time}`} onClick={() => onAdd(slot.time)}>
+        <button type="button" className={`q-slot-add${addState}`} aria-label={`${translate('add')} ${time}`} onClick={() => onAdd(slot.time)}>
           {translate('add')}
         </button>
       </div>
-      {showLock ? (
+      {showLock && known ? (
         <button
           type="button"
           className={`q-slot-lock${slot.isHoliday ? ' q-slot-lock-closed' : ''}`}
-          aria-label={`${a11y(slot.isHoliday ? 'unlockSlot' : 'lockSlot')} ${time}`}
+          aria-label={fillText(translate(slot.isHoliday ? 'unlockSlotAt' : 'lockSlotAt'), { time })}
           aria-pressed={slot.isHoliday}
           onClick={() => void controller.onLockTap(slot)}
         >
           <LockIcon closed={slot.isHoliday} />
         </button>
       ) : null}
+      {showLock && !known ? (
+        // The site's lock could not be read: neither open nor closed, and not tappable.
+        <button type="button" className="q-slot-lock q-slot-lock-unknown" aria-label={fillText(translate('unknownLockAt'), { time })} disabled>
+          <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+        </button>
+      ) : null}
     </div>
   );
 });
 
-const Day = observer(function Day({ controller, onAdd }: { controller: CalendarController; onAdd: (time: string) => void }) {
+/** The locks of the selected day could not be read: said once over the grid, with Retry. */
+const LocksUnknown = observer(function LocksUnknown({ controller }: { controller: CalendarController }) {
+  if (!controller.locksLoad.failedWithoutContent || controller.hourLabels.length === 0) return null;
+  return (
+    <div className="q-load-line" role="status">
+      <span className="q-load-line-text">
+        {translate('locksUnknown')}
+        {controller.locksLoad.failure ? <span className="q-load-line-reason">{controller.locksLoad.failure.message}</span> : null}
+      </span>
+      <button type="button" className="q-load-retry q-load-retry-small" onClick={() => void controller.updateTimeSlots()}>
+        {translate('retry')}
+      </button>
+    </div>
+  );
+});
+
+/** One entry of the day's virtual list: the status lines, or a slot's block (its row and first cells), or more of its cells. */
+type DayItem = { kind: 'status' } | { kind: 'block'; slot: InteractiveTimeSlot | null; cells: readonly Booking[]; part: number };
+
+// A slot holding many bookings is drawn in parts, so a big day stays a long list of small items.
+const CELLS_PER_ITEM = 8;
+const WHOLE_DAY_ITEMS = 80;
+
+function pushBlocks(items: DayItem[], slot: InteractiveTimeSlot | null, cells: readonly Booking[]): void {
+  items.push({ kind: 'block', slot, cells: cells.slice(0, CELLS_PER_ITEM), part: 0 });
+  for (let i = CELLS_PER_ITEM, part = 1; i < cells.length; i += CELLS_PER_ITEM, part++) items.push({ kind: 'block', slot, cells: cells.slice(i, i + CELLS_PER_ITEM), part });
+}
+
+function bookingKey(booking: Booking, index: number): string {
+  return `${booking.id ?? `${booking.date?.getTime()}-${booking.time}`}-${index}`;
+}
+
+const Day = observer(function Day({ controller, onAdd, scrollParent }: { controller: CalendarController; onAdd: (time: string) => void; scrollParent: HTMLElement | null }) {
   const loading = controller.isDayLoading;
-  const cell = (booking: Booking) => <CalendarCell key={booking.id ?? `${booking.date?.getTime()}-${booking.time}`} controller={controller} booking={booking} />;
-  if (controller.hourLabels.length === 0) {
-    return <>{controller.visibleBookings.map((b, i) => (loading ? <CellPlaceholder key={i} /> : cell(b)))}</>;
+  const retrySlots = () => void controller.updateTimeSlots();
+  if (!loading && controller.dayLoad.failedWithoutContent) {
+    // Nothing of this day could be read: no rows either, which would pass for a free day.
+    return <LoadFailedPanel state={controller.dayLoad} onRetry={() => void controller.retryDay()} />;
   }
-  const early = loading ? [] : controller.earlyBookings;
-  const blocks: ReactNode[] = [];
-  if (early.length > 0) blocks.push(<div key="early" className="q-slot-early">{early.map(cell)}</div>);
-  for (const slot of controller.interactiveTimeSlots) {
-    blocks.push(
-      loading ? (
-        <CellPlaceholder key={slot.time} />
-      ) : (
-        <div key={slot.time} className="q-slot-block">
-          <SlotRow controller={controller} slot={slot} onAdd={onAdd} />
-          {controller.visibleBookings.filter((b) => controller.bookingInTimeSlot(b, slot.time)).map(cell)}
-        </div>
-      ),
+  const status = (
+    <>
+      <RefreshFailedLine state={controller.dayLoad} onRetry={() => void controller.retryDay()} />
+      <LoadStatus state={controller.slotsLoad} onRetry={retrySlots} />
+      {loading ? null : <RefreshFailedLine state={controller.locksLoad} onRetry={retrySlots} />}
+      {loading ? null : <LocksUnknown controller={controller} />}
+    </>
+  );
+  if (loading) {
+    const count = controller.hourLabels.length > 0 ? controller.interactiveTimeSlots.length : controller.visibleBookings.length;
+    return (
+      <>
+        {status}
+        {Array.from({ length: count }, (_, i) => (
+          <CellPlaceholder key={i} />
+        ))}
+      </>
     );
   }
-  return <>{blocks}</>;
+  const items: DayItem[] = [{ kind: 'status' }];
+  if (controller.hourLabels.length === 0) {
+    if (controller.visibleBookings.length > 0) pushBlocks(items, null, controller.visibleBookings);
+  } else {
+    if (controller.earlyBookings.length > 0) pushBlocks(items, null, controller.earlyBookings);
+    for (const slot of controller.interactiveTimeSlots) pushBlocks(items, slot, controller.bookingsInSlot(slot.time));
+  }
+  const render = (item: DayItem) =>
+    item.kind === 'status' ? (
+      status
+    ) : (
+      <div className={item.part === 0 && item.slot ? 'q-slot-block' : 'q-slot-more'}>
+        {item.part === 0 && item.slot ? <SlotRow controller={controller} slot={item.slot} onAdd={onAdd} /> : null}
+        {item.cells.map((booking, i) => (
+          <CalendarCell key={bookingKey(booking, i)} controller={controller} booking={booking} />
+        ))}
+      </div>
+    );
+  const keyOf = (item: DayItem) => (item.kind === 'status' ? 'status' : `${item.slot?.time ?? 'outside'}-${item.part}`);
+  // An ordinary day is drawn whole; a big one is a long list, drawn near the screen only.
+  if (items.length <= WHOLE_DAY_ITEMS || !scrollParent) return <>{items.map((item) => <Fragment key={keyOf(item)}>{render(item)}</Fragment>)}</>;
+  return (
+    <Virtuoso<DayItem>
+      customScrollParent={scrollParent}
+      data={items}
+      computeItemKey={(_, item) => keyOf(item)}
+      increaseViewportBy={{ top: 200, bottom: 600 }}
+      initialItemCount={Math.min(items.length, 3)}
+      itemContent={(_, item) => render(item)}
+    />
+  );
 });
 
 const AssistantChips = observer(function AssistantChips({ controller }: { controller: CalendarController }) {
@@ -160,10 +241,12 @@ export const CalendarScreen = observer(function CalendarScreen({ pageKey, onHand
     void controller.onInit();
   }, [controller]);
 
+  const content = useRef<HTMLIonContentElement>(null);
+  const scrollParent = useScrollEnd(content, noop);
   const addAt = (time: string | null) => onHandOver(controller.selectedDay, time);
   const loading = controller.status === CalendarStatus.loading;
   return (
-    <IonContent key={pageKey} className="q-gradient-content q-calendar-screen" scrollY>
+    <IonContent ref={content} key={pageKey} className="q-gradient-content q-calendar-screen" scrollY>
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e) => {
@@ -177,18 +260,20 @@ export const CalendarScreen = observer(function CalendarScreen({ pageKey, onHand
       {loading ? (
         <Placeholder />
       ) : (
-        <main className="q-cal-column">
+        // The page's content is already the screen's main landmark.
+        <div className="q-cal-column">
           <Calendar
             markers={controller.dayMarkers}
             initialDay={controller.selectedDay}
             onDaySelected={(day) => controller.selectDay(day)}
             onAdd={() => addAt(null)}
           />
+          <LoadStatus state={controller.markersLoad} onRetry={() => void controller.updateMarkers()} />
           <AssistantChips controller={controller} />
           <section className="q-day-grid" aria-label={UI.dateFormatter.format(controller.selectedDay)} aria-busy={controller.isDayLoading}>
-            <Day controller={controller} onAdd={addAt} />
+            <Day controller={controller} onAdd={addAt} scrollParent={scrollParent} />
           </section>
-        </main>
+        </div>
       )}
     </IonContent>
   );

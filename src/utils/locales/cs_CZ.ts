@@ -122,4 +122,9 @@ export const csCZ: CzechTexts = {
   draftKept: "Neuložená rezervace byla zachována.",
   restoreDraft: "Obnovit",
   discardDraft: "Zahodit",
+  // The day grid's padlocks, named for screen readers, and locks that could not be read.
+  lockSlotAt: 'Zamknout {time}',
+  unlockSlotAt: 'Odemknout {time}',
+  unknownLockAt: 'Stav zámku neznámý, {time}',
+  locksUnknown: 'Zámky tohoto dne se nepodařilo načíst.',
 };

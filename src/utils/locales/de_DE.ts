@@ -139,4 +139,9 @@ export const deDE: FullTexts = {
   draftKept: "Eine nicht gespeicherte Buchung wurde aufbewahrt.",
   restoreDraft: "Wiederherstellen",
   discardDraft: "Verwerfen",
+  // The day grid's padlocks, named for screen readers, and locks that could not be read.
+  lockSlotAt: '{time} sperren',
+  unlockSlotAt: '{time} entsperren',
+  unknownLockAt: 'Sperrstatus unbekannt, {time}',
+  locksUnknown: 'Die Sperren dieses Tages konnten nicht gelesen werden.',
 };

@@ -139,6 +139,11 @@ export const enUS = {
   draftKept: "A booking you had not saved was kept.",
   restoreDraft: "Restore",
   discardDraft: "Discard",
+  // The day grid's padlocks, named for screen readers, and locks that could not be read.
+  lockSlotAt: 'Lock {time}',
+  unlockSlotAt: 'Unlock {time}',
+  unknownLockAt: 'Unknown lock state, {time}',
+  locksUnknown: 'The locks of this day could not be read.',
 } satisfies Record<string, string>;
 
 export type TranslationKey = keyof typeof enUS;

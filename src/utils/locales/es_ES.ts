@@ -139,4 +139,9 @@ export const esES: FullTexts = {
   draftKept: "Se conservó una reserva que no había guardado.",
   restoreDraft: "Recuperar",
   discardDraft: "Descartar",
+  // The day grid's padlocks, named for screen readers, and locks that could not be read.
+  lockSlotAt: 'Bloquear {time}',
+  unlockSlotAt: 'Desbloquear {time}',
+  unknownLockAt: 'Estado del bloqueo desconocido, {time}',
+  locksUnknown: 'No se pudieron leer los bloqueos de este día.',
 };

@@ -139,4 +139,9 @@ export const fiFI: TextsWithoutGoBack = {
   draftKept: "Tallentamaton varaus säilytettiin.",
   restoreDraft: "Palauta",
   discardDraft: "Hylkää",
+  // The day grid's padlocks, named for screen readers, and locks that could not be read.
+  lockSlotAt: 'Lukitse {time}',
+  unlockSlotAt: 'Avaa lukitus {time}',
+  unknownLockAt: 'Lukituksen tila tuntematon, {time}',
+  locksUnknown: 'Tämän päivän lukituksia ei voitu lukea.',
 };

@@ -139,4 +139,9 @@ export const frFR: FullTexts = {
   draftKept: "Une réservation non enregistrée a été conservée.",
   restoreDraft: "Restaurer",
   discardDraft: "Abandonner",
+  // The day grid's padlocks, named for screen readers, and locks that could not be read.
+  lockSlotAt: 'Verrouiller {time}',
+  unlockSlotAt: 'Déverrouiller {time}',
+  unknownLockAt: 'État du verrou inconnu, {time}',
+  locksUnknown: 'Impossible de lire les verrous de cette journée.',
 };

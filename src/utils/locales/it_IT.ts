@@ -140,4 +140,9 @@ export const itIT: ItalianTexts = {
   draftKept: "È stata conservata una prenotazione non salvata.",
   restoreDraft: "Ripristina",
   discardDraft: "Scarta",
+  // The day grid's padlocks, named for screen readers, and locks that could not be read.
+  lockSlotAt: 'Blocca {time}',
+  unlockSlotAt: 'Sblocca {time}',
+  unknownLockAt: 'Stato del blocco sconosciuto, {time}',
+  locksUnknown: 'Non è stato possibile leggere i blocchi di questo giorno.',
 };

@@ -138,4 +138,9 @@ export const nlNL: TextsWithoutGoBack = {
   draftKept: "Een boeking die u niet had opgeslagen, is bewaard.",
   restoreDraft: "Herstellen",
   discardDraft: "Weggooien",
+  // The day grid's padlocks, named for screen readers, and locks that could not be read.
+  lockSlotAt: '{time} vergrendelen',
+  unlockSlotAt: '{time} ontgrendelen',
+  unknownLockAt: 'Vergrendeling onbekend, {time}',
+  locksUnknown: 'De vergrendelingen van deze dag konden niet worden gelezen.',
 };

@@ -138,4 +138,9 @@ export const plPL: TextsWithoutGoBack = {
   draftKept: "Zachowano niezapisaną rezerwację.",
   restoreDraft: "Przywróć",
   discardDraft: "Odrzuć",
+  // The day grid's padlocks, named for screen readers, and locks that could not be read.
+  lockSlotAt: 'Zablokuj {time}',
+  unlockSlotAt: 'Odblokuj {time}',
+  unknownLockAt: 'Nieznany stan blokady, {time}',
+  locksUnknown: 'Nie udało się odczytać blokad tego dnia.',
 };

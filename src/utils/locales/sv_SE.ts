@@ -138,4 +138,9 @@ export const svSE: TextsWithoutGoBack = {
   draftKept: "En bokning som du inte hade sparat har behållits.",
   restoreDraft: "Återställ",
   discardDraft: "Släng",
+  // The day grid's padlocks, named for screen readers, and locks that could not be read.
+  lockSlotAt: 'Lås {time}',
+  unlockSlotAt: 'Lås upp {time}',
+  unknownLockAt: 'Okänt låsläge, {time}',
+  locksUnknown: 'Dagens lås kunde inte läsas.',
 };

@@ -138,4 +138,9 @@ export const trTR: TextsWithoutGoBack = {
   draftKept: "Kaydetmediğiniz bir rezervasyon saklandı.",
   restoreDraft: "Geri yükle",
   discardDraft: "Vazgeç",
+  // The day grid's padlocks, named for screen readers, and locks that could not be read.
+  lockSlotAt: '{time} dilimini kilitle',
+  unlockSlotAt: '{time} diliminin kilidini aç',
+  unknownLockAt: 'Kilit durumu bilinmiyor, {time}',
+  locksUnknown: 'Bu günün kilitleri okunamadı.',
 };

@@ -1,0 +1,239 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { User } from '../../models/user';
+import { freshServices, settle } from '../../test_support/app';
+import { ConnectionError, type HttpRequest, type HttpResponse } from '../../utils/http';
+import { snackbar } from '../../utils/snackbar';
+import { CalendarController } from './calendar_controller';
+
+// The calendar against a scripted site: the real server client, answers chosen per request.
+
+const A = new Date(2026, 11, 28);
+const B = new Date(2026, 11, 29);
+const LABELS = ['09:00', '09:30', '10:00', '10:30'];
+
+type Answer = HttpResponse | Promise<HttpResponse> | 'drop';
+type Script = (req: HttpRequest, path: string) => Answer | undefined;
+
+const ok = (body: unknown): HttpResponse => ({ status: 200, body: JSON.stringify(body) });
+const FAULTS: Array<[string, () => Answer]> = [
+  ['a 500 with JSON', () => ({ status: 500, body: '{"code":"internal","message":"Boom","data":{"status":500}}' })],
+  ['a 200 with an HTML page', () => ({ status: 200, body: '<html><body>Maintenance</body></html>' })],
+  ['a dropped connection', () => 'drop'],
+];
+
+function dayText(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** One locked slot per day: 09:00 on A, 09:30 on B. */
+function rulesOf(day: string) {
+  const time = day === dayText(A) ? '09:00' : day === dayText(B) ? '09:30' : null;
+  return ok({ status: 'OK', items: time ? [{ from_date: day, to_date: day, from_time: time, to_time: '', daily: true }] : [] });
+}
+
+function bookingsOf(day: string) {
+  const id = day === dayText(A) ? 1 : day === dayText(B) ? 2 : 3;
+  return ok({ status: 'OK', items: [{ id, date: day, time: '10:00', status: 'vxa-b-confirmed', services: [] }] });
+}
+
+function deferred() {
+  let release!: (r: HttpResponse) => void;
+  const answer = new Promise<HttpResponse>((r) => (release = r));
+  return { answer, release };
+}
+
+let controllers: CalendarController[] = [];
+
+/** A site whose answers `script` may replace; everything it is asked is recorded. */
+async function calendarOn(script: Script = () => undefined) {
+  const sent: string[] = [];
+  const http = async (req: HttpRequest): Promise<HttpResponse> => {
+    const path = req.url.replace(/^.*\/mobile\/v1/, '');
+    sent.push(`${req.method} ${path}`);
+    const scripted = script(req, path);
+    if (scripted === 'drop') throw new ConnectionError('Network request failed');
+    if (scripted) return scripted;
+    const day = /date=(\d{4}-\d{2}-\d{2})/.exec(path)?.[1] ?? '';
+    if (path.startsWith('/holiday-rules')) return req.method === 'GET' ? rulesOf(day) : ok({ status: 'OK' });
+    if (path.startsWith('/calendar/intervals')) return ok({ status: 'OK', items: LABELS });
+    if (path.startsWith('/bookings')) return bookingsOf(/start_date=([\d-]+)/.exec(path)?.[1] ?? '');
+    if (path.startsWith('/availability/intervals')) return ok({ status: 'OK', intervals: { dates: [dayText(A), dayText(B)], times: {}, fullDays: [] } });
+    if (path.startsWith('/availability/stats')) return ok({ status: 'OK', stats: [{ date: dayText(A), available: true, full_booked: false, data: { bookings: 1 } }] });
+    if (path.startsWith('/app/settings')) return ok({ status: 'OK', settings: {} });
+    return { status: 404, body: '{}' };
+  };
+  const { api, database } = freshServices(http);
+  await database.saveUser(new User('demo', 'token', 'shop.example'));
+  const controller = new CalendarController(api, null);
+  controllers.push(controller);
+  return { controller, sent };
+}
+
+function rows(controller: CalendarController) {
+  return controller.interactiveTimeSlots.map((r) => `${r.time}${r.isHoliday ? ' locked' : ''}`);
+}
+
+beforeEach(() => snackbar.hide());
+afterEach(() => {
+  for (const c of controllers) c.onClose();
+  controllers = [];
+});
+
+describe('calendar day: only the latest request applies', () => {
+  it.each([
+    ['rules', /^\/holiday-rules\?date=2026-12-28/],
+    ['labels', /^\/calendar\/intervals/],
+    ['bookings', /start_date=2026-12-28/],
+  ])('tap A then B with A’s %s late: B shows its own locks and bookings, before and after A’s answer', async (_, late) => {
+    const slow = deferred();
+    let held = false;
+    const { controller } = await calendarOn((_req, path) => {
+      // Only the first matching request (day A's) is held back.
+      if (!held && late.test(path)) {
+        held = true;
+        return slow.answer;
+      }
+      return undefined;
+    });
+    controller.selectDay(A);
+    await settle();
+    controller.selectDay(B);
+    await settle();
+    const seenB = [rows(controller), controller.visibleBookings.map((b) => b.id)];
+    expect(seenB).toEqual([['09:00', '09:30 locked', '10:00', '10:30'], [2]]);
+    // A's answer, now arriving, is dropped.
+    slow.release(late.source.includes('intervals') ? ok({ status: 'OK', items: ['08:00'] }) : late.source.includes('rules') ? rulesOf('2026-12-28') : bookingsOf('2026-12-28'));
+    await settle();
+    expect([rows(controller), controller.visibleBookings.map((b) => b.id)]).toEqual(seenB);
+    expect(controller.locksKnown).toBe(true);
+  });
+
+  it('a newer day cancels the older bookings request', async () => {
+    const signals: AbortSignal[] = [];
+    const { controller } = await calendarOn((req, path) => {
+      if (path.includes('start_date=2026-12-28') && req.signal) signals.push(req.signal);
+      return undefined;
+    });
+    controller.selectDay(A);
+    controller.selectDay(B);
+    await settle();
+    expect(signals.length === 0 || signals.every((s) => s.aborted)).toBe(true);
+  });
+});
+
+describe('calendar locks that cannot be read', () => {
+  it.each(FAULTS)('rules answered with %s: locks unknown, never open, a message, and Retry reads them', async (_, fault) => {
+    let fail = true;
+    const { controller, sent } = await calendarOn((_req, path) => (fail && path.startsWith('/holiday-rules?') ? fault() : undefined));
+    controller.selectDay(B);
+    await settle();
+    expect(controller.locksKnown).toBe(false);
+    expect(controller.locksLoad.failedWithoutContent).toBe(true);
+    expect(rows(controller)).toEqual(LABELS);
+    expect(snackbar.current?.title).toBe('Error while fetching data');
+    // A padlock of unknown state sends nothing.
+    await controller.onLockTap(controller.interactiveTimeSlots[0]);
+    expect(sent.filter((s) => s.startsWith('POST /holiday-rules'))).toEqual([]);
+    fail = false;
+    await controller.updateTimeSlots();
+    expect(controller.locksKnown).toBe(true);
+    expect(rows(controller)).toEqual(['09:00', '09:30 locked', '10:00', '10:30']);
+  });
+
+  it('a refresh of the same day that fails keeps the locks read before, marked as not refreshed', async () => {
+    let fail = false;
+    const { controller } = await calendarOn((_req, path) => (fail && path.startsWith('/holiday-rules?') ? 'drop' : undefined));
+    controller.selectDay(B);
+    await settle();
+    fail = true;
+    await controller.searchBookings(false);
+    expect(rows(controller)).toEqual(['09:00', '09:30 locked', '10:00', '10:30']);
+    expect(controller.locksKnown).toBe(true);
+    expect(controller.locksLoad.failedOverContent).toBe(true);
+    // Another day's rules failing: nothing of B's locks may show under it.
+    controller.selectDay(A);
+    await settle();
+    expect(controller.locksKnown).toBe(false);
+    expect(rows(controller)).toEqual(LABELS);
+  });
+});
+
+describe('calendar day loads that fail', () => {
+  it.each(FAULTS)('bookings answered with %s: a new day shows no other day’s cards; a refresh keeps its own', async (_, fault) => {
+    let fail = false;
+    const { controller } = await calendarOn((_req, path) => (fail && path.includes('start_date=') ? fault() : undefined));
+    controller.selectDay(A);
+    await settle();
+    expect(controller.visibleBookings.map((b) => b.id)).toEqual([1]);
+    fail = true;
+    await controller.searchBookings(false);
+    expect(controller.visibleBookings.map((b) => b.id)).toEqual([1]);
+    expect(controller.dayLoad.failedOverContent).toBe(true);
+    controller.selectDay(B);
+    await settle();
+    expect(controller.visibleBookings).toEqual([]);
+    expect(controller.dayLoad.failedWithoutContent).toBe(true);
+    expect(controller.isDayLoading).toBe(false);
+    expect(snackbar.current?.title).toBe('Error while fetching data');
+    fail = false;
+    await controller.retryDay();
+    expect(controller.visibleBookings.map((b) => b.id)).toEqual([2]);
+    expect(controller.dayLoad.status).toBe('loaded');
+  });
+
+  it.each(FAULTS)('labels answered with %s: the first load fails in place, a later one keeps the rows', async (_, fault) => {
+    let fail = true;
+    const { controller } = await calendarOn((_req, path) => (fail && path.startsWith('/calendar/intervals') ? fault() : undefined));
+    controller.selectDay(A);
+    await settle();
+    expect(controller.slotsLoad.failedWithoutContent).toBe(true);
+    expect(controller.hourLabels).toEqual([]);
+    fail = false;
+    await controller.updateTimeSlots();
+    fail = true;
+    controller.selectDay(B);
+    await settle();
+    expect(controller.slotsLoad.failedOverContent).toBe(true);
+    expect(rows(controller)).toEqual(['09:00', '09:30 locked', '10:00', '10:30']);
+  });
+});
+
+describe('calendar markers that fail', () => {
+  it.each([
+    ['availability', /^\/availability\/intervals/],
+    ['statistics', /^\/availability\/stats/],
+  ])('%s refused: nothing marked on the first load; a refresh keeps the markers shown', async (_, path) => {
+    let fail = true;
+    const { controller } = await calendarOn((_req, p) => (fail && path.test(p) ? { status: 500, body: '<html>oops</html>' } : undefined));
+    await controller.updateMarkers();
+    expect(controller.markersLoad.failedWithoutContent).toBe(true);
+    expect(controller.dayMarkers.size).toBe(0);
+    expect(snackbar.current?.title).toBe('Error while fetching data');
+    fail = false;
+    await controller.updateMarkers();
+    expect(controller.dayMarkers.size).toBe(2);
+    fail = true;
+    await controller.updateMarkers();
+    expect(controller.dayMarkers.size).toBe(2);
+    expect(controller.markersLoad.failedOverContent).toBe(true);
+  });
+});
+
+describe('a lock refused after the user moved on', () => {
+  it.each([
+    ['lock', '09:30', '09:30 locked'],
+    ['unlock', '09:00', '09:30 locked'],
+  ])('a refused %s on A leaves B’s grid as the site has it', async (_, time) => {
+    const answer = deferred();
+    const { controller } = await calendarOn((req, path) => (path.startsWith('/holiday-rules') && req.method !== 'GET' ? answer.answer : undefined));
+    controller.selectDay(A);
+    await settle();
+    const tap = controller.onLockTap(controller.interactiveTimeSlots.find((r) => r.time === time)!);
+    controller.selectDay(B);
+    await settle();
+    answer.release({ status: 500, body: '{}' });
+    await tap;
+    expect(rows(controller)).toEqual(['09:00', '09:30 locked', '10:00', '10:30']);
+    expect(snackbar.current?.title).toBe('Oops! Something went wrong.');
+  });
+});
