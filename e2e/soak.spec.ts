@@ -108,10 +108,10 @@ const ACTIONS: readonly Action[] = [
     act: (page, round) => submit(customerBox(page), ['Whit', 'Kira', 'Lo'][round % 3]),
   },
   // The calendar's loads join once the calendar is on load states.
-  { name: 'open the calendar: day bookings', method: 'GET', path: '/bookings', url: /\/bookings\?.*start_date=/, act: (page) => tabBar(page).getByRole('button', { name: 'calendar' }).click(), pending: 'calendar' },
-  { name: 'open the calendar: holiday rules', method: 'GET', path: '/holiday-rules', url: /\/holiday-rules\?/, act: (page) => tabBar(page).getByRole('button', { name: 'calendar' }).click(), pending: 'calendar' },
-  { name: 'open the calendar: slots', method: 'GET', path: '/calendar/intervals', url: /\/calendar\/intervals/, act: (page) => tabBar(page).getByRole('button', { name: 'calendar' }).click(), pending: 'calendar' },
-  { name: 'open the calendar: markers', method: 'GET', path: '/availability/stats', url: /\/availability\/stats\?/, act: (page) => tabBar(page).getByRole('button', { name: 'calendar' }).click(), pending: 'calendar' },
+  { name: 'open the calendar: day bookings', method: 'GET', path: '/bookings', url: /\/bookings\?.*start_date=/, act: (page) => tabBar(page).getByRole('button', { name: 'calendar' }).click() },
+  { name: 'open the calendar: holiday rules', method: 'GET', path: '/holiday-rules', url: /\/holiday-rules\?/, act: (page) => tabBar(page).getByRole('button', { name: 'calendar' }).click() },
+  { name: 'open the calendar: slots', method: 'GET', path: '/calendar/intervals', url: /\/calendar\/intervals/, act: (page) => tabBar(page).getByRole('button', { name: 'calendar' }).click() },
+  { name: 'open the calendar: markers', method: 'GET', path: '/availability/stats', url: /\/availability\/stats\?/, act: (page) => tabBar(page).getByRole('button', { name: 'calendar' }).click() },
 ];
 
 /** Waits until the screen is quiet: no snackbar, not offline, nothing loading. */

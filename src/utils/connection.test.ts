@@ -35,14 +35,20 @@ describe('ConnectionService', () => {
   });
 
   it('any answer clears it at once; the device going offline sets it, its return checks first', async () => {
-    const service = new ConnectionService({ firstProbeMs: 1000 });
+    const service = new ConnectionService({ firstProbeMs: 1000, minOutageMs: 500 });
     let reachable = false;
     let device: (connected: boolean) => void = () => undefined;
     service.start(async () => reachable, { watch: (l) => ((device = l), () => undefined) });
     const back = vi.fn();
     service.onBack(back);
 
+    // One path failing beside others that answer: online again, but no reload, or the screen's
+    // loads would run in a loop.
     service.requestUnreachable();
+    service.requestAnswered();
+    expect([service.online, back.mock.calls.length]).toEqual([true, 0]);
+    service.requestUnreachable();
+    await vi.advanceTimersByTimeAsync(500);
     service.requestAnswered();
     expect([service.online, back.mock.calls.length]).toEqual([true, 1]);
 

@@ -6,6 +6,8 @@ export interface ConnectionOptions {
   /** The wait before the first check while offline; it doubles up to `maxProbeMs`. */
   firstProbeMs?: number;
   maxProbeMs?: number;
+  /** An outage shorter than this ends without reloading the screens. */
+  minOutageMs?: number;
 }
 
 /**
@@ -22,12 +24,23 @@ export class ConnectionService {
   private delay: number;
   private readonly firstProbeMs: number;
   private readonly maxProbeMs: number;
+  private readonly minOutageMs: number;
+  private offlineSince = 0;
 
   constructor(options: ConnectionOptions = {}) {
     this.firstProbeMs = options.firstProbeMs ?? 3000;
     this.maxProbeMs = options.maxProbeMs ?? 30_000;
+    this.minOutageMs = options.minOutageMs ?? 2000;
     this.delay = this.firstProbeMs;
-    makeObservable<ConnectionService, 'markOnline'>(this, { online: observable, requestUnreachable: action, requestAnswered: action, deviceChanged: action, markOnline: action, resetForTests: action });
+    makeObservable<ConnectionService, 'markOnline' | 'goOffline'>(this, {
+      online: observable,
+      requestUnreachable: action,
+      requestAnswered: action,
+      deviceChanged: action,
+      markOnline: action,
+      goOffline: action,
+      resetForTests: action,
+    });
   }
 
   /** Starts listening to the device and checking while offline; the returned function stops both. */
@@ -48,7 +61,7 @@ export class ConnectionService {
 
   /** A request got no answer because there was no connection. */
   requestUnreachable(): void {
-    this.online = false;
+    this.goOffline();
     this.schedule();
   }
 
@@ -58,12 +71,14 @@ export class ConnectionService {
    */
   requestAnswered(): void {
     this.delay = this.firstProbeMs;
-    if (!this.online) this.markOnline();
+    // One path that keeps failing beside others that answer is no outage: reloading the screen on
+    // every such answer would send its loads again and again.
+    if (!this.online) this.markOnline(Date.now() - this.offlineSince >= this.minOutageMs);
   }
 
   deviceChanged(connected: boolean): void {
     if (!connected) {
-      this.online = false;
+      this.goOffline();
       this.clearTimer();
       return;
     }
@@ -85,9 +100,15 @@ export class ConnectionService {
     return () => void this.backListeners.delete(listener);
   }
 
-  private markOnline(): void {
+  private goOffline(): void {
+    if (this.online) this.offlineSince = Date.now();
+    this.online = false;
+  }
+
+  private markOnline(notify = true): void {
     this.online = true;
     this.clearTimer();
+    if (!notify) return;
     for (const listener of [...this.backListeners]) {
       try {
         listener();

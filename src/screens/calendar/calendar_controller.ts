@@ -14,6 +14,7 @@ import { failureOf, type LoadFailure, type Loaded } from '../../utils/load_resul
 import { LoadState, type LoadTicket } from '../../utils/load_state';
 import { reservationUpdated } from '../../utils/global_variables';
 import { translate } from '../../utils/localization';
+import { connection } from '../../utils/connection';
 import { debugLog } from '../../utils/log';
 import { cancelBookingChecked } from '../../utils/write_check';
 import { snackbar } from '../../utils/snackbar';
@@ -182,6 +183,8 @@ export class CalendarController extends Controller implements AuthStateListener 
     });
     AuthStateProvider.instance().subscribe(this);
     this.own(reservationUpdated().listen(() => void this.refreshDay()));
+    // Back online: the day and the month are read again, so nothing stays marked as not refreshed.
+    this.own(connection.onBack(() => void this.refreshDay()));
     this.own(() => {
       for (const load of [this.dayLoad, this.slotsLoad, this.locksLoad, this.markersLoad]) load.cancel();
     });
