@@ -6,7 +6,10 @@ import { UI } from '../../shared/UI';
 import { a11y } from '../../utils/a11y';
 import { useEnsureVisibleWhenFocused } from '../../utils/ensurevisible';
 import { translate } from '../../utils/localization';
-import type { BookingFormController, CustomerInput, DiscountDropdown, ServiceLineView } from './booking_form_controller';
+import type { BookingFormController } from './booking_form_controller';
+import type { DiscountDropdown } from './form_discounts';
+import type { ServiceLineView } from './form_service_lines';
+import type { CustomerInput } from './form_state';
 
 type Props = { controller: BookingFormController };
 
