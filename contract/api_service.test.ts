@@ -14,9 +14,9 @@ import { ApiService } from '../src/utils/api_service';
 import { CancellationSource, type CancellationToken } from '../src/utils/cancellation';
 import { CoreService } from '../src/utils/core_service';
 import { fetchHttp, ConnectionError } from '../src/utils/http';
-import { FormatError } from '../src/utils/json';
+import { FormatError } from '../src/data/dto/json';
 import { currentLocale, setCurrentLocale } from '../src/utils/localization';
-import { Get } from '../src/utils/registry';
+import { Get } from '../src/app/registry';
 
 // The app's server client against the demo site, over real HTTP on a free port.
 const BASE = '/wp-json/vexa/api/mobile/v1';

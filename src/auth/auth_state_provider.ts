@@ -1,5 +1,5 @@
 import { DatabaseHelper } from '../data/database_helper';
-import { Get } from '../utils/registry';
+import { Get } from '../app/registry';
 import { AuthState } from './auth_state';
 import type { AuthStateListener } from './auth_state_listener';
 

@@ -1,4 +1,4 @@
-import { screenSize } from '../platform/screen';
+import { screenSize } from '../app/screen';
 import { CoreService, DEFAULT_DATE_PATTERN, TWENTY_FOUR_HOUR } from '../utils/core_service';
 import { DateFormat } from '../utils/date_format';
 

@@ -4,9 +4,9 @@ import { LocalCopy } from '../data/local_copy';
 import { SecureStorageService } from '../data/secure_storage_service';
 import { ApiService } from '../utils/api_service';
 import type { HttpClient } from '../utils/http';
-import { Get } from '../utils/registry';
+import { Get } from '../app/registry';
 import { MemorySecureStore } from './platform';
-import { MemoryByteStore, sqliteOpener } from './sqlite';
+import { MemoryByteStore, sqliteOpener } from '../platform/sqlite.web.fake';
 
 let lastCopy: LocalCopy | undefined;
 

@@ -5,7 +5,7 @@ import { UI } from '../shared/UI';
 import { freshServices } from '../test_support/app';
 import type { HttpRequest } from './http';
 import { ConnectionError } from './http';
-import { decodeForTransfer, intervalsFromTransfer } from './intervals_decode';
+import { decodeForTransfer, intervalsFromTransfer } from '../data/intervals_decode';
 
 function recordingSite(status: number, body: string) {
   const sent: HttpRequest[] = [];

@@ -1,4 +1,4 @@
-import { scrubText } from '../platform/crash';
+import { scrubText } from '../app/crash';
 
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';

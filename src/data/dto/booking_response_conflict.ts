@@ -1,4 +1,4 @@
-import { decodeJsonObject } from '../../utils/json';
+import { decodeJsonObject } from './json';
 import { asMap, readInt, readRecord, readText, valueAt, type JsonMap } from './reading_rules';
 
 /** The answer to a save that the server refused (400, 409; any other refusal is read leniently). */

@@ -4,8 +4,8 @@ import { DatabaseHelper } from '../../data/database_helper';
 import { BlueButton } from '../../shared/blue_button';
 import { UI } from '../../shared/UI';
 import { translate } from '../../utils/localization';
-import { Get } from '../../utils/registry';
-import { useController } from '../../utils/use_controller';
+import { Get } from '../../app/registry';
+import { useController } from '../../app/use_controller';
 import { AboutController } from './about_controller';
 import './about_screen.css';
 

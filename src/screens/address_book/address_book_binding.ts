@@ -1,6 +1,6 @@
 import { ApiService } from '../../utils/api_service';
-import type { Binding } from '../../utils/navigation';
-import { Get } from '../../utils/registry';
+import type { Binding } from '../../app/navigation';
+import { Get } from '../../app/registry';
 import { AddressBookController } from './address_book_controller';
 
 /** Registers the address book's controller when the booking form opens it as its customer picker. */

@@ -5,11 +5,11 @@ import { settle } from '../../test_support/app';
 import { ApiService } from '../../utils/api_service';
 import { CoreService } from '../../utils/core_service';
 import { ConnectionError } from '../../utils/http';
-import { Navigator } from '../../utils/navigation';
-import { Get } from '../../utils/registry';
-import { snackbar } from '../../utils/snackbar';
+import { Navigator } from '../../app/navigation';
+import { Get } from '../../app/registry';
+import { snackbar } from '../../app/snackbar';
 import { NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
-import { closeRoute, CUSTOMER_PICKER } from '../../utils/routes';
+import { closeRoute, CUSTOMER_PICKER } from '../../app/routes';
 import { AddressBookBinding } from './address_book_binding';
 import { AddressBookController, LETTER_CHIPS } from './address_book_controller';
 

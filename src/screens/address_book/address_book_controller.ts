@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Customer } from '../../data/dto/customers_response';
 import type { ApiService } from '../../utils/api_service';
-import { Controller } from '../../utils/controller';
+import { Controller } from '../../app/controller';
 import { CoreService } from '../../utils/core_service';
 import { translate } from '../../utils/localization';
 import { debugLog } from '../../utils/log';
-import { Get } from '../../utils/registry';
-import { snackbar } from '../../utils/snackbar';
+import { Get } from '../../app/registry';
+import { snackbar } from '../../app/snackbar';
 import { decodeHtmlEntities, twoDecimals } from '../../utils/text';
 import { TextEditingController } from '../home/home_controller';
 

@@ -12,10 +12,10 @@ import { useScrollEnd } from '../../shared/use_scroll_end';
 import { a11y } from '../../utils/a11y';
 import { ApiService } from '../../utils/api_service';
 import { translate } from '../../utils/localization';
-import { useRoute } from '../../utils/navigation';
-import { Get } from '../../utils/registry';
-import { useController } from '../../utils/use_controller';
-import { closeRoute, CUSTOMER_PICKER } from '../../utils/routes';
+import { useRoute } from '../../app/navigation';
+import { Get } from '../../app/registry';
+import { useController } from '../../app/use_controller';
+import { closeRoute, CUSTOMER_PICKER } from '../../app/routes';
 import { AddressBookController, LETTER_CHIPS } from './address_book_controller';
 import './address_book_screen.css';
 

@@ -1,7 +1,7 @@
 import type { Booking } from '../../models/booking';
 import { ApiService } from '../../utils/api_service';
-import type { Binding, Route } from '../../utils/navigation';
-import { Get } from '../../utils/registry';
+import type { Binding, Route } from '../../app/navigation';
+import { Get } from '../../app/registry';
 import { BookingDetailsController, leaveBookingDetails } from './booking_details_controller';
 
 /** Registers the details screen's controller for the booking it is opened with. */

@@ -7,12 +7,12 @@ import { freshServices, settle } from '../../test_support/app';
 import type { HttpRequest, HttpResponse } from '../../utils/http';
 import { ConnectionError } from '../../utils/http';
 import { reservationUpdated } from '../../utils/global_variables';
-import { decodeJsonObject } from '../../utils/json';
-import { Navigator } from '../../utils/navigation';
-import { Get } from '../../utils/registry';
-import { snackbar } from '../../utils/snackbar';
+import { decodeJsonObject } from '../../data/dto/json';
+import { Navigator } from '../../app/navigation';
+import { Get } from '../../app/registry';
+import { snackbar } from '../../app/snackbar';
 import { destinationControllers, NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
-import { BOOKING_DETAILS, BOOKING_FORM, openRoute } from '../../utils/routes';
+import { BOOKING_DETAILS, BOOKING_FORM, openRoute } from '../../app/routes';
 import { getPercentString } from '../../shared/partials/discount_label';
 import { BookingDetailsController, moneyText, phoneLinkPart } from './booking_details_controller';
 

@@ -5,17 +5,17 @@ import { decimalValue, type JsonMap } from '../../data/dto/reading_rules';
 import { Booking, BookingStatus, bookingStatuses } from '../../models/booking';
 import { platform } from '../../platform';
 import type { ApiService } from '../../utils/api_service';
-import { Controller } from '../../utils/controller';
+import { Controller } from '../../app/controller';
 import { reservationUpdated } from '../../utils/global_variables';
 import { translate } from '../../utils/localization';
 import { debugLog } from '../../utils/log';
-import { navigation, type Navigator, type Route } from '../../utils/navigation';
-import { Get } from '../../utils/registry';
+import { navigation, type Navigator, type Route } from '../../app/navigation';
+import { Get } from '../../app/registry';
 import { getPercentString } from '../../shared/partials/discount_label';
-import { snackbar } from '../../utils/snackbar';
+import { snackbar } from '../../app/snackbar';
 import { decodeHtmlEntities, twoDecimals } from '../../utils/text';
 import { destinationControllers, NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
-import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, openRoute } from '../../utils/routes';
+import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, openRoute } from '../../app/routes';
 
 /** The booking form's place among the shell's destinations; its controller is found there, not imported, as it imports this module. */
 const BOOKING_FORM_DESTINATION = 4;

@@ -7,8 +7,8 @@ import { InteractiveTimeSlot } from '../../models/view_models/togglable_time_slo
 import { markerFill, MARKER_GREEN, MARKER_GREY, MARKER_ORANGE, MARKER_RED } from '../../shared/partials/calendar_markers';
 import { freshServices, settle } from '../../test_support/app';
 import type { ApiService } from '../../utils/api_service';
-import { decodeJsonObject } from '../../utils/json';
-import { snackbar } from '../../utils/snackbar';
+import { decodeJsonObject } from '../../data/dto/json';
+import { snackbar } from '../../app/snackbar';
 import { CalendarController } from './calendar_controller';
 
 function booking(id: number, time: string, status = 'vxa-b-confirmed', assistant = 'Ana Lima'): Booking {

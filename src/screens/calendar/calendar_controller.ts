@@ -7,11 +7,11 @@ import { Booking, BookingStatus } from '../../models/booking';
 import { InteractiveTimeSlot } from '../../models/view_models/togglable_time_slot';
 import { UI } from '../../shared/UI';
 import type { ApiService } from '../../utils/api_service';
-import { Controller } from '../../utils/controller';
+import { Controller } from '../../app/controller';
 import { reservationUpdated } from '../../utils/global_variables';
 import { translate } from '../../utils/localization';
 import { debugLog } from '../../utils/log';
-import { snackbar } from '../../utils/snackbar';
+import { snackbar } from '../../app/snackbar';
 
 export enum CalendarStatus {
   loading = 'loading',

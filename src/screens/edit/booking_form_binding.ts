@@ -1,7 +1,7 @@
 import { ApiService } from '../../utils/api_service';
-import type { Binding } from '../../utils/navigation';
-import { Get } from '../../utils/registry';
-import type { BookingFormEditProps } from '../../utils/routes';
+import type { Binding } from '../../app/navigation';
+import { Get } from '../../app/registry';
+import type { BookingFormEditProps } from '../../app/routes';
 import { BookingFormController } from './booking_form_controller';
 
 /** Registers the form's controller for an edit opened from the booking details. */

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { UI } from '../../shared/UI';
 import { a11y } from '../../utils/a11y';
-import { useEnsureVisibleWhenFocused } from '../../utils/ensurevisible';
+import { useEnsureVisibleWhenFocused } from '../../shared/ensurevisible';
 import { translate } from '../../utils/localization';
 import type { BookingFormController, CustomerInput, DiscountDropdown, ServiceLineView } from './booking_form_controller';
 

@@ -6,9 +6,9 @@ import { User } from '../../models/user';
 import { freshServices, settle } from '../../test_support/app';
 import { reservationUpdated } from '../../utils/global_variables';
 import { ConnectionError, type HttpRequest, type HttpResponse } from '../../utils/http';
-import { Navigator } from '../../utils/navigation';
-import { snackbar } from '../../utils/snackbar';
-import { BOOKING_FORM, defineScreen } from '../../utils/routes';
+import { Navigator } from '../../app/navigation';
+import { snackbar } from '../../app/snackbar';
+import { BOOKING_FORM, defineScreen } from '../../app/routes';
 import { BookingFormController } from './booking_form_controller';
 
 type Answer = HttpResponse | Promise<HttpResponse> | (() => never);

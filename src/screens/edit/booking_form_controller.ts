@@ -9,20 +9,20 @@ import { Booking, BookingStatus, bookingStatuses, Services } from '../../models/
 import { InteractiveTimeSlot } from '../../models/view_models/togglable_time_slot';
 import { UI } from '../../shared/UI';
 import type { ApiService } from '../../utils/api_service';
-import { Controller } from '../../utils/controller';
+import { Controller } from '../../app/controller';
 import type { DateFormat } from '../../utils/date_format';
 import { reservationUpdated } from '../../utils/global_variables';
-import type { JsonMap } from '../../utils/json';
+import type { JsonMap } from '../../data/dto/json';
 import { translate, type TranslationKey } from '../../utils/localization';
 import { debugLog } from '../../utils/log';
-import { navigation, type Navigator, type Route } from '../../utils/navigation';
-import { Get } from '../../utils/registry';
-import { snackbar } from '../../utils/snackbar';
+import { navigation, type Navigator, type Route } from '../../app/navigation';
+import { Get } from '../../app/registry';
+import { snackbar } from '../../app/snackbar';
 import { decimalValue } from '../../data/dto/reading_rules';
 import { decodeHtmlEntities, twoDecimals } from '../../utils/text';
 import { BookingResponseConflict } from '../../data/dto/booking_response_conflict';
 import { getPercentString } from '../../shared/partials/discount_label';
-import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, CUSTOMER_PICKER, openRoute } from '../../utils/routes';
+import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, CUSTOMER_PICKER, openRoute } from '../../app/routes';
 
 /** One customer input of the form: kept by the controller, so typed text survives every rebuild. */
 export class CustomerInput {

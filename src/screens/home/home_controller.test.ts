@@ -8,8 +8,8 @@ import type { ApiService, GetBookingsArgs } from '../../utils/api_service';
 import type { CancellationToken } from '../../utils/cancellation';
 import { ConnectionError } from '../../utils/http';
 import { reservationUpdated } from '../../utils/global_variables';
-import { PushNotifications, type PushHost } from '../../utils/push_notifications';
-import { snackbar } from '../../utils/snackbar';
+import { PushNotifications, type PushHost } from '../../app/push_notifications';
+import { snackbar } from '../../app/snackbar';
 import { HomeController } from './home_controller';
 
 function booking(id: number, day: number, time: string, assistant?: string | null): Booking {

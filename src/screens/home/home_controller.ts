@@ -6,13 +6,13 @@ import type { DatabaseHelper } from '../../data/database_helper';
 import type { Booking } from '../../models/booking';
 import type { ApiService } from '../../utils/api_service';
 import { CancellationSource, CancellationToken } from '../../utils/cancellation';
-import { Controller } from '../../utils/controller';
+import { Controller } from '../../app/controller';
 import { reservationUpdated } from '../../utils/global_variables';
 import { translate } from '../../utils/localization';
 import { debugLog } from '../../utils/log';
-import { PushNotifications, type PushHost } from '../../utils/push_notifications';
-import { Get } from '../../utils/registry';
-import { snackbar } from '../../utils/snackbar';
+import { PushNotifications, type PushHost } from '../../app/push_notifications';
+import { Get } from '../../app/registry';
+import { snackbar } from '../../app/snackbar';
 
 /** The text of a one-line entry field; listeners hear every change. */
 export class TextEditingController {

@@ -1,8 +1,8 @@
-import { navigation } from '../../utils/navigation';
-import type { PushHost } from '../../utils/push_notifications';
-import { Get } from '../../utils/registry';
+import { navigation } from '../../app/navigation';
+import type { PushHost } from '../../app/push_notifications';
+import { Get } from '../../app/registry';
 import { NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
-import { BOOKING_DETAILS, openRoute } from '../../utils/routes';
+import { BOOKING_DETAILS, openRoute } from '../../app/routes';
 
 /** The shell's progress flag and the details route, looked up when a notification is opened. */
 export const shellPushHost: PushHost = {

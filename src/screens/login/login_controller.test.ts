@@ -3,9 +3,9 @@ import type { AuthStateListener } from '../../auth/auth_state_listener';
 import { AuthStateProvider } from '../../auth/auth_state_provider';
 import { freshServices, settle } from '../../test_support/app';
 import { ConnectionError, type HttpClient, type HttpRequest } from '../../utils/http';
-import { Navigator } from '../../utils/navigation';
-import { Get } from '../../utils/registry';
-import { snackbar } from '../../utils/snackbar';
+import { Navigator } from '../../app/navigation';
+import { Get } from '../../app/registry';
+import { snackbar } from '../../app/snackbar';
 import { LoginController } from './login_controller';
 
 /** A site that accepts every log-in once `answer` is called. */

@@ -8,9 +8,9 @@ import type { User } from '../../models/user';
 import type { UserCredentials } from '../../models/user_credentials';
 import { ApiService } from '../../utils/api_service';
 import { errorText } from '../../utils/error_text';
-import { navigation, type Navigator } from '../../utils/navigation';
-import { Get } from '../../utils/registry';
-import { snackbar } from '../../utils/snackbar';
+import { navigation, type Navigator } from '../../app/navigation';
+import { Get } from '../../app/registry';
+import { snackbar } from '../../app/snackbar';
 import { LoginScreenPresenter } from './login_screen_presenter';
 
 /** Something that can take the keyboard focus (a field of the screen). */

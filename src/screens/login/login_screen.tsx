@@ -7,10 +7,10 @@ import { DatabaseHelper } from '../../data/database_helper';
 import { SecureStorageService } from '../../data/secure_storage_service';
 import { a11y } from '../../utils/a11y';
 import { translate } from '../../utils/localization';
-import { Get } from '../../utils/registry';
-import { useController } from '../../utils/use_controller';
-import { screenSize } from '../../platform/screen';
-import type { LoginScreenProps } from '../../utils/routes';
+import { Get } from '../../app/registry';
+import { useController } from '../../app/use_controller';
+import { screenSize } from '../../app/screen';
+import type { LoginScreenProps } from '../../app/routes';
 import { LoginController, type FocusNode } from './login_controller';
 import './login_screen.css';
 

@@ -1,6 +1,6 @@
-import type { Binding } from '../../utils/navigation';
+import type { Binding } from '../../app/navigation';
 import { CoreService } from '../../utils/core_service';
-import { Get } from '../../utils/registry';
+import { Get } from '../../app/registry';
 import { MainPageController } from './main_page_controller';
 
 /** The root's binding: the settings holder, then the root controller (which starts the session check). */

@@ -5,11 +5,11 @@ import { AuthStateProvider } from '../../auth/auth_state_provider';
 import { User } from '../../models/user';
 import { freshServices, settle } from '../../test_support/app';
 import type { HttpClient } from '../../utils/http';
-import { Navigator } from '../../utils/navigation';
-import { Get } from '../../utils/registry';
+import { Navigator } from '../../app/navigation';
+import { Get } from '../../app/registry';
 import { AboutController } from '../about/about_controller';
 import { LoginController } from '../login/login_controller';
-import { MAIN_PAGE } from '../../utils/routes';
+import { MAIN_PAGE } from '../../app/routes';
 import { MainPageController } from './main_page_controller';
 
 // The site accepts any log-in and rejects every other request's token.

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { Get, type ServiceType } from '../../utils/registry';
+import { Get, type ServiceType } from '../../app/registry';
 import { AboutController } from '../about/about_controller';
 import { AddressBookController } from '../address_book/address_book_controller';
 import { HomeController } from '../home/home_controller';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeTopOverlay } from '../../utils/overlays';
+import { closeTopOverlay } from '../../app/overlays';
 import { DoneDialogController } from './done_dialog_controller';
 
 let confirmed: number;

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { Controller } from '../../utils/controller';
-import { registerOverlay } from '../../utils/overlays';
+import { Controller } from '../../app/controller';
+import { registerOverlay } from '../../app/overlays';
 
 /** How long the done-or-undo overlay waits before the deletion goes ahead. */
 export const DONE_DIALOG_MS = 5000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeForTransfer, intervalsFromTransfer, parseIntervals } from './intervals_decode';
-import { FormatError, isLosslessNumber } from './json';
+import { FormatError, isLosslessNumber } from './dto/json';
 
 const body = JSON.stringify({
   status: 'OK',

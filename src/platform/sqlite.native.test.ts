@@ -1,11 +1,11 @@
 import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
-import { User } from '../../models/user';
-import { FakeSqlitePlugin, PLUGIN_FOLDER } from '../../test_support/capacitor_sqlite';
-import { MemorySecureStore } from '../../test_support/platform';
-import { databaseSecret, DATABASE_SECRET_KEY } from '../secure_storage_service';
-import { DatabaseHelper } from '../database_helper';
-import { CapacitorSqliteOpener, documentsFolder } from './capacitor_driver';
+import { User } from '../models/user';
+import { FakeSqlitePlugin, PLUGIN_FOLDER } from './sqlite.native.fake';
+import { MemorySecureStore } from '../test_support/platform';
+import { databaseSecret, DATABASE_SECRET_KEY } from '../data/secure_storage_service';
+import { DatabaseHelper } from '../data/database_helper';
+import { CapacitorSqliteOpener, documentsFolder } from './sqlite.native';
 
 const CREATE = 'CREATE TABLE User(id INTEGER PRIMARY KEY, username TEXT, website TEXT, access_token TEXT, password TEXT)';
 

@@ -1,17 +1,17 @@
 import { IonApp, IonSpinner, setupIonicReact } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { recordRouteChange } from './platform/crash';
-import { installBackHandling } from './platform/back_button';
-import { LoginScreen } from './screens/login/login_screen';
-import { MainPage } from './screens/main_page/main_page';
-import { lazyScreen } from './shared/lazy_screen';
-import { defineScreen, LOGIN_SCREEN, MAIN_PAGE, NAVIGATION_SHELL, openRoute } from './utils/routes';
-import { MainPageBinding } from './screens/main_page/main_page_binding';
-import { navigation } from './utils/navigation';
-import { NavigatorView } from './utils/navigator_view';
-import { dismissOverlays } from './utils/overlays';
-import { SnackbarHost } from './utils/snackbar_host';
+import { recordRouteChange } from './crash';
+import { installBackHandling } from './back_button';
+import { LoginScreen } from '../screens/login/login_screen';
+import { MainPage } from '../screens/main_page/main_page';
+import { lazyScreen } from './lazy_screen';
+import { defineScreen, LOGIN_SCREEN, MAIN_PAGE, NAVIGATION_SHELL, openRoute } from './routes';
+import { MainPageBinding } from '../screens/main_page/main_page_binding';
+import { navigation } from './navigation';
+import { NavigatorView } from './navigator_view';
+import { dismissOverlays } from './overlays';
+import { SnackbarHost } from './snackbar_host';
 
 // The back button is ours (see platform/back_button), so Ionic does not handle it as well.
 setupIonicReact({ animated: true, hardwareBackButton: false });
@@ -27,7 +27,7 @@ function ShellLoading() {
 }
 
 defineScreen(LOGIN_SCREEN, (p) => <LoginScreen key={p.pageKey} {...p} />);
-const NavigationWidget = lazyScreen(() => import('./screens/navigation_item/navigation_widget').then((m) => m.NavigationWidget), ShellLoading);
+const NavigationWidget = lazyScreen(() => import('../screens/navigation_item/navigation_widget').then((m) => m.NavigationWidget), ShellLoading);
 
 defineScreen(NAVIGATION_SHELL, () => <NavigationWidget />);
 defineScreen(MAIN_PAGE, () => <MainPage />);

@@ -1,5 +1,5 @@
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { debugLog } from '../../utils/log';
+import { debugLog } from '../utils/log';
 import {
   CachingOpener,
   identifier,
@@ -11,7 +11,7 @@ import {
   type SqlRow,
   type SqlStatement,
   type SqlValue,
-} from './driver';
+} from '../data/sql_driver';
 
 /** The calls of one open database of the plugin that the driver makes. */
 export type PluginDatabase = Pick<SQLiteDBConnection, 'open' | 'query' | 'execute' | 'run' | 'executeSet' | 'delete'>;

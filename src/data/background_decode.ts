@@ -1,5 +1,5 @@
-import type { IntervalsResponse } from '../data/dto/intervals_response';
-import { FormatError } from './json';
+import type { IntervalsResponse } from './dto/intervals_response';
+import { FormatError } from './dto/json';
 import { intervalsFromTransfer, parseIntervals, type WorkerAnswer } from './intervals_decode';
 
 let worker: Worker | undefined;

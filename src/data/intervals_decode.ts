@@ -1,5 +1,5 @@
-import { Intervals, IntervalsResponse } from '../data/dto/intervals_response';
-import { FormatError, LosslessNumber, decodeJson, decodeJsonObject, encodeJson, isLosslessNumber, keyOrderOf, withKeyOrder } from './json';
+import { Intervals, IntervalsResponse } from './dto/intervals_response';
+import { FormatError, LosslessNumber, decodeJson, decodeJsonObject, encodeJson, isLosslessNumber, keyOrderOf, withKeyOrder } from './dto/json';
 
 /** Decodes the free-dates-and-times answer. Runs on a worker in the app, directly in tests. */
 export function parseIntervals(body: string): IntervalsResponse {

@@ -1,5 +1,5 @@
 import initSqlJs, { type Database } from 'sql.js';
-import type { PluginDatabase, SqlitePlugin } from '../data/sql/capacitor_driver';
+import type { PluginDatabase, SqlitePlugin } from './sqlite.native';
 
 const engine = initSqlJs();
 

@@ -1,14 +1,14 @@
-import { csCZ } from './locales/cs_CZ';
-import { deDE } from './locales/de_DE';
-import { enUS } from './locales/en_US';
-import { esES } from './locales/es_ES';
-import { fiFI } from './locales/fi_FI';
-import { frFR } from './locales/fr_FR';
-import { itIT } from './locales/it_IT';
-import { nlNL } from './locales/nl_NL';
-import { plPL } from './locales/pl_PL';
-import { svSE } from './locales/sv_SE';
-import { trTR } from './locales/tr_TR';
+import { csCZ } from '../utils/locales/cs_CZ';
+import { deDE } from '../utils/locales/de_DE';
+import { enUS } from '../utils/locales/en_US';
+import { esES } from '../utils/locales/es_ES';
+import { fiFI } from '../utils/locales/fi_FI';
+import { frFR } from '../utils/locales/fr_FR';
+import { itIT } from '../utils/locales/it_IT';
+import { nlNL } from '../utils/locales/nl_NL';
+import { plPL } from '../utils/locales/pl_PL';
+import { svSE } from '../utils/locales/sv_SE';
+import { trTR } from '../utils/locales/tr_TR';
 
 /**
  * The whole translations table in one piece, for checks of its coverage. The app itself looks texts

@@ -2,7 +2,7 @@
  * Remote control of a demo site started with `createSite({ testing: true })`,
  * for end-to-end tests, which run in other processes than the site.
  *
- *   import { siteControl } from '../server/testing';
+ *   import { siteControl } from './';
  *   const site = siteControl();                       // the run's site: process.env.E2E_BASE_URL
  *   await site.changeSettings({ timeFormat: '12h', dateFormat: 'mm/dd/yyyy', locale: 'de_DE', attendantEnabled: false });
  *   await site.injectFault({ method: 'POST', path: '/bookings', status: 409, body: { code: 'vexa_rest_cannot_create', message: 'Taken.', data: { status: 409 } } });
@@ -24,12 +24,12 @@
  * its own with `createSite({ testing: true, ... })`, and reset when done.
  * Without the test option these routes do not exist (404).
  */
-import type { JsonValue } from './json';
-import type { Fault, RecordedRequest } from './site';
-import type { SiteSettings } from './settings';
+import type { JsonValue } from '../json';
+import type { Fault, RecordedRequest } from '../site';
+import type { SiteSettings } from '../settings';
 
-export type { Fault, RecordedRequest } from './site';
-export type { SiteSettings } from './settings';
+export type { Fault, RecordedRequest } from '../site';
+export type { SiteSettings } from '../settings';
 
 /** Matches TEST_BASE in server/site.ts (not imported, to keep this file free of the server's modules). */
 const TEST_BASE = '/__test__';

@@ -1,5 +1,5 @@
 import initSqlJs from 'sql.js';
-import { SqlJsOpener, type ByteStore } from '../data/sql/sqljs_driver';
+import { SqlJsOpener, type ByteStore } from './sqlite.web';
 
 const engine = initSqlJs();
 

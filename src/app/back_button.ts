@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import type { Navigator } from '../utils/navigation';
-import { closeTopOverlay } from '../utils/overlays';
+import type { Navigator } from './navigation';
+import { closeTopOverlay } from './overlays';
 
 const GUARD = 'quillory-back-guard';
 

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { API_BASE, createSite, type Site, type SiteOptions } from './site';
+import { API_BASE, createSite, type Site, type SiteOptions } from '../site';
 
 // The demo site as the server's own unit tests start it. End-to-end tests use server/testing.ts.
 

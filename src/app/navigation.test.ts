@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { Navigator, type Binding } from './navigation';
 import { Registry } from './registry';
-import { Signal } from './signal';
+import { Signal } from '../utils/signal';
 
 class DetailsController extends Controller {
   ticks = 0;

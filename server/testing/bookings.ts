@@ -1,7 +1,7 @@
-import type { Db } from './db';
-import { STATUSES } from './context';
-import { ApiError, Params, toInt } from './http';
-import { bookingAmount } from './pricing';
+import type { Db } from '../db';
+import { STATUSES } from '../context';
+import { ApiError, Params, toInt } from '../http';
+import { bookingAmount } from '../pricing';
 
 /**
  * A booking stored as a test describes it, without the checks of hours and assistants that a

@@ -1,9 +1,9 @@
 import initSqlJs from 'sql.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../../models/user';
-import { MemoryByteStore } from '../../test_support/sqlite';
-import { DatabaseHelper } from '../database_helper';
-import { SqlJsOpener } from './sqljs_driver';
+import { User } from '../models/user';
+import { MemoryByteStore } from './sqlite.web.fake';
+import { DatabaseHelper } from '../data/database_helper';
+import { SqlJsOpener } from './sqlite.web';
 
 /** A store that can tell whether a file is there, as the browser's IndexedDB record can. */
 class TellingStore extends MemoryByteStore {

@@ -1,4 +1,4 @@
-import type { RouteChange } from '../utils/navigation';
+import type { RouteChange } from './navigation';
 
 // Secrets that must never reach a crash report or a breadcrumb: the access token, the password
 // (typed or remembered) and credentials written into the website address.
