@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { API_BASE, createSite, type Site, type SiteOptions } from '../site';
 
-// The demo site as the server's own unit tests start it. End-to-end tests use server/testing.ts.
+// The demo site as the server's own unit tests start it. End-to-end tests use server/testing (index.ts).
 
 /** Wednesday 11 June 2025, 10:00 local time: the "now" of the server tests. */
 export const FIXED_NOW = new Date(2025, 5, 11, 10, 0);

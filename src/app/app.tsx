@@ -13,7 +13,7 @@ import { NavigatorView } from './navigator_view';
 import { dismissOverlays } from './overlays';
 import { SnackbarHost } from './snackbar_host';
 
-// The back button is ours (see platform/back_button), so Ionic does not handle it as well.
+// The back button is ours (see back_button.ts), so Ionic does not handle it as well.
 setupIonicReact({ animated: true, hardwareBackButton: false });
 
 // The shell and its tabs load in their own chunk, so the login screen comes up sooner.
