@@ -228,12 +228,12 @@ export class BookingDetailsController extends Controller {
     return fields.flatMap(([field, text]) => (text ? [{ field, text }] : []));
   }
 
-  /** The service lines as shown: "&amp;" as "&", the price with two decimals and the currency. */
+  /** The service lines as shown: character references decoded ("&amp;" as "&"), the price with two decimals and the currency. */
   get serviceLines(): ServiceLine[] {
     return (this.booking.services ?? []).map((line) => {
       const price = decimalValue(line.servicePrice);
       return {
-        name: (line.serviceName ?? '').replaceAll('&amp;', '&'),
+        name: decodeHtmlEntities(line.serviceName),
         price: (price === null ? (line.servicePrice ?? '') : twoDecimals(price)) + this.currency,
         assistant: line.assistantName ?? '',
       };

@@ -273,7 +273,7 @@ export class BookingFormController extends Controller {
         this.showDiscounts = settings.settings?.discountsEnabled ?? this.showDiscounts;
       }
       for (const service of this.givenServices) {
-        if (service.name) service.name = service.name.split('&amp;').join('&');
+        if (service.name) service.name = decodeHtmlEntities(service.name);
       }
       this.services = this.givenServices;
       this.bookingEditing = this.booking.id !== null;
@@ -510,7 +510,7 @@ export class BookingFormController extends Controller {
       const available = await this.api.serviceAvailability(booking.date, booking.time);
       if (!available || available.length === 0) throw new Error(translate('noServices'));
       const sorted = [...available].sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
-      for (const service of sorted) if (service.name) service.name = service.name.split('&amp;').join('&');
+      for (const service of sorted) if (service.name) service.name = decodeHtmlEntities(service.name);
       runInAction(() => (this.services = sorted));
       first = sorted[0];
     } catch (e) {
