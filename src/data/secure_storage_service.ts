@@ -1,5 +1,5 @@
 import { UserCredentials } from '../models/user_credentials';
-import { registerCredentials } from '../app/crash';
+import { registerCredentials } from '../utils/scrub';
 import type { SecureStore } from '../platform/secure_store';
 
 export const USER_CREDENTIALS_KEY = 'user_credentials';

@@ -21,7 +21,7 @@ import { Assistant } from '../models/assistant';
 import { Booking, bookingFromItem } from '../models/booking';
 import { SettingsResponse } from '../models/settings';
 import { User } from '../models/user';
-import { registerCredentials, registerSecret } from '../app/crash';
+import { registerCredentials, registerSecret } from './scrub';
 import { UI } from '../shared/UI';
 import { parseIntervalsInBackground } from '../data/background_decode';
 import { CoreService } from './core_service';

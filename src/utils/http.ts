@@ -1,4 +1,4 @@
-import { scrubText } from '../app/crash';
+import { scrubText } from './scrub';
 
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';

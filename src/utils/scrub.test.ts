@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { registerCredentials, registerSecret, scrubText, scrubValue } from './crash';
+import { registerCredentials, registerSecret, scrubText, scrubValue } from './scrub';
 
 describe('crash report scrubbing', () => {
   it('masks the log-in password, the access token and drops the token header, however deep', () => {
