@@ -22,7 +22,6 @@ import { Booking, bookingFromItem } from '../models/booking';
 import { SettingsResponse } from '../models/settings';
 import { User } from '../models/user';
 import { registerCredentials, registerSecret } from './scrub';
-import { UI } from '../shared/UI';
 import { parseIntervalsInBackground } from '../data/background_decode';
 import { CoreService } from './core_service';
 import { DateFormat } from './date_format';
@@ -381,8 +380,8 @@ export class ApiService {
     // One transaction: screens watching the patterns, the language and the settings redraw once.
     runInAction(() => {
       // An empty pattern is a pattern too: "" gives the default date pattern and 12-hour times.
-      if (s.dateFormat && s.dateFormat.jsFormat !== null) UI.changeDateFormat(s.dateFormat.jsFormat);
-      if (s.timeFormat && s.timeFormat.jsFormat !== null) UI.timeFormatter = s.timeFormat.jsFormat;
+      if (s.dateFormat && s.dateFormat.jsFormat !== null) CoreService.formats.changeDateFormat(s.dateFormat.jsFormat);
+      if (s.timeFormat && s.timeFormat.jsFormat !== null) CoreService.formats.setTimeFormatter(s.timeFormat.jsFormat);
       if (s.locale) setCurrentLocale(s.locale, null);
       if (Get.isRegistered(CoreService)) Get.find(CoreService).setting = settings;
     });

@@ -1,24 +1,60 @@
 import { action, type IObservableValue, makeObservable, observable, observableRef } from 'mobx';
 import { SettingsResponse } from '../models/settings';
+import { DateFormat } from './date_format';
 
 /** The site's 24-hour time notation, the time pattern until the site says otherwise. */
 export const TWENTY_FOUR_HOUR = 'hh:ii';
 export const DEFAULT_DATE_PATTERN = 'dd.MM.yyyy';
 
+// The site's date notation mapped onto ours; any other text gives the default.
+const DATE_PATTERNS: ReadonlyArray<[string, string]> = [
+  ['dd M yyyy', 'dd MMM yyyy'],
+  ['dd/mm/yyyy', 'dd/MM/yyyy'],
+  ['dd-mm-yyyy', 'dd-MM-yyyy'],
+  ['mm/dd/yyyy', 'MM/dd/yyyy'],
+  ['yyyy-mm-dd', 'yyyy-MM-dd'],
+];
+
 /**
  * The date and time patterns the site's settings set. Observable, so that a booking text drawn
  * before the settings arrived is drawn again in the site's format.
+ *
+ * The one rule for formatters: whoever shows a date takes `dateFormatter` when it shows it (a view
+ * as it draws, a controller when the site's settings arrive) and keeps none across a change of
+ * the settings. A `DateFormat` itself never changes its pattern.
  */
 export class SiteFormats {
   datePattern = DEFAULT_DATE_PATTERN;
   timeFormatter: string | null = TWENTY_FOUR_HOUR;
+  private formatter: DateFormat | undefined;
 
   constructor() {
-    makeObservable(this, { datePattern: observable, timeFormatter: observable, setDatePattern: action, setTimeFormatter: action, reset: action });
+    makeObservable<SiteFormats, 'formatter'>(this, {
+      datePattern: observable,
+      timeFormatter: observable,
+      formatter: false,
+      setDatePattern: action,
+      changeDateFormat: action,
+      setTimeFormatter: action,
+      reset: action,
+    });
+  }
+
+  /** The format of booking dates shown to the user, made again only when the pattern changes. */
+  get dateFormatter(): DateFormat {
+    const pattern = this.datePattern;
+    if (this.formatter?.pattern !== pattern) this.formatter = new DateFormat(pattern);
+    return this.formatter;
   }
 
   setDatePattern(pattern: string): void {
     this.datePattern = pattern;
+  }
+
+  /** Takes the site's date notation ("dd/mm/yyyy" …); one it does not know gives the default. */
+  changeDateFormat(jsFormat: string): void {
+    const row = DATE_PATTERNS.find(([js]) => js === jsFormat);
+    this.setDatePattern(row ? row[1] : DEFAULT_DATE_PATTERN);
   }
 
   setTimeFormatter(pattern: string | null): void {

@@ -45,8 +45,6 @@ function TintedIcon({ asset, label, className = '' }: { asset: string; label?: s
 
 /** One booking as a card: who, when, how much, its state; slides to reveal the delete action. */
 export const CellBuilder = observer(function CellBuilder({ booking, onDelete, onRefresh }: CellBuilderProps) {
-  // A cell keeps the date format it was made with.
-  const [dateFormatter] = useState(() => UI.dateFormatter);
   const [dialog, setDialog] = useState<DoneDialogController | null>(null);
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const latestDelete = useRef(onDelete);
@@ -86,7 +84,7 @@ export const CellBuilder = observer(function CellBuilder({ booking, onDelete, on
             <div className={mobile ? 'q-cell-info q-cell-info-phone' : 'q-cell-info q-cell-info-tablet'} style={{ fontSize: UI.getStandardSize(12) }}>
               <span className="q-cell-group">
                 <TintedIcon asset="assets/callendar.png" />
-                <strong>{booking.date ? dateFormatter.format(booking.date) : ''}</strong>
+                <strong>{booking.date ? UI.dateFormatter.format(booking.date) : ''}</strong>
               </span>
               <span className="q-cell-group">
                 <img src="assets/clock.png" alt="" className="q-cell-icon" />
