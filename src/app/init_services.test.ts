@@ -6,7 +6,7 @@ import { SecureStorageService } from '../data/secure_storage_service';
 import { MemorySecureStore } from '../test_support/platform';
 import { MainPageController } from '../screens/main_page/main_page_controller';
 import { sqliteOpener } from '../platform/sqlite.web.fake';
-import { ApiService } from '../utils/api_service';
+import { ApiService } from '../api/api_service';
 import { initServices } from './init_services';
 import { Navigator } from './navigation';
 import { Get } from './registry';

@@ -2,7 +2,7 @@ import { DatabaseHelper } from '../data/database_helper';
 import { LocalCopy, plainEnvelope, sealedEnvelope } from '../data/local_copy';
 import { SecureStorageService } from '../data/secure_storage_service';
 import type { Platform } from '../platform';
-import { ApiService } from '../utils/api_service';
+import { ApiService } from '../api/api_service';
 import { PushNotifications } from './push_notifications';
 import { Get } from './registry';
 

@@ -1,6 +1,6 @@
 import type { Booking } from '../models/booking';
 import type { PushClient } from '../platform/push';
-import type { ApiService } from '../utils/api_service';
+import type { ApiService } from '../api/api_service';
 import { debugLog } from '../utils/log';
 
 /** What the opened-notification handler needs from the screens: the shell's progress flag and the details route. */

@@ -2,7 +2,7 @@
 export { QuilloryApp } from './app';
 export { choosePlatform } from '../platform';
 export { startCrashReporting } from './crash';
-export { holdIdleWorkUntil } from './idle';
+export { holdIdleWorkUntil } from '../utils/idle';
 export { MAIN_PAGE } from './routes';
 export { loadDateSymbols } from '../utils/date_symbols';
 export { initServices } from './init_services';

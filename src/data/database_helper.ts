@@ -1,5 +1,5 @@
 import { User } from '../models/user';
-import { whenIdle } from '../app/idle';
+import { whenIdle } from '../utils/idle';
 import { debugLog } from '../utils/log';
 import type { SqlDatabase, SqlOpener, SqlRow, SqlStatement } from './sql_driver';
 

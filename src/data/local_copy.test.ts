@@ -8,7 +8,7 @@ import { AboutController } from '../screens/about/about_controller';
 import { freshServices, settle } from '../test_support/app';
 import { Navigator } from '../app/navigation';
 import { Get } from '../app/registry';
-import { AesGcmSealer, MemoryKeyHolder } from '../platform/sealing';
+import { AesGcmSealer, MemoryKeyHolder } from './sealing';
 import { MemoryByteStore, rawDatabase, sqliteOpener } from '../platform/sqlite.web.fake';
 import { decodeJsonObject } from './dto/json';
 import { DatabaseHelper } from './database_helper';

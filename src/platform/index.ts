@@ -4,8 +4,8 @@ import type { SqlOpener } from '../data/sql_driver';
 import { BrowserUrlLauncher, type UrlLauncher } from './launcher';
 import type { PushClient } from './push';
 import { browserPushClient } from './push.web';
-import type { AesGcmSealer } from './sealing';
-import type { SecureStore } from './secure_store';
+import type { AesGcmSealer } from '../data/sealing';
+import type { SecureStore } from '../data/secure_store';
 import { webCopySealer, WebSecureStore } from './secure_store.web';
 import { webSqlOpener } from './sqlite_files.web';
 

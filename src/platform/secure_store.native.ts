@@ -1,4 +1,4 @@
-import type { SecureStore } from './secure_store';
+import type { SecureStore } from '../data/secure_store';
 
 /**
  * The plugin's native calls, which take the stored name whole. Its public calls put a key prefix

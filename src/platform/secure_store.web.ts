@@ -1,6 +1,6 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
-import { AesGcmSealer, type KeyHolder, type Sealed } from './sealing';
-import type { SecureStore } from './secure_store';
+import { AesGcmSealer, type KeyHolder, type Sealed } from '../data/sealing';
+import type { SecureStore } from '../data/secure_store';
 
 const DB_NAME = 'quillory-secure';
 const KEY_NAME = 'quillory.secure-store.key';

@@ -1,5 +1,5 @@
 import { screenSize } from '../app/screen';
-import { CoreService, TWENTY_FOUR_HOUR } from '../utils/core_service';
+import { CoreService, TWENTY_FOUR_HOUR } from '../models/core_service';
 import { DateFormat } from '../utils/date_format';
 
 export { TWENTY_FOUR_HOUR };

@@ -1,4 +1,4 @@
-import { ApiService } from '../../utils/api_service';
+import { ApiService } from '../../api/api_service';
 import type { Binding } from '../../app/navigation';
 import { Get } from '../../app/registry';
 import { AddressBookController } from './address_book_controller';

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Customer } from '../../data/dto/customers_response';
-import type { ApiService } from '../../utils/api_service';
+import type { ApiService } from '../../api/api_service';
 import { Controller } from '../../app/controller';
-import { CoreService } from '../../utils/core_service';
+import { CoreService } from '../../models/core_service';
 import { translate } from '../../utils/localization';
 import { debugLog } from '../../utils/log';
 import { Get } from '../../app/registry';

@@ -1,5 +1,5 @@
 import type { Booking } from '../../models/booking';
-import { ApiService } from '../../utils/api_service';
+import { ApiService } from '../../api/api_service';
 import type { Binding, Route } from '../../app/navigation';
 import { Get } from '../../app/registry';
 import { BookingDetailsController, leaveBookingDetails } from './booking_details_controller';

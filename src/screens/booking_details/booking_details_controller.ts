@@ -4,7 +4,7 @@ import type { Discount } from '../../data/dto/discount_response';
 import { decimalValue, type JsonMap } from '../../data/dto/reading_rules';
 import { Booking, BookingStatus, bookingStatuses } from '../../models/booking';
 import { platform } from '../../platform';
-import type { ApiService } from '../../utils/api_service';
+import type { ApiService } from '../../api/api_service';
 import { Controller } from '../../app/controller';
 import { reservationUpdated } from '../../utils/global_variables';
 import { translate } from '../../utils/localization';

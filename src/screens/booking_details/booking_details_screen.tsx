@@ -6,7 +6,7 @@ import { CustomerField } from '../../shared/partials/customer_field';
 import { TimeDateLabel } from '../../shared/partials/time_date_label';
 import { UI } from '../../shared/UI';
 import { a11y } from '../../utils/a11y';
-import { ApiService } from '../../utils/api_service';
+import { ApiService } from '../../api/api_service';
 import { translate } from '../../utils/localization';
 import { useRoute } from '../../app/navigation';
 import { Get } from '../../app/registry';

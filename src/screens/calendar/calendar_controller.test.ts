@@ -6,7 +6,7 @@ import { Booking } from '../../models/booking';
 import { InteractiveTimeSlot } from '../../models/view_models/togglable_time_slot';
 import { markerFill, MARKER_GREEN, MARKER_GREY, MARKER_ORANGE, MARKER_RED } from '../../shared/partials/calendar_markers';
 import { freshServices, settle } from '../../test_support/app';
-import type { ApiService } from '../../utils/api_service';
+import type { ApiService } from '../../api/api_service';
 import { decodeJsonObject } from '../../data/dto/json';
 import { snackbar } from '../../app/snackbar';
 import { CalendarController } from './calendar_controller';

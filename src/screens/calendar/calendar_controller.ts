@@ -6,7 +6,7 @@ import type { Stats } from '../../data/dto/stats_response';
 import { Booking, BookingStatus } from '../../models/booking';
 import { InteractiveTimeSlot } from '../../models/view_models/togglable_time_slot';
 import { UI } from '../../shared/UI';
-import type { ApiService } from '../../utils/api_service';
+import type { ApiService } from '../../api/api_service';
 import { Controller } from '../../app/controller';
 import { reservationUpdated } from '../../utils/global_variables';
 import { translate } from '../../utils/localization';

@@ -9,7 +9,7 @@ import { Calendar } from '../../shared/partials/calendar';
 import { SearchRow } from '../../shared/search_row';
 import { UI } from '../../shared/UI';
 import { a11y } from '../../utils/a11y';
-import { ApiService } from '../../utils/api_service';
+import { ApiService } from '../../api/api_service';
 import { translate } from '../../utils/localization';
 import { Get } from '../../app/registry';
 import { useController } from '../../app/use_controller';

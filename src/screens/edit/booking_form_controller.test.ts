@@ -5,7 +5,7 @@ import { Booking, Services } from '../../models/booking';
 import { User } from '../../models/user';
 import { freshServices, settle } from '../../test_support/app';
 import { reservationUpdated } from '../../utils/global_variables';
-import { ConnectionError, type HttpRequest, type HttpResponse } from '../../utils/http';
+import { ConnectionError, type HttpRequest, type HttpResponse } from '../../api/http';
 import { Navigator } from '../../app/navigation';
 import { snackbar } from '../../app/snackbar';
 import { BOOKING_FORM, defineScreen } from '../../app/routes';

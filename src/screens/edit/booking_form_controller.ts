@@ -8,7 +8,7 @@ import type { Assistant } from '../../models/assistant';
 import { Booking, BookingStatus, bookingStatuses, Services } from '../../models/booking';
 import { InteractiveTimeSlot } from '../../models/view_models/togglable_time_slot';
 import { UI } from '../../shared/UI';
-import type { ApiService } from '../../utils/api_service';
+import type { ApiService } from '../../api/api_service';
 import { Controller } from '../../app/controller';
 import type { DateFormat } from '../../utils/date_format';
 import { reservationUpdated } from '../../utils/global_variables';

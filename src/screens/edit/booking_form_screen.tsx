@@ -5,7 +5,7 @@ import type { Service } from '../../data/dto/services_response';
 import type { Assistant } from '../../models/assistant';
 import type { Booking } from '../../models/booking';
 import { Header } from '../../shared/header';
-import { ApiService } from '../../utils/api_service';
+import { ApiService } from '../../api/api_service';
 import { translate } from '../../utils/localization';
 import { useRoute } from '../../app/navigation';
 import { Get } from '../../app/registry';

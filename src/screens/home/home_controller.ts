@@ -4,7 +4,7 @@ import type { AuthStateListener } from '../../auth/auth_state_listener';
 import { AuthStateProvider } from '../../auth/auth_state_provider';
 import type { DatabaseHelper } from '../../data/database_helper';
 import type { Booking } from '../../models/booking';
-import type { ApiService } from '../../utils/api_service';
+import type { ApiService } from '../../api/api_service';
 import { CancellationSource, CancellationToken } from '../../utils/cancellation';
 import { Controller } from '../../app/controller';
 import { reservationUpdated } from '../../utils/global_variables';

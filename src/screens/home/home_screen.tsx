@@ -10,7 +10,7 @@ import { SearchRow } from '../../shared/search_row';
 import { UI } from '../../shared/UI';
 import { useScrollEnd } from '../../shared/use_scroll_end';
 import { a11y } from '../../utils/a11y';
-import { ApiService } from '../../utils/api_service';
+import { ApiService } from '../../api/api_service';
 import { translate, type TranslationKey } from '../../utils/localization';
 import { Get } from '../../app/registry';
 import { useController } from '../../app/use_controller';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { AuthStateListener } from '../../auth/auth_state_listener';
 import { AuthStateProvider } from '../../auth/auth_state_provider';
 import { freshServices, settle } from '../../test_support/app';
-import { ConnectionError, type HttpClient, type HttpRequest } from '../../utils/http';
+import { ConnectionError, type HttpClient, type HttpRequest } from '../../api/http';
 import { Navigator } from '../../app/navigation';
 import { Get } from '../../app/registry';
 import { snackbar } from '../../app/snackbar';

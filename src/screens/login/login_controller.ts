@@ -6,7 +6,7 @@ import type { DatabaseHelper } from '../../data/database_helper';
 import type { SecureStorageService } from '../../data/secure_storage_service';
 import type { User } from '../../models/user';
 import type { UserCredentials } from '../../models/user_credentials';
-import { ApiService } from '../../utils/api_service';
+import { ApiService } from '../../api/api_service';
 import { errorText } from '../../utils/error_text';
 import { navigation, type Navigator } from '../../app/navigation';
 import { Get } from '../../app/registry';

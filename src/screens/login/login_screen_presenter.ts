@@ -1,5 +1,5 @@
 import { UserCredentials } from '../../models/user_credentials';
-import type { ApiService } from '../../utils/api_service';
+import type { ApiService } from '../../api/api_service';
 import { errorText } from '../../utils/error_text';
 import type { User } from '../../models/user';
 

@@ -1,5 +1,5 @@
 import type { Binding } from '../../app/navigation';
-import { CoreService } from '../../utils/core_service';
+import { CoreService } from '../../models/core_service';
 import { Get } from '../../app/registry';
 import { MainPageController } from './main_page_controller';
 

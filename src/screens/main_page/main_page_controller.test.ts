@@ -4,7 +4,7 @@ import type { AuthStateListener } from '../../auth/auth_state_listener';
 import { AuthStateProvider } from '../../auth/auth_state_provider';
 import { User } from '../../models/user';
 import { freshServices, settle } from '../../test_support/app';
-import type { HttpClient } from '../../utils/http';
+import type { HttpClient } from '../../api/http';
 import { Navigator } from '../../app/navigation';
 import { Get } from '../../app/registry';
 import { AboutController } from '../about/about_controller';

@@ -1,6 +1,6 @@
 import { action, type IObservableValue, makeObservable, observable, observableRef } from 'mobx';
-import { SettingsResponse } from '../models/settings';
-import { DateFormat } from './date_format';
+import { SettingsResponse } from './settings';
+import { DateFormat } from '../utils/date_format';
 
 /** The site's 24-hour time notation, the time pattern until the site says otherwise. */
 export const TWENTY_FOUR_HOUR = 'hh:ii';

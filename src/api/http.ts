@@ -1,4 +1,4 @@
-import { scrubText } from './scrub';
+import { scrubText } from '../utils/scrub';
 
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
