@@ -45,7 +45,7 @@ afterAll(async () => {
 beforeEach(async () => {
   services = freshServices(fetchHttp);
   api = services.api;
-  Get.put(CoreService, new CoreService());
+  api.core = Get.put(CoreService, new CoreService());
   const user = await api.login('demo', 'p&ss #1+ word', origin);
   token = user.accessToken;
   await services.database.saveUser(user);

@@ -31,7 +31,6 @@ import { FormatError, decodeJsonObject, encodeJson, entriesInOrder, isJsonMap, t
 import { parseIntervals } from '../data/intervals_decode';
 import { setCurrentLocale, translate } from '../utils/localization';
 import { debugLog } from '../utils/log';
-import { Get } from '../app/registry';
 import { apiBaseUrl } from '../utils/site_address';
 import { textForm } from '../data/dto/reading_rules';
 
@@ -86,12 +85,14 @@ export interface GetBookingsArgs {
 
 /** The app's only client of the site's REST interface. */
 export class ApiService {
-  readonly database: DatabaseHelper;
   readonly dateFormat = new DateFormat('yyyy-MM-dd');
+  /** Where the last settings received are kept for the screens; handed over by the root's binding. */
+  core: CoreService | null = null;
 
-  constructor(private readonly http: HttpClient = fetchHttp) {
-    this.database = Get.find(DatabaseHelper);
-  }
+  constructor(
+    readonly database: DatabaseHelper,
+    private readonly http: HttpClient = fetchHttp,
+  ) {}
 
   // ---- log-in and the shape every request shares -------------------------------------------
 
@@ -383,7 +384,7 @@ export class ApiService {
       if (s.dateFormat && s.dateFormat.jsFormat !== null) CoreService.formats.changeDateFormat(s.dateFormat.jsFormat);
       if (s.timeFormat && s.timeFormat.jsFormat !== null) CoreService.formats.setTimeFormatter(s.timeFormat.jsFormat);
       if (s.locale) setCurrentLocale(s.locale, null);
-      if (Get.isRegistered(CoreService)) Get.find(CoreService).setting = settings;
+      if (this.core) this.core.setting = settings;
     });
     return settings;
   }

@@ -17,7 +17,7 @@ beforeEach(() => {
 });
 
 describe('start-up', () => {
-  it('registers the permanent services, the store before the client that looks it up', async () => {
+  it('registers the permanent services and hands the client the registered store', async () => {
     await initServices({ sqlOpener: sqliteOpener(), secureStore: new MemorySecureStore() });
     for (const type of [DatabaseHelper, LocalCopy, ApiService, SecureStorageService]) {
       expect(Get.isRegistered(type)).toBe(true);
@@ -26,8 +26,9 @@ describe('start-up', () => {
     expect(Get.find(ApiService).database).toBe(Get.find(DatabaseHelper));
   });
 
-  it('the server client cannot be made before the store is registered', () => {
-    expect(() => new ApiService()).toThrow(/DatabaseHelper is not registered/);
+  it('the server client is handed its store and looks nothing up (an empty registry is no error)', () => {
+    const store = DatabaseHelper.instance();
+    expect(new ApiService(store).database).toBe(store);
   });
 
   it('a store that cannot be read at start notifies nobody and shows the start-up error', async () => {

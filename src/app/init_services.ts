@@ -6,15 +6,15 @@ import { ApiService } from '../api/api_service';
 import { PushNotifications } from './push_notifications';
 import { Get } from './registry';
 
-/** Registers the permanent services; `ApiService` looks up `DatabaseHelper`, so it comes second. */
+/** Registers the permanent services: the one place that hands each its store and devices. */
 export async function initServices(
   platform: Pick<Platform, 'sqlOpener' | 'secureStore'> & Partial<Pick<Platform, 'push' | 'copySealer'>>,
 ): Promise<void> {
   DatabaseHelper.chooseEngine(platform.sqlOpener);
-  Get.put(DatabaseHelper, DatabaseHelper.instance(), { permanent: true });
+  const database = Get.put(DatabaseHelper, DatabaseHelper.instance(), { permanent: true });
   const envelope = platform.copySealer ? sealedEnvelope(platform.copySealer) : plainEnvelope;
-  Get.put(LocalCopy, new LocalCopy(DatabaseHelper.instance(), { envelope }), { permanent: true });
-  Get.put(ApiService, new ApiService(), { permanent: true });
+  Get.put(LocalCopy, new LocalCopy(database, { envelope }), { permanent: true });
+  Get.put(ApiService, new ApiService(database), { permanent: true });
   Get.put(SecureStorageService, new SecureStorageService(platform.secureStore), { permanent: true });
   if (platform.push) Get.put(PushNotifications, new PushNotifications(platform.push), { permanent: true });
 }

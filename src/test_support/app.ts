@@ -19,7 +19,7 @@ export function freshServices(http?: HttpClient) {
   const database = Get.put(DatabaseHelper, DatabaseHelper.instance(), { permanent: true });
   lastCopy?.dispose();
   const copy = (lastCopy = Get.put(LocalCopy, new LocalCopy(database, { schedule: (work) => setTimeout(work, 0) }), { permanent: true }));
-  const api = Get.put(ApiService, new ApiService(http), { permanent: true });
+  const api = Get.put(ApiService, new ApiService(database, http), { permanent: true });
   const secureStore = new MemorySecureStore();
   const secure = Get.put(SecureStorageService, new SecureStorageService(secureStore), { permanent: true });
   return { database, copy, api, secure, secureStore, files };
