@@ -14,11 +14,9 @@ import { Get } from '../../app/registry';
 import { getPercentString } from '../../shared/partials/discount_label';
 import { snackbar } from '../../app/snackbar';
 import { decodeHtmlEntities, twoDecimals } from '../../utils/text';
-import { destinationControllers, NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
+import { BookingFormController } from '../edit/booking_form_controller';
+import { shellLink } from '../navigation_item/shell';
 import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, openRoute } from '../../app/routes';
-
-/** The booking form's place among the shell's destinations; its controller is found there, not imported, as it imports this module. */
-const BOOKING_FORM_DESTINATION = 4;
 
 /**
  * A phone number as the part of a "tel://" or "sms://" link: every character that could start
@@ -41,7 +39,7 @@ export function moneyText(value: number, currency: string): string {
  * the shell first shows the calendar on the booking's day.
  */
 export function leaveBookingDetails(route: Route | undefined, date: Date | null, openedFromForm: boolean, navigator: Navigator = navigation): void {
-  if (openedFromForm && Get.isRegistered(NavigationWidgetController)) Get.find(NavigationWidgetController).showCalendarAt(date);
+  if (openedFromForm) shellLink.current?.showCalendarAt(date);
   closeRoute(BOOKING_DETAILS, route, true, navigator);
 }
 
@@ -98,8 +96,7 @@ export class BookingDetailsController extends Controller {
       customerFields: computed,
       serviceLines: computed,
     });
-    const formController = destinationControllers[BOOKING_FORM_DESTINATION];
-    if (formController) Get.delete(formController);
+    Get.delete(BookingFormController);
     this.own(reservationUpdated().listen(() => void this.reload()));
     this.setBooking(booking);
     void this.countDiscount();

@@ -13,7 +13,7 @@ import { ApiService } from '../../api/api_service';
 import { translate } from '../../utils/localization';
 import { Get } from '../../app/registry';
 import { useController } from '../../app/use_controller';
-import { NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
+import { shellLink } from '../navigation_item/shell';
 import { CalendarCell } from './calendar_cell';
 import { CalendarController, CalendarStatus } from './calendar_controller';
 import './calendar_screen.css';
@@ -137,8 +137,7 @@ const AssistantChips = observer(function AssistantChips({ controller }: { contro
 
 export const CalendarScreen = observer(function CalendarScreen({ pageKey, onHandOver }: CalendarScreenProps) {
   const controller = useController(CalendarController, () => {
-    const shell = Get.isRegistered(NavigationWidgetController) ? Get.find(NavigationWidgetController) : null;
-    return new CalendarController(Get.find(ApiService), shell);
+    return new CalendarController(Get.find(ApiService), shellLink.current);
   });
   useEffect(() => {
     if (started.has(controller)) return;

@@ -14,6 +14,7 @@ import { newKey } from '../../app/routes';
 import '../screen_table';
 import type { NavigationBarItem } from './navigation_bar_item';
 import { NavigationWidgetController } from './navigation_widget_controller';
+import { destinationIndex } from './shell';
 import './navigation_widget.css';
 
 let generation = 0;
@@ -29,7 +30,7 @@ function initAllDestinations(controller: NavigationWidgetController, rebuild: ()
           key={`calendar-${g}`}
           pageKey={newKey('calendar-page')}
           onHandOver={(date, time) => {
-            controller.changeItem(date, 4, time);
+            controller.changeItem(date, destinationIndex('bookingForm'), time);
             rebuild();
           }}
         />
