@@ -8,7 +8,7 @@ import { debugLog } from '../../utils/log';
 import { Get } from '../../app/registry';
 import { snackbar } from '../../app/snackbar';
 import { decodeHtmlEntities, twoDecimals } from '../../utils/text';
-import { TextEditingController } from '../home/home_controller';
+import { TextEditingController } from '../../shared/text_editing_controller';
 
 /** The pair every visit starts with, as the server takes it. */
 export const FIRST_LETTERS = 'a|b';

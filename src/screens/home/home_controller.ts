@@ -13,23 +13,7 @@ import { debugLog } from '../../utils/log';
 import { PushNotifications, type PushHost } from '../../app/push_notifications';
 import { Get } from '../../app/registry';
 import { snackbar } from '../../app/snackbar';
-
-/** The text of a one-line entry field; listeners hear every change. */
-export class TextEditingController {
-  text = '';
-
-  constructor() {
-    makeObservable(this, { text: observable, setText: action, clear: action });
-  }
-
-  setText(text: string): void {
-    this.text = text;
-  }
-
-  clear(): void {
-    this.text = '';
-  }
-}
+import { TextEditingController } from '../../shared/text_editing_controller';
 
 function dayValue(booking: Booking): number {
   return booking.date?.getTime() ?? Number.POSITIVE_INFINITY;
