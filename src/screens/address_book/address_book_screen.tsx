@@ -10,13 +10,12 @@ import { SearchRow } from '../../shared/search_row';
 import { UI } from '../../shared/UI';
 import { useScrollEnd } from '../../shared/use_scroll_end';
 import { a11y } from '../../utils/a11y';
-import { ApiService } from '../../api/api_service';
 import { translate } from '../../utils/localization';
 import { useRoute } from '../../app/navigation';
-import { Get } from '../../app/registry';
 import { useController } from '../../app/use_controller';
 import { closeRoute, CUSTOMER_PICKER } from '../../app/routes';
 import { AddressBookController, LETTER_CHIPS } from './address_book_controller';
+import { createAddressBookController } from './factory';
 import './address_book_screen.css';
 
 export interface AddressBookScreenProps {
@@ -76,7 +75,7 @@ const CustomerList = observer(function CustomerList({
 
 /** The customers: by a pair of initial letters or a text search; the shell's tab or the booking form's picker. */
 export const AddressBookScreen = observer(function AddressBookScreen({ inNavigationTab }: AddressBookScreenProps) {
-  const controller = useController(AddressBookController, () => new AddressBookController(Get.find(ApiService)));
+  const controller = useController(AddressBookController, createAddressBookController);
   const route = useRoute();
   const content = useRef<HTMLIonContentElement>(null);
   const scrollParent = useScrollEnd(content, () => controller.onListEnd());

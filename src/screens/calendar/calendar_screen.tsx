@@ -9,11 +9,9 @@ import { Calendar } from '../../shared/partials/calendar';
 import { SearchRow } from '../../shared/search_row';
 import { UI } from '../../shared/UI';
 import { a11y } from '../../utils/a11y';
-import { ApiService } from '../../api/api_service';
 import { translate } from '../../utils/localization';
-import { Get } from '../../app/registry';
 import { useController } from '../../app/use_controller';
-import { shellLink } from '../navigation_item/shell';
+import { createCalendarController } from './factory';
 import { CalendarCell } from './calendar_cell';
 import { CalendarController, CalendarStatus } from './calendar_controller';
 import './calendar_screen.css';
@@ -136,9 +134,7 @@ const AssistantChips = observer(function AssistantChips({ controller }: { contro
 });
 
 export const CalendarScreen = observer(function CalendarScreen({ pageKey, onHandOver }: CalendarScreenProps) {
-  const controller = useController(CalendarController, () => {
-    return new CalendarController(Get.find(ApiService), shellLink.current);
-  });
+  const controller = useController(CalendarController, createCalendarController);
   useEffect(() => {
     if (started.has(controller)) return;
     started.add(controller);

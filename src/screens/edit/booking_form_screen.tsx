@@ -5,12 +5,11 @@ import type { Service } from '../../data/dto/services_response';
 import type { Assistant } from '../../models/assistant';
 import type { Booking } from '../../models/booking';
 import { Header } from '../../shared/header';
-import { ApiService } from '../../api/api_service';
 import { translate } from '../../utils/localization';
 import { useRoute } from '../../app/navigation';
-import { Get } from '../../app/registry';
 import { useController } from '../../app/use_controller';
 import { BookingFormController } from './booking_form_controller';
+import { createBookingFormController } from './factory';
 import { CustomerCard, DiscountCard, ServicesCard, StatusCard } from './booking_form_cards';
 import { DateChooser } from './date_chooser';
 import { TimeGrid } from './time_grid';
@@ -29,10 +28,7 @@ export interface BookingFormScreenProps {
 
 export const BookingFormScreen = observer(function BookingFormScreen(props: BookingFormScreenProps) {
   const { inNavigationTab } = props;
-  const controller = useController(
-    BookingFormController,
-    () => new BookingFormController(Get.find(ApiService), props.booking ?? null, props.services ?? [], props.assistants ?? [], props.initialDate, props.initialTime),
-  );
+  const controller = useController(BookingFormController, () => createBookingFormController(props));
   const route = useRoute();
   useEffect(() => {
     if (!inNavigationTab) controller.route = route;

@@ -2,7 +2,6 @@ import { IonContent, IonSkeletonText, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { DatabaseHelper } from '../../data/database_helper';
 import type { Booking } from '../../models/booking';
 import { Header } from '../../shared/header';
 import { CellBuilder } from '../../shared/partials/cell_builder';
@@ -10,12 +9,10 @@ import { SearchRow } from '../../shared/search_row';
 import { UI } from '../../shared/UI';
 import { useScrollEnd } from '../../shared/use_scroll_end';
 import { a11y } from '../../utils/a11y';
-import { ApiService } from '../../api/api_service';
 import { translate, type TranslationKey } from '../../utils/localization';
-import { Get } from '../../app/registry';
 import { useController } from '../../app/use_controller';
 import { HomeController } from './home_controller';
-import { shellPushHost } from './shell_push_host';
+import { createHomeController } from './factory';
 import './home_screen.css';
 
 const HOURS_CHIPS: ReadonlyArray<{ key: TranslationKey; value: number }> = [
@@ -90,7 +87,7 @@ const BookingList = observer(function BookingList({ controller, scrollParent }: 
 
 /** The upcoming reservations tab. */
 export const HomeScreen = observer(function HomeScreen() {
-  const controller = useController(HomeController, () => new HomeController(Get.find(ApiService), Get.find(DatabaseHelper), { pushHost: shellPushHost }));
+  const controller = useController(HomeController, createHomeController);
   const content = useRef<HTMLIonContentElement>(null);
   const scrollParent = useScrollEnd(content, () => controller.onListEnd());
 

@@ -27,7 +27,7 @@ function listen() {
 }
 
 function form(services: ReturnType<typeof freshServices>, { remember = false } = {}) {
-  const login = new LoginController(services.database, services.secure, new Navigator(Get));
+  const login = new LoginController(services.database, services.secure, services.api, new Navigator(Get));
   login.setField('websiteController', 'shop.example');
   login.setField('usernameController', 'ana');
   login.setField('passwordController', 'pw');

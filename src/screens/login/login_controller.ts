@@ -6,10 +6,9 @@ import type { DatabaseHelper } from '../../data/database_helper';
 import type { SecureStorageService } from '../../data/secure_storage_service';
 import type { User } from '../../models/user';
 import type { UserCredentials } from '../../models/user_credentials';
-import { ApiService } from '../../api/api_service';
+import type { ApiService } from '../../api/api_service';
 import { errorText } from '../../utils/error_text';
 import { navigation, type Navigator } from '../../app/navigation';
-import { Get } from '../../app/registry';
 import { snackbar } from '../../app/snackbar';
 import { LoginScreenPresenter } from './login_screen_presenter';
 
@@ -49,6 +48,7 @@ export class LoginController implements AuthStateListener {
   constructor(
     private readonly database: DatabaseHelper,
     private readonly secureStorage: SecureStorageService,
+    api: ApiService,
     private readonly navigator: Navigator = navigation,
   ) {
     makeObservable(this, {
@@ -66,7 +66,7 @@ export class LoginController implements AuthStateListener {
       onGlobalLoginSuccess: action,
     });
     this.initialized = this._initUser();
-    this.presenter = new LoginScreenPresenter(this, Get.find(ApiService));
+    this.presenter = new LoginScreenPresenter(this, api);
     AuthStateProvider.instance().subscribe(this);
   }
 

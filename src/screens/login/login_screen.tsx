@@ -3,15 +3,13 @@ import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import { eyeOffOutline, eyeOutline, informationCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import { DatabaseHelper } from '../../data/database_helper';
-import { SecureStorageService } from '../../data/secure_storage_service';
 import { a11y } from '../../utils/a11y';
 import { translate } from '../../utils/localization';
-import { Get } from '../../app/registry';
 import { useController } from '../../app/use_controller';
 import { screenSize } from '../../app/screen';
 import type { LoginScreenProps } from '../../app/routes';
 import { LoginController, type FocusNode } from './login_controller';
+import { createLoginController } from './factory';
 import './login_screen.css';
 
 type InputRef = HTMLIonInputElement | null;
@@ -22,7 +20,7 @@ function bindFocus(node: FocusNode, input: () => InputRef) {
 }
 
 export const LoginScreen = observer(function LoginScreen({ formKey }: LoginScreenProps) {
-  const controller = useController(LoginController, () => new LoginController(Get.find(DatabaseHelper), Get.find(SecureStorageService)));
+  const controller = useController(LoginController, createLoginController);
   const [helpOpen, setHelpOpen] = useState(false);
   const helpLabel = translate('problemLogin');
   // Ionic hands this name to the sheet's dialog element when it first builds the sheet; a new

@@ -32,7 +32,7 @@ async function start(storedUser?: User): Promise<void> {
 }
 
 async function logInThroughTheScreen(): Promise<void> {
-  const login = new LoginController(services.database, services.secure, nav);
+  const login = new LoginController(services.database, services.secure, services.api, nav);
   login.setField('websiteController', 'shop.example');
   login.setField('usernameController', 'ana');
   login.setField('passwordController', 'pw');
