@@ -1,3 +1,5 @@
+// The device's variant of the secure store: secrets go to the Keychain or the Android keystore
+// through the secure-storage plugin.
 import type { SecureStore } from '../data/secure_store';
 
 /**

@@ -1,3 +1,5 @@
+// The browser's variant of the secure store: a browser has no keystore, so values are sealed under
+// a non-extractable WebCrypto key and kept in IndexedDB.
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 import { AesGcmSealer, type KeyHolder, type Sealed } from '../data/sealing';
 import type { SecureStore } from '../data/secure_store';

@@ -1,3 +1,5 @@
+// The device's variant of SQLite: the SQLite plugin, whose database file is encrypted, behind the
+// driver interface of data/sql_driver.ts.
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { debugLog } from '../utils/log';
 import {

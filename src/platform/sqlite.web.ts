@@ -1,3 +1,5 @@
+// The browser's variant of SQLite: sql.js (SQLite as WebAssembly) behind the driver interface of
+// data/sql_driver.ts; unit tests run on it too, with their files in memory.
 import type { Database, SqlJsStatic } from 'sql.js';
 import {
   CachingOpener,

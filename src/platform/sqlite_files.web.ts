@@ -1,3 +1,5 @@
+// Where the browser's SQLite keeps its files: sql.js holds a database in memory, so its bytes are
+// written whole to IndexedDB and the engine is fetched only when a database is first opened.
 import { createStore, get, promisifyRequest, set } from 'idb-keyval';
 import type { SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
