@@ -14,6 +14,7 @@ import { translate } from '../../utils/localization';
 import { useRoute } from '../../app/navigation';
 import { useController } from '../../app/use_controller';
 import { closeRoute, CUSTOMER_PICKER } from '../../app/routes';
+import { ChipRow } from '../../shared/chip_row';
 import { AddressBookController, LETTER_CHIPS } from './address_book_controller';
 import { createAddressBookController } from './factory';
 import './address_book_screen.css';
@@ -21,11 +22,6 @@ import './address_book_screen.css';
 export interface AddressBookScreenProps {
   /** The shell's tab; false when the booking form opens it to pick a customer. */
   inNavigationTab: boolean;
-}
-
-function blurFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
 }
 
 function PlaceholderCells() {
@@ -95,23 +91,15 @@ export const AddressBookScreen = observer(function AddressBookScreen({ inNavigat
         onSearch={() => void controller.inputTextSearch()}
         onClear={() => controller.clearSearch()}
       />
-      <div className="q-ab-letters" role="group" aria-label={a11y('letterFilter')}>
-        {LETTER_CHIPS.map((chip) => (
-          <button
-            key={chip.key}
-            type="button"
-            className={controller.letters === chip.key ? 'q-ab-chip q-ab-chip-selected' : 'q-ab-chip'}
-            aria-pressed={controller.letters === chip.key}
-            style={{ fontSize: UI.getStandardSize(19) }}
-            onClick={() => {
-              blurFocus();
-              controller.chooseLetter(chip.key);
-            }}
-          >
-            {chip.label}
-          </button>
-        ))}
-      </div>
+      <ChipRow
+        className="q-ab-letters"
+        label={a11y('letterFilter')}
+        chipClass="q-ab-chip"
+        chips={LETTER_CHIPS.map((chip) => ({ key: chip.key, text: chip.label }))}
+        isSelected={(letters) => controller.letters === letters}
+        onChoose={(letters) => controller.chooseLetter(letters)}
+        blurOnChoose
+      />
       <div className="q-ab-list">
         {controller.isLoading ? (
           <PlaceholderCells />

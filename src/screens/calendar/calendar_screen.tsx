@@ -11,6 +11,7 @@ import { UI } from '../../shared/UI';
 import { a11y } from '../../utils/a11y';
 import { translate } from '../../utils/localization';
 import { useController } from '../../app/use_controller';
+import { ChipRow } from '../../shared/chip_row';
 import { createCalendarController } from './factory';
 import { CalendarCell } from './calendar_cell';
 import { CalendarController, CalendarStatus } from './calendar_controller';
@@ -120,16 +121,15 @@ const Day = observer(function Day({ controller, onAdd }: { controller: CalendarC
 const AssistantChips = observer(function AssistantChips({ controller }: { controller: CalendarController }) {
   if (!controller.showAssistantFilter || controller.assistantNames.length === 0 || controller.bookings.length === 0) return null;
   return (
-    <div className="q-cal-chips" role="group" aria-label={a11y('assistantFilter')}>
-      {controller.assistantNames.map((name) => {
-        const selected = name === controller.selectedAssistant;
-        return (
-          <button key={name} type="button" className={`q-cal-chip${selected ? ' q-cal-chip-selected' : ''}`} aria-pressed={selected} aria-label={name} onClick={() => controller.toggleAssistant(name)}>
-            <span style={{ fontSize: UI.getStandardSize(19) }}>{name.split(' ')[0]}</span>
-          </button>
-        );
-      })}
-    </div>
+    <ChipRow
+      className="q-cal-chips"
+      label={a11y('assistantFilter')}
+      chipClass="q-cal-chip"
+      chips={controller.assistantNames.map((name) => ({ key: name, text: name.split(' ')[0], name }))}
+      isSelected={(name) => name === controller.selectedAssistant}
+      onChoose={(name) => controller.toggleAssistant(name)}
+      sizedText
+    />
   );
 });
 

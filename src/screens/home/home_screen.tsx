@@ -11,6 +11,7 @@ import { useScrollEnd } from '../../shared/use_scroll_end';
 import { a11y } from '../../utils/a11y';
 import { translate, type TranslationKey } from '../../utils/localization';
 import { useController } from '../../app/use_controller';
+import { ChipRow } from '../../shared/chip_row';
 import { HomeController } from './home_controller';
 import { createHomeController } from './factory';
 import './home_screen.css';
@@ -21,11 +22,6 @@ const HOURS_CHIPS: ReadonlyArray<{ key: TranslationKey; value: number }> = [
   { key: 'days3', value: 72 },
   { key: 'week1', value: 168 },
 ];
-
-function blurFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
 
 function firstWord(name: string): string {
   const space = name.indexOf(' ');
@@ -107,39 +103,24 @@ export const HomeScreen = observer(function HomeScreen() {
         onSearch={() => controller.submitSearch()}
         onClear={() => controller.clearSearch()}
       />
-      <div className="q-home-hours" role="group" aria-label={a11y('hoursFilter')}>
-        {HOURS_CHIPS.map((chip) => (
-          <button
-            key={chip.value}
-            type="button"
-            className={controller.hours === chip.value ? 'q-chip q-chip-selected' : 'q-chip'}
-            aria-pressed={controller.hours === chip.value}
-            style={{ fontSize: UI.getStandardSize(19) }}
-            onClick={() => {
-              blurFocus();
-              controller.selectHours(chip.value);
-            }}
-          >
-            {translate(chip.key)}
-          </button>
-        ))}
-      </div>
+      <ChipRow
+        className="q-home-hours"
+        label={a11y('hoursFilter')}
+        chipClass="q-chip"
+        chips={HOURS_CHIPS.map((chip) => ({ key: chip.value, text: translate(chip.key) }))}
+        isSelected={(hours) => controller.hours === hours}
+        onChoose={(hours) => controller.selectHours(hours)}
+        blurOnChoose
+      />
       {showAssistants && (
-        <div className="q-home-assistants" role="group" aria-label={a11y('assistantFilter')}>
-          {controller.assistantNames.map((name) => (
-            <button
-              key={name}
-              type="button"
-              className={controller.selectedAssistant === name ? 'q-chip q-chip-selected' : 'q-chip'}
-              aria-pressed={controller.selectedAssistant === name}
-              aria-label={name}
-              style={{ fontSize: UI.getStandardSize(19) }}
-              onClick={() => controller.toggleAssistant(name)}
-            >
-              {firstWord(name)}
-            </button>
-          ))}
-        </div>
+        <ChipRow
+          className="q-home-assistants"
+          label={a11y('assistantFilter')}
+          chipClass="q-chip"
+          chips={controller.assistantNames.map((name) => ({ key: name, text: firstWord(name), name }))}
+          isSelected={(name) => controller.selectedAssistant === name}
+          onChoose={(name) => controller.toggleAssistant(name)}
+        />
       )}
       <div className="q-home-list">
         {controller.isLoading ? (
