@@ -2,18 +2,7 @@
 // driver interface of data/sql_driver.ts.
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { debugLog } from '../utils/log';
-import {
-  CachingOpener,
-  identifier,
-  insertStatement,
-  updateStatement,
-  type OnCreate,
-  type OnVersionChange,
-  type SqlDatabase,
-  type SqlRow,
-  type SqlStatement,
-  type SqlValue,
-} from '../data/sql_driver';
+import { CachingOpener, identifier, insertStatement, updateStatement, type OnCreate, type OnVersionChange, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from '../data/sql_driver';
 
 /** The calls of one open database of the plugin that the driver makes. */
 export type PluginDatabase = Pick<SQLiteDBConnection, 'open' | 'query' | 'execute' | 'run' | 'executeSet' | 'delete'>;

@@ -103,15 +103,8 @@ class SqlJsDatabase implements SqlDatabase {
     await this.save();
   }
 
-  async query(table: string): Promise<SqlRow[]> {
-    const stmt = this.raw.prepare(`SELECT * FROM ${identifier(table)}`);
-    try {
-      const rows: SqlRow[] = [];
-      while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
-      return rows;
-    } finally {
-      stmt.free();
-    }
+  query(table: string): Promise<SqlRow[]> {
+    return this.select(`SELECT * FROM ${identifier(table)}`);
   }
 
   async insert(table: string, values: Record<string, SqlValue>): Promise<number> {

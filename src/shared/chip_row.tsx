@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { UI } from './UI';
+import './chip_row.css';
 
 export interface Chip<K> {
   key: K;

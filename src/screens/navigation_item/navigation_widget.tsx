@@ -86,7 +86,7 @@ export const NavigationWidget = observer(function NavigationWidget() {
             >
               {controller.selectedIndex === index ? (
                 <span
-                  className="q-tab-icon q-tab-icon-selected"
+                  className="q-tab-icon q-tab-icon-selected q-mask-icon"
                   style={{ height: iconHeight, width: iconHeight, maskImage: `url(${item.iconAsset})`, WebkitMaskImage: `url(${item.iconAsset})` }}
                 />
               ) : (
