@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { BookingsResponse } from '../src/data/dto/bookings_response';
 import { bookingFromItem } from '../src/models/booking';
-import { decodeJsonObject } from '../src/utils/json';
+import { decodeJsonObject } from '../src/data/dto/json';
 import { bookingsAnswer } from './fixtures';
 import { type Row, median } from './common';
 

@@ -10,13 +10,13 @@ import { Booking, Services } from '../src/models/booking';
 import { User } from '../src/models/user';
 import { UI } from '../src/shared/UI';
 import { freshServices, settle } from '../src/test_support/app';
-import { ApiService } from '../src/utils/api_service';
+import { ApiService } from '../src/api/api_service';
 import { CancellationSource, type CancellationToken } from '../src/utils/cancellation';
-import { CoreService } from '../src/utils/core_service';
-import { fetchHttp, ConnectionError } from '../src/utils/http';
-import { FormatError } from '../src/utils/json';
+import { CoreService } from '../src/models/core_service';
+import { fetchHttp, ConnectionError } from '../src/api/http';
+import { FormatError } from '../src/data/dto/json';
 import { currentLocale, setCurrentLocale } from '../src/utils/localization';
-import { Get } from '../src/utils/registry';
+import { Get } from '../src/app/registry';
 
 // The app's server client against the demo site, over real HTTP on a free port.
 const BASE = '/wp-json/vexa/api/mobile/v1';
@@ -45,7 +45,7 @@ afterAll(async () => {
 beforeEach(async () => {
   services = freshServices(fetchHttp);
   api = services.api;
-  Get.put(CoreService, new CoreService());
+  api.core = Get.put(CoreService, new CoreService());
   const user = await api.login('demo', 'p&ss #1+ word', origin);
   token = user.accessToken;
   await services.database.saveUser(user);

@@ -17,8 +17,8 @@ import { ServicesResponse } from '../src/data/dto/services_response';
 import { ShopResponse } from '../src/data/dto/shop_response';
 import { StatsResponse } from '../src/data/dto/stats_response';
 import { SettingsResponse } from '../src/models/settings';
-import { fetchHttp } from '../src/utils/http';
-import { decodeJsonObject, encodeJson, readsFast, type JsonMap } from '../src/utils/json';
+import { fetchHttp } from '../src/api/http';
+import { decodeJsonObject, encodeJson, readsFast, type JsonMap } from '../src/data/dto/json';
 
 // The demo site's real answers, read both ways: with JSON.parse where the scan allows it, and with
 // the exact parse. Both must give the same records.

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CancellationSource } from '../src/utils/cancellation';
-import { ConnectionError, createFetchHttp, RequestCancelledError } from '../src/utils/http';
+import { ConnectionError, createFetchHttp, RequestCancelledError } from '../src/api/http';
 
 // A real local server that takes every request and never answers it, and one path that does.
 let server: Server;

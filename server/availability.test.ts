@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startSite, type TestSite } from './test_site';
+import { startSite, type TestSite } from './testing/site';
 
 let t: TestSite;
 beforeAll(async () => {

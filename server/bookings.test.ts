@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { FIXED_NOW, startSite, type TestSite } from './test_site';
+import { FIXED_NOW, startSite, type TestSite } from './testing/site';
 
 const ALL = 'vxa-b-pendingpayment,vxa-b-pending,vxa-b-paid,vxa-b-paylater,vxa-b-canceled,vxa-b-confirmed,vxa-b-error';
 const Q = `?page=1&per_page=-1&orderby=date_time&order=desc&statuses=${ALL}`;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { API_BASE, cacheControlFor } from './site';
-import { startSite, type TestSite } from './test_site';
+import { startSite, type TestSite } from './testing/site';
 
 /** A site serving a tiny built app: an index, a hashed script and an icon. */
 describe('the site serving the app', () => {

@@ -150,3 +150,14 @@ export function toInt(value: unknown): number | undefined {
   if (typeof value === 'string' && /^-?\d{1,15}$/.test(value)) return Number(value);
   return undefined;
 }
+
+/** per_page: -1 for everything, else a page of at most this many. */
+export const MAX_PER_PAGE = 500;
+
+/** The page a list route was asked for, from `page` (from 1) and `per_page`. */
+export function readPaging(query: Params): { limit: number; offset: number } {
+  const page = query.int('page', { min: 1, max: 100_000 }) ?? 1;
+  const perPage = query.int('per_page', { min: -1, max: MAX_PER_PAGE }) ?? 10;
+  if (perPage === 0) query.fail('per_page', 'per_page is -1 or a positive number.');
+  return perPage === -1 ? { limit: -1, offset: 0 } : { limit: perPage, offset: (page - 1) * perPage };
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { BUSY_DAY_BOOKINGS, busyDay } from './seed';
 import { rulesAllow, type AvailabilityRule } from './schedule';
-import { FIXED_NOW, startSite, type TestSite } from './test_site';
+import { FIXED_NOW, startSite, type TestSite } from './testing/site';
 
 interface Line {
   start_at: string;

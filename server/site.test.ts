@@ -7,7 +7,7 @@ import { Writable } from 'node:stream';
 import { hashPassword, verifyPasswordSync } from './auth';
 import { DEFAULT_SETTINGS, parseSettings, settingsFromEnv } from './settings';
 import { API_BASE, TEST_BASE, createSite, redactUrl } from './site';
-import { FIXED_NOW, startSite, type TestSite } from './test_site';
+import { FIXED_NOW, startSite, type TestSite } from './testing/site';
 import { siteControl, type SiteControl } from './testing';
 
 describe('login and tokens', () => {

@@ -18,7 +18,7 @@ import { availabilityRoutes } from './routes/availability';
 import { bookingRoutes } from './routes/bookings';
 import { catalogueRoutes } from './routes/catalogue';
 import { holidayRoutes } from './routes/holidays';
-import { insertTestBooking } from './test_bookings';
+import { insertTestBooking } from './testing/bookings';
 import { DEFAULT_LOGIN_THROTTLE, LoginThrottle, type LoginThrottleOptions } from './throttle';
 
 export { API_BASE } from './context';

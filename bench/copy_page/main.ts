@@ -6,8 +6,8 @@ import { LocalCopy, sealedEnvelope } from '../../src/data/local_copy';
 import { bookingFromItem } from '../../src/models/booking';
 import { User } from '../../src/models/user';
 import { webCopySealer } from '../../src/platform/secure_store.web';
-import { webSqlOpener } from '../../src/platform/sqlite.web';
-import { decodeJsonObject } from '../../src/utils/json';
+import { webSqlOpener } from '../../src/platform/sqlite_files.web';
+import { decodeJsonObject } from '../../src/data/dto/json';
 import { bookingsAnswer } from '../fixtures';
 
 export interface WriteFigures {

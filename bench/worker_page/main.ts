@@ -1,5 +1,5 @@
-import { parseIntervalsInBackground } from '../../src/utils/background_decode';
-import { parseIntervals } from '../../src/utils/intervals_decode';
+import { parseIntervalsInBackground } from '../../src/data/background_decode';
+import { parseIntervals } from '../../src/data/intervals_decode';
 import { intervalsAnswer } from '../fixtures';
 
 declare global {

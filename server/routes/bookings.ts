@@ -2,14 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { CANCELED, STATUSES, type SiteContext } from '../context';
 import { formatDuration, formatTime, momentOf } from '../calendar';
-import { ApiError, MAX_TEXT, Params, invalidParams, isObject, missingParams, sendJson, toInt } from '../http';
+import { ApiError, MAX_TEXT, Params, invalidParams, isObject, missingParams, readPaging, sendJson, toInt } from '../http';
 import type { JsonValue } from '../json';
 import { moneyForms, moneyValue, type MoneyForm } from '../money';
 import { bookingAmount } from '../pricing';
 import { Schedule, describeRule, rulesAllow, weekdayName } from '../schedule';
 import type { DiscountRow } from '../records';
 import { siteCurrency } from '../settings';
-import { readPaging } from './catalogue';
 
 interface BookingRow {
   id: number;

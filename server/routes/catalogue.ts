@@ -1,10 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { CANCELED, type SiteContext } from '../context';
-import { Params, sendJson } from '../http';
+import { Params, readPaging, sendJson } from '../http';
 import { Catalogue, customerRecords, discountRecords, shopRecords } from '../records';
-
-/** per_page: -1 for everything, else a page of at most this many. */
-export const MAX_PER_PAGE = 500;
 
 const SEARCH_FIELDS = {
   first_name: ['c.first_name'],
@@ -19,13 +16,6 @@ const CUSTOMER_ORDER = {
   last_name_first_name: 'c.last_name COLLATE NOCASE, c.first_name COLLATE NOCASE, c.id',
   id: 'c.id',
 } as const;
-
-export function readPaging(query: Params): { limit: number; offset: number } {
-  const page = query.int('page', { min: 1, max: 100_000 }) ?? 1;
-  const perPage = query.int('per_page', { min: -1, max: MAX_PER_PAGE }) ?? 10;
-  if (perPage === 0) query.fail('per_page', 'per_page is -1 or a positive number.');
-  return perPage === -1 ? { limit: -1, offset: 0 } : { limit: perPage, offset: (page - 1) * perPage };
-}
 
 export function catalogueRoutes(app: FastifyInstance, ctx: SiteContext): void {
   const { db } = ctx;

@@ -1,5 +1,4 @@
 import { DatabaseHelper } from '../data/database_helper';
-import { Get } from '../utils/registry';
 import { AuthState } from './auth_state';
 import type { AuthStateListener } from './auth_state_listener';
 
@@ -44,7 +43,7 @@ export class AuthStateProvider {
   }
 
   async initState(): Promise<void> {
-    const loggedIn = await Get.find(DatabaseHelper).isLoggedIn();
+    const loggedIn = await DatabaseHelper.instance().isLoggedIn();
     this.notify(loggedIn ? AuthState.LOGGED_IN : AuthState.LOGGED_OUT, false);
   }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../models/user';
-import { MemoryByteStore, rawDatabase, sqliteOpener } from '../test_support/sqlite';
+import { MemoryByteStore, rawDatabase, sqliteOpener } from '../platform/sqlite.web.fake';
 import { DatabaseHelper } from './database_helper';
 
 let files: MemoryByteStore;

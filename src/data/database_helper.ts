@@ -1,7 +1,7 @@
 import { User } from '../models/user';
-import { whenIdle } from '../platform/idle';
+import { whenIdle } from '../utils/idle';
 import { debugLog } from '../utils/log';
-import type { SqlDatabase, SqlOpener, SqlRow, SqlStatement } from './sql/driver';
+import type { SqlDatabase, SqlOpener, SqlRow, SqlStatement } from './sql_driver';
 
 export const DATABASE_NAME = 'vexa';
 /** 1: the user table; 2: the local copy of what was last shown (`local_copy.ts`). */

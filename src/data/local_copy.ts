@@ -43,16 +43,16 @@ import { format } from 'date-fns';
 import { Assistant } from '../models/assistant';
 import { Booking } from '../models/booking';
 import { SettingsResponse } from '../models/settings';
-import { whenIdle } from '../platform/idle';
-import type { AesGcmSealer } from '../platform/sealing';
-import { decodeJson, encodeJson, type JsonMap } from '../utils/json';
+import { whenIdle } from '../utils/idle';
+import type { AesGcmSealer } from './sealing';
+import { decodeJson, encodeJson, type JsonMap } from './dto/json';
 import { debugLog } from '../utils/log';
 import { DatabaseHelper } from './database_helper';
 import { Customer } from './dto/customers_response';
 import { DiscountResponse } from './dto/discount_response';
 import { HolidaysRulesResponse } from './dto/holiday_rules_response';
 import { Service } from './dto/services_response';
-import type { SqlDatabase, SqlStatement, SqlValue } from './sql/driver';
+import type { SqlDatabase, SqlStatement, SqlValue } from './sql_driver';
 
 /**
  * How a kind's value is written: as records, one JSON line each, so that both ways go in slices

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserCredentials } from '../models/user_credentials';
-import type { SecureStore } from '../platform/secure_store';
+import type { SecureStore } from './secure_store';
 import { MemorySecureStore } from '../test_support/platform';
 import { SecureStorageService } from './secure_storage_service';
 

@@ -1,6 +1,6 @@
 import { UserCredentials } from '../models/user_credentials';
-import { registerCredentials } from '../platform/crash';
-import type { SecureStore } from '../platform/secure_store';
+import { registerCredentials } from '../utils/scrub';
+import type { SecureStore } from './secure_store';
 
 export const USER_CREDENTIALS_KEY = 'user_credentials';
 /** The secret that encrypts the database file on devices. */

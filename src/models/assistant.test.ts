@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { AssistantsAvailabilityResponse } from '../data/dto/assistants_availability_response';
 import { AssistantsResponse } from '../data/dto/assistants_response';
-import { decodeJsonObject } from '../utils/json';
+import { decodeJsonObject } from '../data/dto/json';
 import { Assistant } from './assistant';
 
 test('an Assistant from the assistants list has an empty "available"', () => {

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { BookingsResponse } from '../data/dto/bookings_response';
 import { Discount } from '../data/dto/discount_response';
 import { FormatError } from '../data/dto/reading_rules';
-import { decodeJsonObject, type JsonMap } from '../utils/json';
+import { decodeJsonObject, type JsonMap } from '../data/dto/json';
 import { Booking, bookingFromItem, BookingStatus, bookingStatuses, Services } from './booking';
 
 /** A bookings-list answer with one item: the given JSON members added to a minimal item. */

@@ -14,7 +14,7 @@ import {
   valueAt,
   type JsonMap,
 } from '../data/dto/reading_rules';
-import { encodeJson, isJsonMap, LosslessNumber } from '../utils/json';
+import { encodeJson, isJsonMap, LosslessNumber } from '../data/dto/json';
 
 /** The seven booking status codes. */
 export const BookingStatus = {

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { FormatError } from '../data/dto/reading_rules';
-import { decodeJsonObject, encodeJson, isLosslessNumber } from '../utils/json';
+import { decodeJsonObject, encodeJson, isLosslessNumber } from '../data/dto/json';
 import { Settings, SettingsResponse } from './settings';
 
 const settings = (members: string) => Settings.fromJson(decodeJsonObject(`{${members}}`));

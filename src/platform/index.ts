@@ -1,15 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import { databaseSecret } from '../data/secure_storage_service';
-import type { SqlOpener } from '../data/sql/driver';
+import type { SqlOpener } from '../data/sql_driver';
 import { BrowserUrlLauncher, type UrlLauncher } from './launcher';
 import type { NetworkWatch } from './network';
 import { BrowserNetworkWatch } from './network.web';
 import type { PushClient } from './push';
 import { browserPushClient } from './push.web';
-import type { AesGcmSealer } from './sealing';
-import type { SecureStore } from './secure_store';
+import type { AesGcmSealer } from '../data/sealing';
+import type { SecureStore } from '../data/secure_store';
 import { webCopySealer, WebSecureStore } from './secure_store.web';
-import { webSqlOpener } from './sqlite.web';
+import { webSqlOpener } from './sqlite_files.web';
 
 /** The device services the app runs on, chosen once at start-up. */
 export interface Platform {
@@ -46,7 +46,7 @@ export function setPlatform(p: Platform): Platform {
 export async function choosePlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     const [{ CapacitorSqliteOpener }, { NativeSecureStore }, { OneSignalPushClient }, { AppUrlLauncher }, { DeviceNetworkWatch }] = await Promise.all([
-      import('../data/sql/capacitor_driver'),
+      import('./sqlite.native'),
       import('./secure_store.native'),
       import('./push.native'),
       import('./launcher.native'),

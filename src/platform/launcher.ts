@@ -1,3 +1,5 @@
+// The link launcher and its browser form: a browser hands tel: and sms: links on by itself, so this
+// form needs no plugin; the device's variant is launcher.native.ts.
 /** Hands telephone and text-message links to the platform. */
 export interface UrlLauncher {
   launch(url: string): Promise<void>;

@@ -1,3 +1,5 @@
+// The device's variant of the push client: notifications reach a phone only through the push
+// service's native SDK, loaded in a chunk of its own.
 import { Capacitor } from '@capacitor/core';
 import type { NotificationClickEvent, OneSignalPlugin } from 'onesignal-cordova-plugin';
 import { debugLog } from '../utils/log';

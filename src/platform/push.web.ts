@@ -1,3 +1,5 @@
+// The browser's variant of the push client: a browser has no push channel for this app, so it
+// subscribes to nothing, unless an end-to-end test asks for its stand-in.
 import type { PushClient } from './push';
 
 /** The browser has no push channel for the app: nothing to initialise, never subscribed. */

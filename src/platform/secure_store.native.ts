@@ -1,4 +1,6 @@
-import type { SecureStore } from './secure_store';
+// The device's variant of the secure store: secrets go to the Keychain or the Android keystore
+// through the secure-storage plugin.
+import type { SecureStore } from '../data/secure_store';
 
 /**
  * The plugin's native calls, which take the stored name whole. Its public calls put a key prefix

@@ -1,6 +1,8 @@
+// The browser's variant of the secure store: a browser has no keystore, so values are sealed under
+// a non-extractable WebCrypto key and kept in IndexedDB.
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
-import { AesGcmSealer, type KeyHolder, type Sealed } from './sealing';
-import type { SecureStore } from './secure_store';
+import { AesGcmSealer, type KeyHolder, type Sealed } from '../data/sealing';
+import type { SecureStore } from '../data/secure_store';
 
 const DB_NAME = 'quillory-secure';
 const KEY_NAME = 'quillory.secure-store.key';

@@ -1,14 +1,14 @@
 // The screens that open over the shell, as routes. Loaded with the shell's chunk: none of them
 // can be reached before a log-in.
-import { lazyScreen } from '../shared/lazy_screen';
+import { lazyScreen } from '../app/lazy_screen';
 import { ScreenLoading } from '../shared/screen_loading';
-import { navigation } from '../utils/navigation';
+import { navigation } from '../app/navigation';
 import { AddressBookBinding } from './address_book/address_book_binding';
 import { AddressBookScreen } from './address_book/address_book_screen';
 import { BookingDetailsBinding } from './booking_details/booking_details_binding';
 import { BookingFormBinding } from './edit/booking_form_binding';
 import { LazyBookingFormScreen } from './edit/booking_form_lazy';
-import { BOOKING_DETAILS, BOOKING_FORM, CUSTOMER_PICKER, defineScreen } from '../utils/routes';
+import { BOOKING_DETAILS, BOOKING_FORM, CUSTOMER_PICKER, defineScreen } from '../app/routes';
 
 const BookingDetails = lazyScreen(() => import('./booking_details/booking_details_screen').then((m) => m.default), ScreenLoading);
 

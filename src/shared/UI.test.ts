@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { screenSize } from '../platform/screen';
+import { screenSize } from '../app/screen';
 import { UI } from './UI';
 
 const march5 = new Date(2024, 2, 5, 15, 30);

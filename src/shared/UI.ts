@@ -1,19 +1,9 @@
-import { screenSize } from '../platform/screen';
-import { CoreService, DEFAULT_DATE_PATTERN, TWENTY_FOUR_HOUR } from '../utils/core_service';
+import { screenSize } from '../app/screen';
+import { CoreService, TWENTY_FOUR_HOUR } from '../models/core_service';
 import { DateFormat } from '../utils/date_format';
-
-// The site's date notation mapped onto ours; any other text gives the default.
-const DATE_PATTERNS: ReadonlyArray<[string, string]> = [
-  ['dd M yyyy', 'dd MMM yyyy'],
-  ['dd/mm/yyyy', 'dd/MM/yyyy'],
-  ['dd-mm-yyyy', 'dd-MM-yyyy'],
-  ['mm/dd/yyyy', 'MM/dd/yyyy'],
-  ['yyyy-mm-dd', 'yyyy-MM-dd'],
-];
 
 export { TWENTY_FOUR_HOUR };
 
-let dateFormatter: DateFormat | undefined;
 let holidaysDateFormatter: DateFormat | undefined;
 
 /**
@@ -34,11 +24,9 @@ export class UI {
     CoreService.formats.setTimeFormatter(pattern);
   }
 
-  /** The format of booking dates shown to the user; a holder keeps the one it read. */
+  /** The format of booking dates shown to the user (see `SiteFormats` for who may keep one). */
   static get dateFormatter(): DateFormat {
-    const pattern = CoreService.formats.datePattern;
-    if (dateFormatter?.pattern !== pattern) dateFormatter = new DateFormat(pattern);
-    return dateFormatter;
+    return CoreService.formats.dateFormatter;
   }
 
   /** The fixed format in which dates are compared with holiday rules. */
@@ -48,8 +36,7 @@ export class UI {
   }
 
   static changeDateFormat(jsFormat: string): void {
-    const row = DATE_PATTERNS.find(([js]) => js === jsFormat);
-    CoreService.formats.setDatePattern(row ? row[1] : DEFAULT_DATE_PATTERN);
+    CoreService.formats.changeDateFormat(jsFormat);
   }
 
   /** A slot or booking time as shown: unchanged for 24-hour sites, else like 1:05PM. */

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { fillText } from '../utils/load_result';
-import type { LoadState } from '../utils/load_state';
+import { fillText } from '../api/load_result';
+import type { LoadState } from '../api/load_state';
 import { translate } from '../utils/localization';
 import { UI } from './UI';
 import './load_status.css';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { connection as appConnection, type ConnectionService } from '../utils/connection';
+import { connection as appConnection, type ConnectionService } from '../api/connection';
 import { translate } from '../utils/localization';
 import { UI } from './UI';
 import './offline_banner.css';

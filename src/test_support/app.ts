@@ -2,12 +2,12 @@ import { AuthStateProvider } from '../auth/auth_state_provider';
 import { DatabaseHelper } from '../data/database_helper';
 import { LocalCopy } from '../data/local_copy';
 import { SecureStorageService } from '../data/secure_storage_service';
-import { connection } from '../utils/connection';
-import { ApiService } from '../utils/api_service';
-import type { HttpClient } from '../utils/http';
-import { Get } from '../utils/registry';
+import { connection } from '../api/connection';
+import { ApiService } from '../api/api_service';
+import type { HttpClient } from '../api/http';
+import { Get } from '../app/registry';
 import { MemorySecureStore } from './platform';
-import { MemoryByteStore, sqliteOpener } from './sqlite';
+import { MemoryByteStore, sqliteOpener } from '../platform/sqlite.web.fake';
 
 let lastCopy: LocalCopy | undefined;
 
@@ -21,7 +21,7 @@ export function freshServices(http?: HttpClient) {
   const database = Get.put(DatabaseHelper, DatabaseHelper.instance(), { permanent: true });
   lastCopy?.dispose();
   const copy = (lastCopy = Get.put(LocalCopy, new LocalCopy(database, { schedule: (work) => setTimeout(work, 0) }), { permanent: true }));
-  const api = Get.put(ApiService, new ApiService(http), { permanent: true });
+  const api = Get.put(ApiService, new ApiService(database, http), { permanent: true });
   const secureStore = new MemorySecureStore();
   const secure = Get.put(SecureStorageService, new SecureStorageService(secureStore), { permanent: true });
   return { database, copy, api, secure, secureStore, files };

@@ -1,8 +1,8 @@
 import { setPlatform, type Platform } from '../platform';
 import type { UrlLauncher } from '../platform/launcher';
 import { PageTestPushClient } from '../platform/push.web';
-import type { SecureStore } from '../platform/secure_store';
-import { sqliteOpener } from './sqlite';
+import type { SecureStore } from '../data/secure_store';
+import { sqliteOpener } from '../platform/sqlite.web.fake';
 
 /** Keeps values in memory only. */
 export class MemorySecureStore implements SecureStore {

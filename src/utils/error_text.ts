@@ -1,6 +1,6 @@
-import { ConnectionError } from './http';
-import { FormatError } from './json';
-import { unreachableText } from './load_result';
+import { ConnectionError } from '../api/http';
+import { FormatError } from '../data/dto/json';
+import { unreachableText } from '../api/load_result';
 import { debugLog } from './log';
 import { translate } from './localization';
 

@@ -8,7 +8,7 @@ import {
   setCurrentLocale,
   translate,
 } from './localization';
-import { Localization } from './localization_table';
+import { Localization } from '../test_support/localization_table';
 
 const table = new Localization().keys;
 const english = table.en_US;

@@ -1,4 +1,4 @@
-import { scrubText } from '../platform/crash';
+import { scrubText } from './scrub';
 
 /** Debug log line; secrets (passwords in URLs, the access token) are masked first. */
 export function debugLog(...parts: unknown[]): void {

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { decodeJsonObject, encodeJson } from '../../utils/json';
+import { decodeJsonObject, encodeJson } from './json';
 import { AssistantsAvailabilityResponse } from './assistants_availability_response';
 import { AssistantsResponse, Availabilities } from './assistants_response';
 import { Assistant } from '../../models/assistant';

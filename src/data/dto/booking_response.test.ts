@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { decodeJsonObject } from '../../utils/json';
+import { decodeJsonObject } from './json';
 import { BookingResponse } from './booking_response';
 import { BookingResponseConflict } from './booking_response_conflict';
 import { FormatError } from './reading_rules';

@@ -1,4 +1,4 @@
-import { decodeJsonObject } from '../../utils/json';
+import { decodeJsonObject } from './json';
 import { FieldTable, int, record, text, WireRecord } from './field_table';
 import { valueAt, type JsonMap } from './reading_rules';
 

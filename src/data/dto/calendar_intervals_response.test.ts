@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { decodeJsonObject } from '../../utils/json';
+import { decodeJsonObject } from './json';
 import { CalendarIntervalsResponse } from './calendar_intervals_response';
 import { FormatError } from './reading_rules';
 

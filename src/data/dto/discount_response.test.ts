@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { decodeJsonObject, encodeJson } from '../../utils/json';
+import { decodeJsonObject, encodeJson } from './json';
 import { Discount, DiscountResponse, DiscountRules } from './discount_response';
 import { FormatError } from './reading_rules';
 

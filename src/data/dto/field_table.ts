@@ -1,7 +1,7 @@
 // Records as field tables: each wire record lists its fields once, in the order `toJson` writes
 // them, with the JSON key, the field, the reading rule and when the key is written. `fromJson` and
 // `toJson` of every record are this table read one way or the other.
-import { decodeAnswer, type JsonMap } from '../../utils/json';
+import { decodeAnswer, type JsonMap } from './json';
 import {
   asMap,
   heldCopy,

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { decodeJsonObject } from '../../utils/json';
+import { decodeJsonObject } from './json';
 import { HolidaysRulesResponse } from './holiday_rules_response';
 
 const rule = (daily: string, toDate = '2024-03-05') =>

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { decodeJsonObject, isLosslessNumber } from '../../utils/json';
+import { decodeJsonObject, isLosslessNumber } from './json';
 import { Intervals, IntervalsResponse } from './intervals_response';
 import { FormatError } from './reading_rules';
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { decodeJsonObject, LosslessNumber } from '../../utils/json';
+import { decodeJsonObject, LosslessNumber } from './json';
 import {
   anyAsText,
   decimalValue,

@@ -1,7 +1,7 @@
 // The reading rules of the wire records. Every reader takes the map a record is read from
 // and one key, and either returns the field's value or throws a FormatError naming the key.
 // Values may be decoded (`LosslessNumber`) or plain JS values from a record's `toJson` map.
-import { dateTimeText, encodeJson, FormatError, isJsonMap, isLosslessNumber, type JsonMap } from '../../utils/json';
+import { dateTimeText, encodeJson, FormatError, isJsonMap, isLosslessNumber, type JsonMap } from './json';
 
 export { FormatError };
 export type { JsonMap };

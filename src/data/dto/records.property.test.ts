@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import * as assistantModel from '../../models/assistant';
 import * as bookingModel from '../../models/booking';
 import * as settingsModel from '../../models/settings';
-import { decodeJsonObject, encodeJson, LosslessNumber, type JsonMap } from '../../utils/json';
+import { decodeJsonObject, encodeJson, LosslessNumber, type JsonMap } from './json';
 import * as assistantsAvailability from './assistants_availability_response';
 import * as assistants from './assistants_response';
 import * as bookingResponse from './booking_response';

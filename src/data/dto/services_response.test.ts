@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { decodeJsonObject, encodeJson } from '../../utils/json';
+import { decodeJsonObject, encodeJson } from './json';
 import { ServicesAvailabilityResponse } from './services_availability_response';
 import { Availability, Service, ServicesResponse } from './services_response';
 

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { decodeJsonObject, encodeJson } from '../../utils/json';
+import { decodeJsonObject, encodeJson } from './json';
 import { FormatError } from './reading_rules';
 import { Stats, StatsResponse } from './stats_response';
 

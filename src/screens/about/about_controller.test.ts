@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthStateProvider } from '../../auth/auth_state_provider';
 import { User } from '../../models/user';
 import { freshServices, settle } from '../../test_support/app';
-import { Navigator } from '../../utils/navigation';
-import { Get } from '../../utils/registry';
-import { snackbar } from '../../utils/snackbar';
+import { Navigator } from '../../app/navigation';
+import { Get } from '../../app/registry';
+import { snackbar } from '../../app/snackbar';
 import { AboutController } from './about_controller';
 
 beforeEach(() => {

@@ -4,9 +4,9 @@ import { AuthStateProvider } from '../../auth/auth_state_provider';
 import type { DatabaseHelper } from '../../data/database_helper';
 import { User } from '../../models/user';
 import { errorText } from '../../utils/error_text';
-import { navigation, type Navigator } from '../../utils/navigation';
-import { snackbar } from '../../utils/snackbar';
-import { replaceWithLoginScreen } from '../../utils/routes';
+import { navigation, type Navigator } from '../../app/navigation';
+import { snackbar } from '../../app/snackbar';
+import { replaceWithLoginScreen } from '../../app/routes';
 
 export class AboutController {
   user = new User('', '', '');

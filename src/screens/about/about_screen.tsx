@@ -1,16 +1,15 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { DatabaseHelper } from '../../data/database_helper';
 import { BlueButton } from '../../shared/blue_button';
 import { UI } from '../../shared/UI';
 import { translate } from '../../utils/localization';
-import { Get } from '../../utils/registry';
-import { useController } from '../../utils/use_controller';
+import { useController } from '../../app/use_controller';
 import { AboutController } from './about_controller';
+import { createAboutController } from './factory';
 import './about_screen.css';
 
 export const AboutScreen = observer(function AboutScreen() {
-  const controller = useController(AboutController, () => new AboutController(Get.find(DatabaseHelper)));
+  const controller = useController(AboutController, createAboutController);
   const h = UI.screenHeight();
   const line = (label: string, value: string) => (
     <>

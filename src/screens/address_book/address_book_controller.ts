@@ -1,18 +1,18 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Customer } from '../../data/dto/customers_response';
-import type { ApiService } from '../../utils/api_service';
+import type { ApiService } from '../../api/api_service';
 import type { CancellationToken } from '../../utils/cancellation';
-import { connection } from '../../utils/connection';
-import { Controller } from '../../utils/controller';
-import type { LoadFailure, Loaded } from '../../utils/load_result';
-import { LoadState, type LoadTicket } from '../../utils/load_state';
-import { CoreService } from '../../utils/core_service';
+import { connection } from '../../api/connection';
+import { Controller } from '../../app/controller';
+import type { LoadFailure, Loaded } from '../../api/load_result';
+import { LoadState, type LoadTicket } from '../../api/load_state';
+import { CoreService } from '../../models/core_service';
 import { translate } from '../../utils/localization';
 import { debugLog } from '../../utils/log';
-import { Get } from '../../utils/registry';
-import { snackbar } from '../../utils/snackbar';
+import { Get } from '../../app/registry';
+import { snackbar } from '../../app/snackbar';
 import { decodeHtmlEntities, twoDecimals } from '../../utils/text';
-import { TextEditingController } from '../home/home_controller';
+import { TextEditingController } from '../../shared/text_editing_controller';
 
 /** The pair every visit starts with, as the server takes it. */
 export const FIRST_LETTERS = 'a|b';

@@ -11,23 +11,18 @@ import { LoadStatus } from '../../shared/load_status';
 import { UI } from '../../shared/UI';
 import { useScrollEnd } from '../../shared/use_scroll_end';
 import { a11y } from '../../utils/a11y';
-import { ApiService } from '../../utils/api_service';
 import { translate } from '../../utils/localization';
-import { useRoute } from '../../utils/navigation';
-import { Get } from '../../utils/registry';
-import { useController } from '../../utils/use_controller';
-import { closeRoute, CUSTOMER_PICKER } from '../../utils/routes';
+import { useRoute } from '../../app/navigation';
+import { useController } from '../../app/use_controller';
+import { closeRoute, CUSTOMER_PICKER } from '../../app/routes';
+import { ChipRow } from '../../shared/chip_row';
 import { AddressBookController, LETTER_CHIPS } from './address_book_controller';
+import { createAddressBookController } from './factory';
 import './address_book_screen.css';
 
 export interface AddressBookScreenProps {
   /** The shell's tab; false when the booking form opens it to pick a customer. */
   inNavigationTab: boolean;
-}
-
-function blurFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
 }
 
 function PlaceholderCells() {
@@ -77,7 +72,7 @@ const CustomerList = observer(function CustomerList({
 
 /** The customers: by a pair of initial letters or a text search; the shell's tab or the booking form's picker. */
 export const AddressBookScreen = observer(function AddressBookScreen({ inNavigationTab }: AddressBookScreenProps) {
-  const controller = useController(AddressBookController, () => new AddressBookController(Get.find(ApiService)));
+  const controller = useController(AddressBookController, createAddressBookController);
   const route = useRoute();
   const content = useRef<HTMLIonContentElement>(null);
   const scrollParent = useScrollEnd(content, () => controller.onListEnd());
@@ -97,23 +92,15 @@ export const AddressBookScreen = observer(function AddressBookScreen({ inNavigat
         onSearch={() => void controller.inputTextSearch()}
         onClear={() => controller.clearSearch()}
       />
-      <div className="q-ab-letters" role="group" aria-label={a11y('letterFilter')}>
-        {LETTER_CHIPS.map((chip) => (
-          <button
-            key={chip.key}
-            type="button"
-            className={controller.letters === chip.key ? 'q-ab-chip q-ab-chip-selected' : 'q-ab-chip'}
-            aria-pressed={controller.letters === chip.key}
-            style={{ fontSize: UI.getStandardSize(19) }}
-            onClick={() => {
-              blurFocus();
-              controller.chooseLetter(chip.key);
-            }}
-          >
-            {chip.label}
-          </button>
-        ))}
-      </div>
+      <ChipRow
+        className="q-ab-letters"
+        label={a11y('letterFilter')}
+        chipClass="q-ab-chip"
+        chips={LETTER_CHIPS.map((chip) => ({ key: chip.key, text: chip.label }))}
+        isSelected={(letters) => controller.letters === letters}
+        onChoose={(letters) => controller.chooseLetter(letters)}
+        blurOnChoose
+      />
       <div className="q-ab-list">
         {!controller.isLoading && <LoadStatus state={controller.load} onRetry={() => controller.retry()} />}
         {controller.isLoading ? (

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Booking } from '../../models/booking';
 import { User } from '../../models/user';
 import { freshServices, settle } from '../../test_support/app';
-import { navigation } from '../../utils/navigation';
-import { Get } from '../../utils/registry';
+import { navigation } from '../../app/navigation';
+import { Get } from '../../app/registry';
 import { NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
-import { BOOKING_DETAILS, openRoute } from '../../utils/routes';
+import { BOOKING_DETAILS, openRoute } from '../../app/routes';
 import '../screen_table';
 import { BookingDetailsController } from './booking_details_controller';
 

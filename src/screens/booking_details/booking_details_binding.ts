@@ -1,8 +1,8 @@
 import type { Booking } from '../../models/booking';
-import { ApiService } from '../../utils/api_service';
-import type { Binding, Route } from '../../utils/navigation';
-import { Get } from '../../utils/registry';
+import type { Binding, Route } from '../../app/navigation';
+import { Get } from '../../app/registry';
 import { BookingDetailsController, leaveBookingDetails } from './booking_details_controller';
+import { createBookingDetailsController } from './factory';
 
 /** Registers the details screen's controller for the booking it is opened with. */
 export class BookingDetailsBinding implements Binding {
@@ -22,7 +22,7 @@ export class BookingDetailsBinding implements Binding {
 
   dependencies(): void {
     Get.lazyPut(BookingDetailsController, () => {
-      this.controller = new BookingDetailsController(Get.find(ApiService), this.openedFromForm, this.booking);
+      this.controller = createBookingDetailsController(this.booking, this.openedFromForm);
       return this.controller;
     });
   }

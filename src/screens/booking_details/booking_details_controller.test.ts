@@ -4,15 +4,16 @@ import { Discount } from '../../data/dto/discount_response';
 import { Booking, bookingFromItem } from '../../models/booking';
 import { User } from '../../models/user';
 import { freshServices, settle } from '../../test_support/app';
-import type { HttpRequest, HttpResponse } from '../../utils/http';
-import { ConnectionError } from '../../utils/http';
+import type { HttpRequest, HttpResponse } from '../../api/http';
+import { ConnectionError } from '../../api/http';
 import { reservationUpdated } from '../../utils/global_variables';
-import { decodeJsonObject } from '../../utils/json';
-import { Navigator } from '../../utils/navigation';
-import { Get } from '../../utils/registry';
-import { snackbar } from '../../utils/snackbar';
-import { destinationControllers, NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
-import { BOOKING_DETAILS, BOOKING_FORM, openRoute } from '../../utils/routes';
+import { decodeJsonObject } from '../../data/dto/json';
+import { Navigator } from '../../app/navigation';
+import { Get } from '../../app/registry';
+import { snackbar } from '../../app/snackbar';
+import { BookingFormController } from '../edit/booking_form_controller';
+import { NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
+import { BOOKING_DETAILS, BOOKING_FORM, openRoute } from '../../app/routes';
 import { getPercentString } from '../../shared/partials/discount_label';
 import { BookingDetailsController, moneyText, phoneLinkPart } from './booking_details_controller';
 
@@ -208,25 +209,20 @@ describe('construction and reload', () => {
         this.closed = true;
       }
     }
-    const saved = destinationControllers[4];
-    destinationControllers[4] = FormController;
-    try {
-      const s = site();
-      const { api, database } = freshServices(s.http);
-      await database.saveUser(new User('demo', 'token', 'shop.example'));
-      const form = Get.put(FormController, new FormController());
-      const handed = bookingOf({ id: 7 });
-      const controller = new BookingDetailsController(api, false, handed);
-      controllers.push(controller);
-      expect(form.closed).toBe(true);
-      expect(Get.isRegistered(FormController)).toBe(false);
-      expect(controller.booking).toBe(handed);
-      expect(controller.bookingJson['id']).toBe(7);
-      await settle();
-      expect(s.sent.map((r) => r.method + ' ' + r.url.split('/v1')[1])).toEqual(['GET /discounts']);
-    } finally {
-      destinationControllers[4] = saved;
-    }
+    const s = site();
+    const { api, database } = freshServices(s.http);
+    await database.saveUser(new User('demo', 'token', 'shop.example'));
+    const form = new FormController();
+    Get.put(BookingFormController, form as unknown as BookingFormController);
+    const handed = bookingOf({ id: 7 });
+    const controller = new BookingDetailsController(api, false, handed);
+    controllers.push(controller);
+    expect(form.closed).toBe(true);
+    expect(Get.isRegistered(BookingFormController)).toBe(false);
+    expect(controller.booking).toBe(handed);
+    expect(controller.bookingJson['id']).toBe(7);
+    await settle();
+    expect(s.sent.map((r) => r.method + ' ' + r.url.split('/v1')[1])).toEqual(['GET /discounts']);
   });
 
   it('re-reads the booking by id on every raise, keeps it on an empty answer, and stops once closed', async () => {

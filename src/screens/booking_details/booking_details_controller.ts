@@ -4,24 +4,22 @@ import type { Discount } from '../../data/dto/discount_response';
 import { decimalValue, type JsonMap } from '../../data/dto/reading_rules';
 import { Booking, BookingStatus, bookingStatuses } from '../../models/booking';
 import { platform } from '../../platform';
-import type { ApiService } from '../../utils/api_service';
-import { Controller } from '../../utils/controller';
+import type { ApiService } from '../../api/api_service';
+import { Controller } from '../../app/controller';
 import { reservationUpdated } from '../../utils/global_variables';
 import { translate } from '../../utils/localization';
 import { debugLog } from '../../utils/log';
-import { navigation, type Navigator, type Route } from '../../utils/navigation';
-import { Get } from '../../utils/registry';
+import { navigation, type Navigator, type Route } from '../../app/navigation';
+import { Get } from '../../app/registry';
 import { getPercentString } from '../../shared/partials/discount_label';
-import { checkedWrite, bookingWithStatus } from '../../utils/write_check';
-import { snackbar } from '../../utils/snackbar';
-import { LoadState } from '../../utils/load_state';
-import { connection } from '../../utils/connection';
+import { checkedWrite, bookingWithStatus } from '../../api/write_check';
+import { snackbar } from '../../app/snackbar';
+import { LoadState } from '../../api/load_state';
+import { connection } from '../../api/connection';
 import { decodeHtmlEntities, twoDecimals } from '../../utils/text';
-import { destinationControllers, NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
-import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, openRoute } from '../../utils/routes';
-
-/** The booking form's place among the shell's destinations; its controller is found there, not imported, as it imports this module. */
-const BOOKING_FORM_DESTINATION = 4;
+import { BookingFormController } from '../edit/booking_form_controller';
+import { shellLink } from '../navigation_item/shell';
+import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, openRoute } from '../../app/routes';
 
 /**
  * A phone number as the part of a "tel://" or "sms://" link: every character that could start
@@ -44,7 +42,7 @@ export function moneyText(value: number, currency: string): string {
  * the shell first shows the calendar on the booking's day.
  */
 export function leaveBookingDetails(route: Route | undefined, date: Date | null, openedFromForm: boolean, navigator: Navigator = navigation): void {
-  if (openedFromForm && Get.isRegistered(NavigationWidgetController)) Get.find(NavigationWidgetController).showCalendarAt(date);
+  if (openedFromForm) shellLink.current?.showCalendarAt(date);
   closeRoute(BOOKING_DETAILS, route, true, navigator);
 }
 
@@ -103,8 +101,7 @@ export class BookingDetailsController extends Controller {
       customerFields: computed,
       serviceLines: computed,
     });
-    const formController = destinationControllers[BOOKING_FORM_DESTINATION];
-    if (formController) Get.delete(formController);
+    Get.delete(BookingFormController);
     this.own(reservationUpdated().listen(() => void this.reload()));
     this.own(connection.onBack(() => void this.reload()));
     this.setBooking(booking);
@@ -236,12 +233,12 @@ export class BookingDetailsController extends Controller {
     return fields.flatMap(([field, text]) => (text ? [{ field, text }] : []));
   }
 
-  /** The service lines as shown: "&amp;" as "&", the price with two decimals and the currency. */
+  /** The service lines as shown: character references decoded ("&amp;" as "&"), the price with two decimals and the currency. */
   get serviceLines(): ServiceLine[] {
     return (this.booking.services ?? []).map((line) => {
       const price = decimalValue(line.servicePrice);
       return {
-        name: (line.serviceName ?? '').replaceAll('&amp;', '&'),
+        name: decodeHtmlEntities(line.serviceName),
         price: (price === null ? (line.servicePrice ?? '') : twoDecimals(price)) + this.currency,
         assistant: line.assistantName ?? '',
       };

@@ -7,13 +7,12 @@ import { CustomerField } from '../../shared/partials/customer_field';
 import { TimeDateLabel } from '../../shared/partials/time_date_label';
 import { UI } from '../../shared/UI';
 import { a11y } from '../../utils/a11y';
-import { ApiService } from '../../utils/api_service';
 import { translate } from '../../utils/localization';
-import { useRoute } from '../../utils/navigation';
-import { Get } from '../../utils/registry';
-import { useController } from '../../utils/use_controller';
-import type { BookingDetailsProps } from '../../utils/routes';
+import { useRoute } from '../../app/navigation';
+import { useController } from '../../app/use_controller';
+import type { BookingDetailsProps } from '../../app/routes';
 import { BookingDetailsController } from './booking_details_controller';
+import { createBookingDetailsController } from './factory';
 import '../../shared/card.css';
 import './booking_details_screen.css';
 
@@ -131,9 +130,8 @@ export const BookingDetails = observer(function BookingDetails(props: BookingDet
   const route = useRoute();
   const controller = useController(
     BookingDetailsController,
-    () => new BookingDetailsController(Get.find(ApiService), props.openedFromForm, props.booking),
+    () => createBookingDetailsController(props.booking, props.openedFromForm),
   );
-  // The date pattern in force when the screen was opened.
   const booking = controller.booking;
   const mobile = UI.isMobileDevice();
   const close = translate('close');

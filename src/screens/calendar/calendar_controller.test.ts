@@ -7,10 +7,10 @@ import { Booking } from '../../models/booking';
 import { InteractiveTimeSlot } from '../../models/view_models/togglable_time_slot';
 import { markerFill, MARKER_GREEN, MARKER_GREY, MARKER_ORANGE, MARKER_RED } from '../../shared/partials/calendar_markers';
 import { freshServices, settle } from '../../test_support/app';
-import type { ApiService } from '../../utils/api_service';
-import { decodeJsonObject } from '../../utils/json';
-import { failureOf } from '../../utils/load_result';
-import { snackbar } from '../../utils/snackbar';
+import type { ApiService } from '../../api/api_service';
+import { decodeJsonObject } from '../../data/dto/json';
+import { failureOf } from '../../api/load_result';
+import { snackbar } from '../../app/snackbar';
 import { CalendarController, placeBookings } from './calendar_controller';
 
 function booking(id: number, time: string, status = 'vxa-b-confirmed', assistant = 'Ana Lima'): Booking {

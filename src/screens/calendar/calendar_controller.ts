@@ -8,16 +8,16 @@ import type { Stats } from '../../data/dto/stats_response';
 import { Booking, BookingStatus } from '../../models/booking';
 import { InteractiveTimeSlot } from '../../models/view_models/togglable_time_slot';
 import { UI } from '../../shared/UI';
-import type { ApiService } from '../../utils/api_service';
-import { Controller } from '../../utils/controller';
-import { failureOf, type LoadFailure, type Loaded } from '../../utils/load_result';
-import { LoadState, type LoadTicket } from '../../utils/load_state';
+import type { ApiService } from '../../api/api_service';
+import { Controller } from '../../app/controller';
+import { failureOf, type LoadFailure, type Loaded } from '../../api/load_result';
+import { LoadState, type LoadTicket } from '../../api/load_state';
 import { reservationUpdated } from '../../utils/global_variables';
 import { translate } from '../../utils/localization';
-import { connection } from '../../utils/connection';
+import { connection } from '../../api/connection';
 import { debugLog } from '../../utils/log';
-import { cancelBookingChecked } from '../../utils/write_check';
-import { snackbar } from '../../utils/snackbar';
+import { cancelBookingChecked } from '../../api/write_check';
+import { snackbar } from '../../app/snackbar';
 
 export enum CalendarStatus {
   loading = 'loading',

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../../models/user';
 import { freshServices, settle } from '../../test_support/app';
-import { ConnectionError, type HttpRequest, type HttpResponse } from '../../utils/http';
-import { snackbar } from '../../utils/snackbar';
+import { ConnectionError, type HttpRequest, type HttpResponse } from '../../api/http';
+import { snackbar } from '../../app/snackbar';
 import { CalendarController } from './calendar_controller';
 
 // The calendar against a scripted site: the real server client, answers chosen per request.

@@ -12,12 +12,11 @@ import { SearchRow } from '../../shared/search_row';
 import { UI } from '../../shared/UI';
 import { useScrollEnd } from '../../shared/use_scroll_end';
 import { a11y } from '../../utils/a11y';
-import { ApiService } from '../../utils/api_service';
-import { fillText } from '../../utils/load_result';
+import { fillText } from '../../api/load_result';
 import { translate } from '../../utils/localization';
-import { Get } from '../../utils/registry';
-import { useController } from '../../utils/use_controller';
-import { NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
+import { useController } from '../../app/use_controller';
+import { ChipRow } from '../../shared/chip_row';
+import { createCalendarController } from './factory';
 import { CalendarCell } from './calendar_cell';
 import { CalendarController, CalendarStatus } from './calendar_controller';
 import './calendar_screen.css';
@@ -217,24 +216,20 @@ const Day = observer(function Day({ controller, onAdd, scrollParent }: { control
 const AssistantChips = observer(function AssistantChips({ controller }: { controller: CalendarController }) {
   if (!controller.showAssistantFilter || controller.assistantNames.length === 0 || controller.bookings.length === 0) return null;
   return (
-    <div className="q-cal-chips" role="group" aria-label={a11y('assistantFilter')}>
-      {controller.assistantNames.map((name) => {
-        const selected = name === controller.selectedAssistant;
-        return (
-          <button key={name} type="button" className={`q-cal-chip${selected ? ' q-cal-chip-selected' : ''}`} aria-pressed={selected} aria-label={name} onClick={() => controller.toggleAssistant(name)}>
-            <span style={{ fontSize: UI.getStandardSize(19) }}>{name.split(' ')[0]}</span>
-          </button>
-        );
-      })}
-    </div>
+    <ChipRow
+      className="q-cal-chips"
+      label={a11y('assistantFilter')}
+      chipClass="q-cal-chip"
+      chips={controller.assistantNames.map((name) => ({ key: name, text: name.split(' ')[0], name }))}
+      isSelected={(name) => name === controller.selectedAssistant}
+      onChoose={(name) => controller.toggleAssistant(name)}
+      sizedText
+    />
   );
 });
 
 export const CalendarScreen = observer(function CalendarScreen({ pageKey, onHandOver }: CalendarScreenProps) {
-  const controller = useController(CalendarController, () => {
-    const shell = Get.isRegistered(NavigationWidgetController) ? Get.find(NavigationWidgetController) : null;
-    return new CalendarController(Get.find(ApiService), shell);
-  });
+  const controller = useController(CalendarController, createCalendarController);
   useEffect(() => {
     if (started.has(controller)) return;
     started.add(controller);

@@ -6,8 +6,8 @@ import type { Service } from '../../data/dto/services_response';
 import type { Assistant } from '../../models/assistant';
 import { Booking } from '../../models/booking';
 import type { User } from '../../models/user';
-import type { ApiService } from '../../utils/api_service';
-import type { JsonMap } from '../../utils/json';
+import type { ApiService } from '../../api/api_service';
+import type { JsonMap } from '../../data/dto/json';
 import { debugLog } from '../../utils/log';
 
 /** What the booking form holds that the user put in, kept when the form goes before it was saved. */

@@ -1,15 +1,15 @@
-import { ApiService } from '../../utils/api_service';
-import type { Binding } from '../../utils/navigation';
-import { Get } from '../../utils/registry';
-import type { BookingFormEditProps } from '../../utils/routes';
+import type { Binding } from '../../app/navigation';
+import { Get } from '../../app/registry';
+import type { BookingFormEditProps } from '../../app/routes';
 import { BookingFormController } from './booking_form_controller';
+import { createBookingFormController } from './factory';
 
 /** Registers the form's controller for an edit opened from the booking details. */
 export class BookingFormBinding implements Binding {
   constructor(private readonly props: BookingFormEditProps) {}
 
   dependencies(): void {
-    const { booking, services, assistants } = this.props;
-    Get.lazyPut(BookingFormController, () => new BookingFormController(Get.find(ApiService), booking, services, assistants, null, null));
+    // The edit route opens the form with no day or time handed over, as its screen is told.
+    Get.lazyPut(BookingFormController, () => createBookingFormController({ ...this.props, initialDate: null, initialTime: null }));
   }
 }

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { UI } from '../../shared/UI';
 import { a11y } from '../../utils/a11y';
-import { useEnsureVisibleWhenFocused } from '../../utils/ensurevisible';
+import { useEnsureVisibleWhenFocused } from '../../shared/ensurevisible';
 import { translate } from '../../utils/localization';
 import type { BookingFormController } from './booking_form_controller';
 import type { DiscountDropdown } from './form_discounts';
@@ -38,7 +38,7 @@ const DateTimeField = observer(function DateTimeField({ text, isDate, loading, o
       </span>{' '}
       <span className="q-form-when-row">
         {/* The images are white glyphs: drawn through a mask in the app's blue so they show on the card. */}
-        <span className="q-form-when-icon" aria-hidden="true" style={{ width: UI.getStandardSize(20), height: UI.getStandardSize(20), ...maskOf(isDate ? 'assets/callendar.png' : 'assets/clock.png') }} />
+        <span className="q-form-when-icon q-mask-icon" aria-hidden="true" style={{ width: UI.getStandardSize(20), height: UI.getStandardSize(20), ...maskOf(isDate ? 'assets/callendar.png' : 'assets/clock.png') }} />
         <strong style={{ fontSize: UI.getStandardSize(17) }}>{text}</strong>
       </span>
       <span className="q-form-divider" />

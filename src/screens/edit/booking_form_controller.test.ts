@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Service } from '../../data/dto/services_response';
 import { settle } from '../../test_support/app';
-import { ConnectionError, type HttpResponse } from '../../utils/http';
-import { snackbar } from '../../utils/snackbar';
+import { ConnectionError, type HttpResponse } from '../../api/http';
+import { snackbar } from '../../app/snackbar';
 import { day, editedBooking, fakeSite, formFor, ok, ymd, type Answer } from './test_form_site';
 
 beforeEach(() => snackbar.hide());

@@ -1,4 +1,4 @@
-import { lazyScreen } from '../../shared/lazy_screen';
+import { lazyScreen } from '../../app/lazy_screen';
 import { ScreenLoading } from '../../shared/screen_loading';
 import type { BookingFormScreenProps } from './booking_form_screen';
 

@@ -6,12 +6,11 @@ import type { Assistant } from '../../models/assistant';
 import type { Booking } from '../../models/booking';
 import { Header } from '../../shared/header';
 import { LoadStatus } from '../../shared/load_status';
-import { ApiService } from '../../utils/api_service';
 import { translate } from '../../utils/localization';
-import { useRoute } from '../../utils/navigation';
-import { Get } from '../../utils/registry';
-import { useController } from '../../utils/use_controller';
+import { useRoute } from '../../app/navigation';
+import { useController } from '../../app/use_controller';
 import { BookingFormController } from './booking_form_controller';
+import { createBookingFormController } from './factory';
 import { CustomerCard, DiscountCard, DraftOffer, ServicesCard, StatusCard } from './booking_form_cards';
 import { DateChooser } from './date_chooser';
 import { TimeGrid } from './time_grid';
@@ -30,10 +29,7 @@ export interface BookingFormScreenProps {
 
 export const BookingFormScreen = observer(function BookingFormScreen(props: BookingFormScreenProps) {
   const { inNavigationTab } = props;
-  const controller = useController(
-    BookingFormController,
-    () => new BookingFormController(Get.find(ApiService), props.booking ?? null, props.services ?? [], props.assistants ?? [], props.initialDate, props.initialTime),
-  );
+  const controller = useController(BookingFormController, () => createBookingFormController(props));
   const route = useRoute();
   useEffect(() => {
     if (!inNavigationTab) controller.route = route;

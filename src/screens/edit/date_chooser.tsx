@@ -7,7 +7,7 @@ import { DayPicker, type Matcher, type Modifiers } from 'react-day-picker';
 import { a11y } from '../../utils/a11y';
 import 'react-day-picker/style.css';
 import { dateLocaleFor } from '../../utils/date_symbols';
-import { useModalLabel } from '../../utils/modal_label';
+import { useModalLabel } from '../../shared/modal_label';
 import { languageCodeOf, translate } from '../../utils/localization';
 import type { BookingFormController } from './booking_form_controller';
 

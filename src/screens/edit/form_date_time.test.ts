@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { snackbar } from '../../utils/snackbar';
+import { snackbar } from '../../app/snackbar';
 import { day, fakeSite, formFor, ok, ymd } from './test_form_site';
 
 beforeEach(() => snackbar.hide());

@@ -4,14 +4,14 @@ import type { HolidaysRulesResponse } from '../../data/dto/holiday_rules_respons
 import type { IntervalsResponse } from '../../data/dto/intervals_response';
 import { InteractiveTimeSlot } from '../../models/view_models/togglable_time_slot';
 import { UI } from '../../shared/UI';
-import type { ApiService } from '../../utils/api_service';
+import type { ApiService } from '../../api/api_service';
 import type { CancellationToken } from '../../utils/cancellation';
 import type { DateFormat } from '../../utils/date_format';
-import type { LoadFailure } from '../../utils/load_result';
-import { LoadState } from '../../utils/load_state';
+import type { LoadFailure } from '../../api/load_result';
+import { LoadState } from '../../api/load_state';
 import { translate } from '../../utils/localization';
 import { debugLog } from '../../utils/log';
-import { snackbar } from '../../utils/snackbar';
+import { snackbar } from '../../app/snackbar';
 import type { FormHost, FormState } from './form_state';
 
 export function unreadable(detail: string): LoadFailure {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../test_support/app';
-import { snackbar } from '../../utils/snackbar';
+import { snackbar } from '../../app/snackbar';
 import { day, editedBooking, fakeSite, formFor, ok, ymd } from './test_form_site';
 
 beforeEach(() => snackbar.hide());

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Discount } from '../../data/dto/discount_response';
 import { getPercentString } from '../../shared/partials/discount_label';
-import type { ApiService } from '../../utils/api_service';
+import type { ApiService } from '../../api/api_service';
 import { translate } from '../../utils/localization';
-import { snackbar } from '../../utils/snackbar';
+import { snackbar } from '../../app/snackbar';
 import { messageOf, type FormHost, type FormState } from './form_state';
 
 export interface DiscountOption {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Service } from '../../data/dto/services_response';
 import { settle } from '../../test_support/app';
-import { type HttpRequest, type HttpResponse } from '../../utils/http';
-import { snackbar } from '../../utils/snackbar';
+import { type HttpRequest, type HttpResponse } from '../../api/http';
+import { snackbar } from '../../app/snackbar';
 import { BookingFormController } from './booking_form_controller';
 import { day, editedBooking, fakeSite, formFor, ok, ymd } from './test_form_site';
 

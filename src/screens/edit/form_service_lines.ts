@@ -3,10 +3,10 @@ import { decimalValue } from '../../data/dto/reading_rules';
 import type { Service } from '../../data/dto/services_response';
 import type { Assistant } from '../../models/assistant';
 import { Services } from '../../models/booking';
-import type { ApiService } from '../../utils/api_service';
+import type { ApiService } from '../../api/api_service';
 import { translate } from '../../utils/localization';
 import { debugLog } from '../../utils/log';
-import { snackbar } from '../../utils/snackbar';
+import { snackbar } from '../../app/snackbar';
 import { decodeHtmlEntities, twoDecimals } from '../../utils/text';
 import type { FormDateTime } from './form_date_time';
 import { messageOf, type FormHost, type FormState } from './form_state';
@@ -56,9 +56,9 @@ function assistantItem(a: Assistant, firstLoad: boolean): AssistantItem {
   return { value: a.id, label: name, orange: false };
 }
 
-/** The site writes "&" in service names as "&amp;"; the names are mended in place. */
+/** The site writes "&" in service names as "&amp;" (and other characters as references); mended in place. */
 function mendNames(services: Service[]): void {
-  for (const service of services) if (service.name) service.name = service.name.split('&amp;').join('&');
+  for (const service of services) if (service.name) service.name = decodeHtmlEntities(service.name);
 }
 
 /** The booking's service lines: what can be chosen for them, and the user's changes to them. */

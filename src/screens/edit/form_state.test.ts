@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Customer } from '../../data/dto/customers_response';
-import { snackbar } from '../../utils/snackbar';
+import { snackbar } from '../../app/snackbar';
 import { day, fakeSite, formFor } from './test_form_site';
 
 beforeEach(() => snackbar.hide());

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Customer } from '../../data/dto/customers_response';
 import { Booking, BookingStatus } from '../../models/booking';
-import type { JsonMap } from '../../utils/json';
+import type { JsonMap } from '../../data/dto/json';
 import type { TranslationKey } from '../../utils/localization';
 
 /** What the form's parts ask of the controller that holds them. */

@@ -3,8 +3,8 @@ import { Service } from '../../data/dto/services_response';
 import { Booking, Services } from '../../models/booking';
 import { User } from '../../models/user';
 import { freshServices } from '../../test_support/app';
-import type { HttpRequest, HttpResponse } from '../../utils/http';
-import { Navigator } from '../../utils/navigation';
+import type { HttpRequest, HttpResponse } from '../../api/http';
+import { Navigator } from '../../app/navigation';
 import { BookingFormController } from './booking_form_controller';
 
 export type Answer = HttpResponse | Promise<HttpResponse> | ((req: HttpRequest) => HttpResponse | Promise<HttpResponse>);

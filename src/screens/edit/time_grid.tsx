@@ -2,7 +2,7 @@ import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { UI } from '../../shared/UI';
 import { a11y } from '../../utils/a11y';
-import { useModalLabel } from '../../utils/modal_label';
+import { useModalLabel } from '../../shared/modal_label';
 import { translate } from '../../utils/localization';
 import type { BookingFormController } from './booking_form_controller';
 

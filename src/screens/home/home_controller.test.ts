@@ -4,13 +4,13 @@ import { Booking, Services } from '../../models/booking';
 import { SettingsResponse, Settings } from '../../models/settings';
 import { FakePushClient } from '../../test_support/platform';
 import { freshServices, settle } from '../../test_support/app';
-import type { ApiService, GetBookingsArgs } from '../../utils/api_service';
+import type { ApiService, GetBookingsArgs } from '../../api/api_service';
 import type { CancellationToken } from '../../utils/cancellation';
-import { ConnectionError } from '../../utils/http';
-import { failureOf, type Loaded } from '../../utils/load_result';
+import { ConnectionError } from '../../api/http';
+import { failureOf, type Loaded } from '../../api/load_result';
 import { reservationUpdated } from '../../utils/global_variables';
-import { PushNotifications, type PushHost } from '../../utils/push_notifications';
-import { snackbar } from '../../utils/snackbar';
+import { PushNotifications, type PushHost } from '../../app/push_notifications';
+import { snackbar } from '../../app/snackbar';
 import { HomeController } from './home_controller';
 
 function booking(id: number, day: number, time: string, assistant?: string | null): Booking {

@@ -4,37 +4,23 @@ import type { AuthStateListener } from '../../auth/auth_state_listener';
 import { AuthStateProvider } from '../../auth/auth_state_provider';
 import type { DatabaseHelper } from '../../data/database_helper';
 import type { Booking } from '../../models/booking';
-import type { ApiService, GetBookingsArgs } from '../../utils/api_service';
+import type { ApiService, GetBookingsArgs } from '../../api/api_service';
 import { CancellationToken, type CancellationSource } from '../../utils/cancellation';
-import { connection } from '../../utils/connection';
-import { Controller } from '../../utils/controller';
-import type { LoadFailure, Loaded } from '../../utils/load_result';
-import { LoadState, type LoadTicket } from '../../utils/load_state';
+import { connection } from '../../api/connection';
+import { Controller } from '../../app/controller';
+import type { LoadFailure, Loaded } from '../../api/load_result';
+import { LoadState, type LoadTicket } from '../../api/load_state';
 import { reservationUpdated } from '../../utils/global_variables';
 import { translate } from '../../utils/localization';
 import { debugLog } from '../../utils/log';
-import { PushNotifications, type PushHost } from '../../utils/push_notifications';
-import { Get } from '../../utils/registry';
-import { cancelBookingChecked } from '../../utils/write_check';
-import { snackbar } from '../../utils/snackbar';
-import { takeUpcoming } from '../../utils/upcoming_handoff';
+import { PushNotifications, type PushHost } from '../../app/push_notifications';
+import { Get } from '../../app/registry';
+import { cancelBookingChecked } from '../../api/write_check';
+import { snackbar } from '../../app/snackbar';
+import { takeUpcoming } from '../../api/upcoming_handoff';
 
-/** The text of a one-line entry field; listeners hear every change. */
-export class TextEditingController {
-  text = '';
+import { TextEditingController } from '../../shared/text_editing_controller';
 
-  constructor() {
-    makeObservable(this, { text: observable, setText: action, clear: action });
-  }
-
-  setText(text: string): void {
-    this.text = text;
-  }
-
-  clear(): void {
-    this.text = '';
-  }
-}
 
 function dayValue(booking: Booking): number {
   return booking.date?.getTime() ?? Number.POSITIVE_INFINITY;

@@ -2,7 +2,6 @@ import { IonContent, IonSkeletonText, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { DatabaseHelper } from '../../data/database_helper';
 import type { Booking } from '../../models/booking';
 import { Header } from '../../shared/header';
 import { LoadStatus } from '../../shared/load_status';
@@ -11,12 +10,11 @@ import { SearchRow } from '../../shared/search_row';
 import { UI } from '../../shared/UI';
 import { useScrollEnd } from '../../shared/use_scroll_end';
 import { a11y } from '../../utils/a11y';
-import { ApiService } from '../../utils/api_service';
 import { translate, type TranslationKey } from '../../utils/localization';
-import { Get } from '../../utils/registry';
-import { useController } from '../../utils/use_controller';
+import { useController } from '../../app/use_controller';
+import { ChipRow } from '../../shared/chip_row';
 import { HomeController } from './home_controller';
-import { shellPushHost } from './shell_push_host';
+import { createHomeController } from './factory';
 import './home_screen.css';
 
 const HOURS_CHIPS: ReadonlyArray<{ key: TranslationKey; value: number }> = [
@@ -25,11 +23,6 @@ const HOURS_CHIPS: ReadonlyArray<{ key: TranslationKey; value: number }> = [
   { key: 'days3', value: 72 },
   { key: 'week1', value: 168 },
 ];
-
-function blurFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
 
 function firstWord(name: string): string {
   const space = name.indexOf(' ');
@@ -91,7 +84,7 @@ const BookingList = observer(function BookingList({ controller, scrollParent }: 
 
 /** The upcoming reservations tab. */
 export const HomeScreen = observer(function HomeScreen() {
-  const controller = useController(HomeController, () => new HomeController(Get.find(ApiService), Get.find(DatabaseHelper), { pushHost: shellPushHost }));
+  const controller = useController(HomeController, createHomeController);
   const content = useRef<HTMLIonContentElement>(null);
   const scrollParent = useScrollEnd(content, () => controller.onListEnd());
 
@@ -111,39 +104,24 @@ export const HomeScreen = observer(function HomeScreen() {
         onSearch={() => controller.submitSearch()}
         onClear={() => controller.clearSearch()}
       />
-      <div className="q-home-hours" role="group" aria-label={a11y('hoursFilter')}>
-        {HOURS_CHIPS.map((chip) => (
-          <button
-            key={chip.value}
-            type="button"
-            className={controller.hours === chip.value ? 'q-chip q-chip-selected' : 'q-chip'}
-            aria-pressed={controller.hours === chip.value}
-            style={{ fontSize: UI.getStandardSize(19) }}
-            onClick={() => {
-              blurFocus();
-              controller.selectHours(chip.value);
-            }}
-          >
-            {translate(chip.key)}
-          </button>
-        ))}
-      </div>
+      <ChipRow
+        className="q-home-hours"
+        label={a11y('hoursFilter')}
+        chipClass="q-chip"
+        chips={HOURS_CHIPS.map((chip) => ({ key: chip.value, text: translate(chip.key) }))}
+        isSelected={(hours) => controller.hours === hours}
+        onChoose={(hours) => controller.selectHours(hours)}
+        blurOnChoose
+      />
       {showAssistants && (
-        <div className="q-home-assistants" role="group" aria-label={a11y('assistantFilter')}>
-          {controller.assistantNames.map((name) => (
-            <button
-              key={name}
-              type="button"
-              className={controller.selectedAssistant === name ? 'q-chip q-chip-selected' : 'q-chip'}
-              aria-pressed={controller.selectedAssistant === name}
-              aria-label={name}
-              style={{ fontSize: UI.getStandardSize(19) }}
-              onClick={() => controller.toggleAssistant(name)}
-            >
-              {firstWord(name)}
-            </button>
-          ))}
-        </div>
+        <ChipRow
+          className="q-home-assistants"
+          label={a11y('assistantFilter')}
+          chipClass="q-chip"
+          chips={controller.assistantNames.map((name) => ({ key: name, text: firstWord(name), name }))}
+          isSelected={(name) => controller.selectedAssistant === name}
+          onChoose={(name) => controller.toggleAssistant(name)}
+        />
       )}
       <div className="q-home-list">
         {!controller.isLoading && <LoadStatus state={controller.load} onRetry={() => controller.retry()} />}

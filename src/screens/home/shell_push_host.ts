@@ -1,13 +1,12 @@
-import { navigation } from '../../utils/navigation';
-import type { PushHost } from '../../utils/push_notifications';
-import { Get } from '../../utils/registry';
-import { NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
-import { BOOKING_DETAILS, openRoute } from '../../utils/routes';
+import { navigation } from '../../app/navigation';
+import type { PushHost } from '../../app/push_notifications';
+import { shellLink } from '../navigation_item/shell';
+import { BOOKING_DETAILS, openRoute } from '../../app/routes';
 
-/** The shell's progress flag and the details route, looked up when a notification is opened. */
+/** The shell's progress flag and the details route, for a notification that is opened. */
 export const shellPushHost: PushHost = {
   setLoading(value) {
-    if (Get.isRegistered(NavigationWidgetController)) Get.find(NavigationWidgetController).setLoading(value);
+    shellLink.current?.setLoading(value);
   },
   openBooking(booking) {
     void openRoute(navigation, BOOKING_DETAILS, { booking, openedFromForm: false }, { fullscreenDialog: true });

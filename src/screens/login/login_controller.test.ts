@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { AuthStateListener } from '../../auth/auth_state_listener';
 import { AuthStateProvider } from '../../auth/auth_state_provider';
 import { freshServices, settle } from '../../test_support/app';
-import { ConnectionError, type HttpClient, type HttpRequest } from '../../utils/http';
-import { Navigator } from '../../utils/navigation';
-import { Get } from '../../utils/registry';
-import { snackbar } from '../../utils/snackbar';
+import { ConnectionError, type HttpClient, type HttpRequest } from '../../api/http';
+import { Navigator } from '../../app/navigation';
+import { Get } from '../../app/registry';
+import { snackbar } from '../../app/snackbar';
 import { LoginController } from './login_controller';
 
 /** A site that accepts every log-in once `answer` is called. */
@@ -27,7 +27,7 @@ function listen() {
 }
 
 function form(services: ReturnType<typeof freshServices>, { remember = false } = {}) {
-  const login = new LoginController(services.database, services.secure, new Navigator(Get));
+  const login = new LoginController(services.database, services.secure, services.api, new Navigator(Get));
   login.setField('websiteController', 'shop.example');
   login.setField('usernameController', 'ana');
   login.setField('passwordController', 'pw');

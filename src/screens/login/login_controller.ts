@@ -6,11 +6,10 @@ import type { DatabaseHelper } from '../../data/database_helper';
 import type { SecureStorageService } from '../../data/secure_storage_service';
 import type { User } from '../../models/user';
 import type { UserCredentials } from '../../models/user_credentials';
-import { ApiService } from '../../utils/api_service';
+import type { ApiService } from '../../api/api_service';
 import { errorText } from '../../utils/error_text';
-import { navigation, type Navigator } from '../../utils/navigation';
-import { Get } from '../../utils/registry';
-import { snackbar } from '../../utils/snackbar';
+import { navigation, type Navigator } from '../../app/navigation';
+import { snackbar } from '../../app/snackbar';
 import { LoginScreenPresenter } from './login_screen_presenter';
 
 /** Something that can take the keyboard focus (a field of the screen). */
@@ -49,6 +48,7 @@ export class LoginController implements AuthStateListener {
   constructor(
     private readonly database: DatabaseHelper,
     private readonly secureStorage: SecureStorageService,
+    api: ApiService,
     private readonly navigator: Navigator = navigation,
   ) {
     makeObservable(this, {
@@ -66,7 +66,7 @@ export class LoginController implements AuthStateListener {
       onGlobalLoginSuccess: action,
     });
     this.initialized = this._initUser();
-    this.presenter = new LoginScreenPresenter(this, Get.find(ApiService));
+    this.presenter = new LoginScreenPresenter(this, api);
     AuthStateProvider.instance().subscribe(this);
   }
 

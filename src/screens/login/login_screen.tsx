@@ -2,16 +2,14 @@ import { IonButton, IonCheckbox, IonContent, IonInput, IonPage, IonSpinner } fro
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
-import { DatabaseHelper } from '../../data/database_helper';
-import { SecureStorageService } from '../../data/secure_storage_service';
 import { a11y } from '../../utils/a11y';
 import { translate } from '../../utils/localization';
-import { Get } from '../../utils/registry';
-import { useController } from '../../utils/use_controller';
-import { screenSize } from '../../platform/screen';
-import type { LoginScreenProps } from '../../utils/routes';
+import { useController } from '../../app/use_controller';
+import { screenSize } from '../../app/screen';
+import type { LoginScreenProps } from '../../app/routes';
 import { LoginController, type FocusNode } from './login_controller';
 import { EyeIcon, EyeOffIcon, InformationIcon } from './login_icons';
+import { createLoginController } from './factory';
 import './login_screen.css';
 
 type InputRef = HTMLIonInputElement | null;
@@ -36,7 +34,7 @@ function bindFocus(node: FocusNode, input: () => InputRef) {
 }
 
 export const LoginScreen = observer(function LoginScreen({ formKey }: LoginScreenProps) {
-  const controller = useController(LoginController, () => new LoginController(Get.find(DatabaseHelper), Get.find(SecureStorageService)));
+  const controller = useController(LoginController, createLoginController);
   const [helpOpen, setHelpOpen] = useState(false);
   // Once loaded, the sheet stays mounted; its isOpen is driven.
   const [Help, setHelp] = useState<HelpSheet | null>(null);

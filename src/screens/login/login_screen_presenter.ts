@@ -1,12 +1,18 @@
 import { UserCredentials } from '../../models/user_credentials';
-import type { ApiService } from '../../utils/api_service';
+import type { ApiService } from '../../api/api_service';
 import { errorText } from '../../utils/error_text';
-import type { LoginController } from './login_controller';
+import type { User } from '../../models/user';
+
+/** What the presenter tells the screen's controller about a log-in. */
+export interface LoginView {
+  onLoginSuccess(user: User, credentials: UserCredentials): unknown;
+  onLoginError(message: string): void;
+}
 
 /** Bridge from the login form to the server's log-in request. */
 export class LoginScreenPresenter {
   constructor(
-    private readonly view: LoginController,
+    private readonly view: LoginView,
     private readonly api: ApiService,
   ) {}
 

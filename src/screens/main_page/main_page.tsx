@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../utils/localization';
-import { Get } from '../../utils/registry';
+import { Get } from '../../app/registry';
 import { MainPageController } from './main_page_controller';
 
 /** The root page: an empty placeholder under the login screen or the shell. */

@@ -4,13 +4,13 @@ import type { AuthStateListener } from '../../auth/auth_state_listener';
 import { AuthStateProvider } from '../../auth/auth_state_provider';
 import { User } from '../../models/user';
 import { freshServices, settle } from '../../test_support/app';
-import type { HttpClient } from '../../utils/http';
-import { Navigator } from '../../utils/navigation';
-import { Controller } from '../../utils/controller';
-import { Get } from '../../utils/registry';
+import type { HttpClient } from '../../api/http';
+import { Navigator } from '../../app/navigation';
+import { Controller } from '../../app/controller';
+import { Get } from '../../app/registry';
 import { AboutController } from '../about/about_controller';
 import { LoginController } from '../login/login_controller';
-import { MAIN_PAGE } from '../../utils/routes';
+import { MAIN_PAGE } from '../../app/routes';
 import { MainPageController } from './main_page_controller';
 
 // The site accepts any log-in and rejects every other request's token.
@@ -33,7 +33,7 @@ async function start(storedUser?: User): Promise<void> {
 }
 
 async function logInThroughTheScreen(): Promise<void> {
-  const login = new LoginController(services.database, services.secure, nav);
+  const login = new LoginController(services.database, services.secure, services.api, nav);
   login.setField('websiteController', 'shop.example');
   login.setField('usernameController', 'ana');
   login.setField('passwordController', 'pw');

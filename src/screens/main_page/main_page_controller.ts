@@ -2,8 +2,8 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { AuthState } from '../../auth/auth_state';
 import type { AuthStateListener } from '../../auth/auth_state_listener';
 import { AuthStateProvider } from '../../auth/auth_state_provider';
-import { navigation, type Navigator } from '../../utils/navigation';
-import { openLoginScreen, openNavigationShell, LOGIN_SCREEN, NAVIGATION_SHELL } from '../../utils/routes';
+import { navigation, type Navigator } from '../../app/navigation';
+import { openLoginScreen, openNavigationShell, LOGIN_SCREEN, NAVIGATION_SHELL } from '../../app/routes';
 
 /** Root controller: answers the session state by bringing up the login screen or the shell. */
 export class MainPageController implements AuthStateListener {

@@ -4,16 +4,17 @@ import { useState } from 'react';
 import { UI } from '../../shared/UI';
 import { a11y } from '../../utils/a11y';
 import { translate } from '../../utils/localization';
-import { useController } from '../../utils/use_controller';
+import { useController } from '../../app/use_controller';
 import { AboutScreen } from '../about/about_screen';
 import { AddressBookScreen } from '../address_book/address_book_screen';
 import { CalendarScreen } from '../calendar/calendar_screen';
 import { LazyBookingFormScreen } from '../edit/booking_form_lazy';
 import { HomeScreen } from '../home/home_screen';
-import { newKey } from '../../utils/routes';
+import { newKey } from '../../app/routes';
 import '../screen_table';
 import type { NavigationBarItem } from './navigation_bar_item';
 import { NavigationWidgetController } from './navigation_widget_controller';
+import { destinationIndex } from './shell';
 import './navigation_widget.css';
 
 let generation = 0;
@@ -29,7 +30,7 @@ function initAllDestinations(controller: NavigationWidgetController, rebuild: ()
           key={`calendar-${g}`}
           pageKey={newKey('calendar-page')}
           onHandOver={(date, time) => {
-            controller.changeItem(date, 4, time);
+            controller.changeItem(date, destinationIndex('bookingForm'), time);
             rebuild();
           }}
         />
@@ -85,7 +86,7 @@ export const NavigationWidget = observer(function NavigationWidget() {
             >
               {controller.selectedIndex === index ? (
                 <span
-                  className="q-tab-icon q-tab-icon-selected"
+                  className="q-tab-icon q-tab-icon-selected q-mask-icon"
                   style={{ height: iconHeight, width: iconHeight, maskImage: `url(${item.iconAsset})`, WebkitMaskImage: `url(${item.iconAsset})` }}
                 />
               ) : (

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../data/database_helper';
 import { freshServices } from '../../test_support/app';
-import { Get } from '../../utils/registry';
+import { Get } from '../../app/registry';
 import { AboutController } from '../about/about_controller';
 import { NavigationWidgetController } from './navigation_widget_controller';
 

@@ -1,18 +1,19 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { Get, type ServiceType } from '../../utils/registry';
+import { Get, type ServiceType } from '../../app/registry';
 import { AboutController } from '../about/about_controller';
 import { AddressBookController } from '../address_book/address_book_controller';
 import { HomeController } from '../home/home_controller';
 import { CalendarController } from '../calendar/calendar_controller';
 import { BookingFormController } from '../edit/booking_form_controller';
+import { destinationIndex, shellLink, type Shell } from './shell';
 
 /**
- * The controller of each destination, by index. A destination whose screen has no controller yet
+ * The controller of each destination, in the order of `DESTINATIONS`. A destination whose screen has no controller yet
  * has none here; the shell removes the others' controllers whenever a destination is chosen.
  */
 export const destinationControllers: Array<ServiceType<unknown> | undefined> = [HomeController, CalendarController, AddressBookController, AboutController, BookingFormController];
 
-export class NavigationWidgetController {
+export class NavigationWidgetController implements Shell {
   currentIndex = 0;
   selectedIndex = 0;
   isLoading = false;
@@ -35,6 +36,11 @@ export class NavigationWidgetController {
       showCalendarAt: action,
       takeCalendarDate: action,
     });
+    shellLink.attach(this);
+  }
+
+  onClose(): void {
+    shellLink.detach(this);
   }
 
   bottomBarOnTap(index: number): void {
@@ -79,7 +85,7 @@ export class NavigationWidgetController {
   /** After a save from the booking form: show the calendar at the booking's day. */
   showCalendarAt(date: Date | null): void {
     this.calendarDate = date;
-    this.currentIndex = 1;
+    this.currentIndex = destinationIndex('calendar');
     this.clearIndexes();
   }
 }

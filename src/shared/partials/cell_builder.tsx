@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { BookingStatus, type Booking } from '../../models/booking';
-import { BOOKING_DETAILS, openRoute } from '../../utils/routes';
+import { BOOKING_DETAILS, openRoute } from '../../app/routes';
 import { a11y } from '../../utils/a11y';
-import { navigation } from '../../utils/navigation';
+import { navigation } from '../../app/navigation';
 import { UI } from '../UI';
 import { pendingCancellations } from './done_dialog_controller';
 import { cellAmount, cellTimes, statusPill } from './payment_labels';
@@ -147,8 +147,6 @@ function useSlide(enabled: boolean) {
  * Plain elements, contained, so that a long list is cheap to draw and to scroll.
  */
 export const CellBuilder = observer(function CellBuilder({ booking, onDelete, onRefresh }: CellBuilderProps) {
-  // A cell keeps the date format it was made with.
-  const [dateFormatter] = useState(() => UI.dateFormatter);
   const latestDelete = useRef(onDelete);
   latestDelete.current = onDelete;
   const canceled = booking.status === BookingStatus.cancelled;
@@ -179,7 +177,7 @@ export const CellBuilder = observer(function CellBuilder({ booking, onDelete, on
               slide.settle(false);
               pendingCancellations.start({
                 key,
-                describe: () => `${name.trim()} ${booking.date ? dateFormatter.format(booking.date) : ''} ${when}`.trim(),
+                describe: () => `${name.trim()} ${booking.date ? UI.dateFormatter.format(booking.date) : ''} ${when}`.trim(),
                 confirm: () => latestDelete.current(),
               });
             }}
@@ -211,7 +209,7 @@ export const CellBuilder = observer(function CellBuilder({ booking, onDelete, on
           <span className={mobile ? 'q-cell-info q-cell-info-phone' : 'q-cell-info q-cell-info-tablet'} style={{ fontSize: UI.getStandardSize(12) }}>
             <span className="q-cell-group">
               <TintedIcon asset="assets/callendar.png" />
-              <strong>{booking.date ? dateFormatter.format(booking.date) : ''}</strong>
+              <strong>{booking.date ? UI.dateFormatter.format(booking.date) : ''}</strong>
             </span>
             <span className="q-cell-group">
               <img src="assets/clock.png" alt="" className="q-cell-icon" />

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { translate } from '../../utils/localization';
-import { screenSize } from '../../platform/screen';
+import { screenSize } from '../../app/screen';
 import { UI } from '../UI';
 import type { DoneDialogController } from './done_dialog_controller';
 import './done_dialog.css';

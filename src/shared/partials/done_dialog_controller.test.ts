@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeTopOverlay } from '../../utils/overlays';
-import { SnackbarService } from '../../utils/snackbar';
+import { closeTopOverlay } from '../../app/overlays';
+import { SnackbarService } from '../../app/snackbar';
 import { DoneDialogController, PendingCancellations } from './done_dialog_controller';
 
 let confirmed: number;

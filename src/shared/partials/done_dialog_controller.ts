@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
-import { Controller } from '../../utils/controller';
+import { Controller } from '../../app/controller';
 import { translate } from '../../utils/localization';
-import { registerOverlay } from '../../utils/overlays';
-import { snackbar, type SnackbarService } from '../../utils/snackbar';
+import { registerOverlay } from '../../app/overlays';
+import { snackbar, type SnackbarService } from '../../app/snackbar';
 
 /** How long the done-or-undo overlay waits before the deletion goes ahead. */
 export const DONE_DIALOG_MS = 5000;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Booking, Services } from '../../models/booking';
-import { CoreService, TWENTY_FOUR_HOUR } from '../../utils/core_service';
+import { CoreService, TWENTY_FOUR_HOUR } from '../../models/core_service';
 import { UI } from '../UI';
 import { cancelColor, cellAmount, cellTimes, confirmedColor, neutralColor, statusPill, warningColor } from './payment_labels';
 

@@ -13,7 +13,7 @@ export const TimeDateLabel = observer(function TimeDateLabel({ value, label, ima
       <div className="q-time-date-label-row">
         {/* Drawn as a mask in the card's blue: some of the app's icons are white, for the blue screens. */}
         <span
-          className="q-time-date-label-icon"
+          className="q-time-date-label-icon q-mask-icon"
           aria-hidden="true"
           style={{ height: size, width: size, maskImage: `url(${image})`, WebkitMaskImage: `url(${image})` }}
         />

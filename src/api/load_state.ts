@@ -1,0 +1,144 @@
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { CancellationSource, type CancellationToken } from '../utils/cancellation';
+import type { LoadFailure, Loaded } from './load_result';
+
+export type LoadStatus = 'idle' | 'loading' | 'loaded' | 'empty' | 'failed';
+
+/** What `settle` did with an answer: applied it, recorded its failure, or dropped it as stale. */
+export type SettleOutcome = 'applied' | 'failed' | 'stale';
+
+/** One request of a load. Only the latest ticket of its `LoadState` is current. */
+export class LoadTicket {
+  constructor(
+    private readonly owner: LoadState,
+    /** The request's cancellation; a newer `begin` cancels it. */
+    readonly source: CancellationSource,
+  ) {}
+
+  /** Pass it to the request: a newer `begin` cancels it and ends the request. */
+  get token(): CancellationToken {
+    return this.source.token;
+  }
+
+  get isCurrent(): boolean {
+    return !this.source.token.isCancelled && this.owner.isCurrentTicket(this);
+  }
+
+  /** @internal */
+  cancel(): void {
+    this.source.cancel();
+  }
+}
+
+/**
+ * The state of one screen load, owned by its controller: loading, loaded, empty (the site
+ * answered success with no items) or failed. A failed load keeps the content last applied
+ * (`loadedAt` is its time); only the answer to the latest `begin` is ever applied.
+ *
+ *   const ticket = this.load.begin();
+ *   const loaded = await api.loadBookings({ token: ticket.token });
+ *   if (this.load.settle(ticket, loaded, (v) => v.length === 0) === 'applied') this.bookings = loaded.value;
+ */
+export class LoadState {
+  status: LoadStatus = 'idle';
+  failure: LoadFailure | null = null;
+  /** When the content on screen was loaded; null when there is none. */
+  loadedAt: Date | null = null;
+  private ticket: LoadTicket | null = null;
+  private settled: LoadStatus = 'idle';
+
+  constructor(private readonly now: () => Date = () => new Date()) {
+    makeObservable<LoadState, 'ticket' | 'settled'>(this, {
+      status: observable,
+      failure: observableRef,
+      loadedAt: observableRef,
+      ticket: false,
+      settled: false,
+      hasContent: computed,
+      failedOverContent: computed,
+      failedWithoutContent: computed,
+      isLoading: computed,
+      begin: action,
+      settle: action,
+      fail: action,
+      forgetContent: action,
+      markLoaded: action,
+      cancel: action,
+    });
+  }
+
+  get hasContent(): boolean {
+    return this.loadedAt !== null;
+  }
+
+  get isLoading(): boolean {
+    return this.status === 'loading';
+  }
+
+  /** A refresh failed: the kept content is shown, marked with its time. */
+  get failedOverContent(): boolean {
+    return this.status === 'failed' && this.hasContent;
+  }
+
+  /** A first load failed: the reason and Retry are shown in place of the content. */
+  get failedWithoutContent(): boolean {
+    return this.status === 'failed' && !this.hasContent;
+  }
+
+  /** Starts a request; the one before it is cancelled and its answer will be dropped. */
+  begin(): LoadTicket {
+    this.ticket?.cancel();
+    const ticket = new LoadTicket(this, new CancellationSource());
+    this.ticket = ticket;
+    this.status = 'loading';
+    return ticket;
+  }
+
+  /**
+   * Takes the answer of `ticket`'s request. 'applied': the caller puts `loaded.value` on screen;
+   * 'failed': the content stays as it was and the failure shows; 'stale': a newer request (or a
+   * cancel) took over, nothing changes.
+   */
+  settle<T>(ticket: LoadTicket, loaded: Loaded<T>, isEmpty: boolean | ((value: T) => boolean) = false): SettleOutcome {
+    if (!ticket.isCurrent || loaded.cancelled) return 'stale';
+    if (loaded.failure) {
+      this.fail(ticket, loaded.failure);
+      return 'failed';
+    }
+    const empty = typeof isEmpty === 'function' ? isEmpty(loaded.value) : isEmpty;
+    this.status = this.settled = empty ? 'empty' : 'loaded';
+    this.failure = null;
+    this.loadedAt = this.now();
+    return 'applied';
+  }
+
+  /** Records a failure met outside `settle` (e.g. one of several reads of a load). */
+  fail(ticket: LoadTicket, failure: LoadFailure): void {
+    if (!ticket.isCurrent) return;
+    this.status = this.settled = 'failed';
+    this.failure = failure;
+  }
+
+  /** Content that arrived another way (handed over by the opener) counts as loaded now. */
+  markLoaded(): void {
+    this.loadedAt = this.now();
+    if (this.status === 'idle') this.status = this.settled = 'loaded';
+  }
+
+  /** The content on screen no longer belongs to this load (another day, another query). */
+  forgetContent(): void {
+    this.loadedAt = null;
+  }
+
+  /** Ends the running request (the screen closes); its answer will be dropped. */
+  cancel(): void {
+    this.ticket?.cancel();
+    this.ticket = null;
+    if (this.status === 'loading') this.status = this.settled;
+  }
+
+  /** @internal */
+  isCurrentTicket(ticket: LoadTicket): boolean {
+    return this.ticket === ticket;
+  }
+}

@@ -1,0 +1,86 @@
+import { IonApp, IonSpinner, setupIonicReact } from '@ionic/react';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { recordRouteChange } from './crash';
+import { installBackHandling } from './back_button';
+import { LoginScreen } from '../screens/login/login_screen';
+import { MainPage } from '../screens/main_page/main_page';
+import { lazyScreen } from './lazy_screen';
+import { OfflineBanner } from '../shared/offline_banner';
+import { defineScreen, LOGIN_SCREEN, MAIN_PAGE, NAVIGATION_SHELL, openRoute } from './routes';
+import { MainPageBinding } from '../screens/main_page/main_page_binding';
+import { navigation, type RouteChange } from './navigation';
+import { whenIdle } from '../utils/idle';
+import { AuthStateProvider } from '../auth/auth_state_provider';
+import { ApiService } from '../api/api_service';
+import { Get } from './registry';
+import { startUpcoming } from '../api/upcoming_handoff';
+import { NavigatorView } from './navigator_view';
+import { dismissOverlays } from './overlays';
+import { SnackbarHost } from './snackbar_host';
+import { DoneDialogHost } from '../shared/partials/done_dialog_host';
+
+// Ionic's buttons draw a ripple element they do not define themselves (the toast code did, when it
+// was part of the first screen).
+defineRippleEffect();
+
+// The back button is ours (see back_button.ts), so Ionic does not handle it as well.
+setupIonicReact({ animated: true, hardwareBackButton: false });
+
+// The shell and its tabs load in their own chunk, so the login screen comes up sooner.
+
+function ShellLoading() {
+  return (
+    <div className="ion-page q-centered">
+      <IonSpinner name="circular" className="q-spinner-white" />
+    </div>
+  );
+}
+
+defineScreen(LOGIN_SCREEN, (p) => <LoginScreen key={p.pageKey} {...p} />);
+const loadShell = () => import('../screens/navigation_item/navigation_widget').then((m) => m.NavigationWidget);
+const NavigationWidget = lazyScreen(loadShell, ShellLoading);
+let shellPrefetched = false;
+
+/** Once the login screen is up and the page idle, the shell's code is fetched, so the tap on Log-in does not wait for it. */
+function prefetchShellWhenLoginShows(change: RouteChange): void {
+  if (change.to !== LOGIN_SCREEN.type || shellPrefetched) return;
+  shellPrefetched = true;
+  whenIdle(() => void loadShell().catch(() => (shellPrefetched = false)));
+}
+
+defineScreen(NAVIGATION_SHELL, () => <NavigationWidget />);
+defineScreen(MAIN_PAGE, () => <MainPage />);
+
+export const APP_TITLE = 'Quillory';
+
+let started = false;
+
+/** The first build puts the root page on the stack and runs the root binding, once per process. */
+function startRoot(): void {
+  if (started) return;
+  started = true;
+  document.title = APP_TITLE;
+  navigation.onChange(recordRouteChange);
+  navigation.onChange(prefetchShellWhenLoginShows);
+  navigation.beforeUnmount = dismissOverlays;
+  installBackHandling(navigation);
+  // The upcoming list is asked for as soon as a log-in succeeds, not once the shell is drawn.
+  AuthStateProvider.instance().subscribe({ onAuthStateChanged() {}, onGlobalLoginSuccess: () => startUpcoming(Get.find(ApiService)) });
+  void openRoute(navigation, MAIN_PAGE, undefined);
+  new MainPageBinding().dependencies();
+}
+
+export const QuilloryApp = observer(function QuilloryApp() {
+  useState(startRoot);
+  return (
+    <IonApp className="q-app">
+      <NavigatorView navigator={navigation} />
+      <SnackbarHost />
+      {/* Above every screen: a pending cancellation outlives the cell and the screen it started in. */}
+      <DoneDialogHost />
+      <OfflineBanner />
+    </IonApp>
+  );
+});
