@@ -15,9 +15,9 @@ async function main(): Promise<void> {
   // single long task holds the page; the stages are preloaded with the page (vite.config.ts).
   const { createRoot } = await import('react-dom/client');
   await nextTask();
-  await import('./app/app');
+  await import('./app');
   await nextTask();
-  const { QuilloryApp, choosePlatform, startCrashReporting, loadDateSymbols, initServices, holdIdleWorkUntil, navigation, MAIN_PAGE } = await import('./app/start_up');
+  const { QuilloryApp, choosePlatform, startCrashReporting, loadDateSymbols, initServices, holdIdleWorkUntil, navigation, MAIN_PAGE } = await import('./start_up');
   // Settles once a screen (the login screen or the shell) has been put over the root page.
   const firstScreen = () => new Promise<void>((resolve) => navigation.onChange((change) => change.to !== MAIN_PAGE.type && resolve()));
   // Nothing deferred (the SQLite engine of a first start) competes with drawing that screen.

@@ -22,7 +22,6 @@ import { Booking, bookingFromItem } from '../models/booking';
 import { SettingsResponse } from '../models/settings';
 import { User } from '../models/user';
 import { registerCredentials, registerSecret } from '../utils/scrub';
-import { recordLoadFailure } from '../app/crash';
 import { parseIntervalsInBackground } from '../data/background_decode';
 import { CoreService } from '../models/core_service';
 import { DateFormat } from '../utils/date_format';
@@ -33,7 +32,7 @@ import { FormatError, decodeJsonObject, encodeJson, entriesInOrder, isJsonMap, t
 import { parseIntervals } from '../data/intervals_decode';
 import { setCurrentLocale, translate } from '../utils/localization';
 import { SignedOutError, cancelledLoad, failureOf, isCancellation, loadedValue, refusalOf, type LoadFailure, type Loaded } from './load_result';
-import { debugLog } from '../utils/log';
+import { debugLog, logLoadFailure } from '../utils/log';
 import { apiBaseUrl } from '../utils/site_address';
 import { pageLimit, textForm } from '../data/dto/reading_rules';
 
@@ -513,8 +512,7 @@ export class ApiService {
 /** The technical side of a failed read, for the log and the crash report. */
 function reportFailure(method: string, path: string, failure: LoadFailure): void {
   const line = `${method} ${path.split('?', 1)[0]}: ${failure.detail}`;
-  debugLog(line);
-  recordLoadFailure(line);
+  logLoadFailure(line);
 }
 
 /** What the plain methods give: the value, or what was thrown on the way thrown again. */

@@ -1,4 +1,5 @@
 import { scrubValue } from '../utils/scrub';
+import { setFailureSink } from '../utils/log';
 import type { RouteChange } from './navigation';
 
 interface CrashClient {
@@ -43,7 +44,5 @@ export function recordRouteChange(change: RouteChange): void {
   else if (pendingRoutes.length < 50) pendingRoutes.push(message);
 }
 
-/** A load that failed: its technical detail goes to later reports, never to the screen. */
-export function recordLoadFailure(message: string): void {
-  client?.addBreadcrumb({ category: 'http', message, level: 'warning' });
-}
+// A load that failed: its technical detail goes to later reports, never to the screen.
+setFailureSink((message) => client?.addBreadcrumb({ category: 'http', message, level: 'warning' }));

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType } from 'react';
 import { debugLog } from '../utils/log';
 import { translate } from '../utils/localization';
-import '../shared/load_status.css';
+import './load_status.css';
 
 /** Waits before the second and the third try of a chunk that failed to arrive. */
 export const CHUNK_RETRY_DELAYS_MS: readonly number[] = [500, 1500];

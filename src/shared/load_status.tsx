@@ -3,7 +3,7 @@ import { fillText } from '../api/load_result';
 import type { LoadState } from '../api/load_state';
 import { translate } from '../utils/localization';
 import { UI } from './UI';
-import './load_status.css';
+import '../app/load_status.css';
 
 function timeText(date: Date): string {
   const hh = String(date.getHours()).padStart(2, '0');

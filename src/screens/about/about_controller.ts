@@ -3,7 +3,7 @@ import { AuthState } from '../../auth/auth_state';
 import { AuthStateProvider } from '../../auth/auth_state_provider';
 import type { DatabaseHelper } from '../../data/database_helper';
 import { User } from '../../models/user';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../api/error_text';
 import { navigation, type Navigator } from '../../app/navigation';
 import { snackbar } from '../../app/snackbar';
 import { replaceWithLoginScreen } from '../../app/routes';

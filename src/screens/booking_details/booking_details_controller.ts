@@ -12,7 +12,7 @@ import { debugLog } from '../../utils/log';
 import { navigation, type Navigator, type Route } from '../../app/navigation';
 import { Get } from '../../app/registry';
 import { getPercentString } from '../../shared/partials/discount_label';
-import { checkedWrite, bookingWithStatus } from '../../api/write_check';
+import { checkedWrite, bookingWithStatus } from '../../shared/write_check';
 import { snackbar } from '../../app/snackbar';
 import { LoadState } from '../../api/load_state';
 import { connection } from '../../api/connection';

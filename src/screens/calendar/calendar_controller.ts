@@ -14,9 +14,8 @@ import { failureOf, type LoadFailure, type Loaded } from '../../api/load_result'
 import { LoadState, type LoadTicket } from '../../api/load_state';
 import { reservationUpdated } from '../../utils/global_variables';
 import { translate } from '../../utils/localization';
-import { connection } from '../../api/connection';
 import { debugLog } from '../../utils/log';
-import { cancelBookingChecked } from '../../api/write_check';
+import { cancelBookingChecked } from '../../shared/write_check';
 import { snackbar } from '../../app/snackbar';
 
 export enum CalendarStatus {
@@ -183,8 +182,6 @@ export class CalendarController extends Controller implements AuthStateListener 
     });
     AuthStateProvider.instance().subscribe(this);
     this.own(reservationUpdated().listen(() => void this.refreshDay()));
-    // Back online: the day and the month are read again, so nothing stays marked as not refreshed.
-    this.own(connection.onBack(() => void this.refreshDay()));
     this.own(() => {
       for (const load of [this.dayLoad, this.slotsLoad, this.locksLoad, this.markersLoad]) load.cancel();
     });

@@ -8,7 +8,7 @@ import { debugLog } from '../../utils/log';
 import type { Navigator } from '../../app/navigation';
 import { BOOKING_DETAILS, openRoute } from '../../app/routes';
 import { snackbar } from '../../app/snackbar';
-import { checkedWrite, createdBooking, editedBooking } from '../../api/write_check';
+import { checkedWrite, createdBooking, editedBooking } from '../../shared/write_check';
 import { bookingDrafts, copyOfBooking, ownerOf, type BookingDraft, type DraftSource } from './booking_draft';
 import type { FormServiceLines } from './form_service_lines';
 import { customerTextsOf, fingerprint, freshBooking, type FormHost, type FormState } from './form_state';

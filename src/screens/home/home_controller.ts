@@ -15,7 +15,7 @@ import { translate } from '../../utils/localization';
 import { debugLog } from '../../utils/log';
 import { PushNotifications, type PushHost } from '../../app/push_notifications';
 import { Get } from '../../app/registry';
-import { cancelBookingChecked } from '../../api/write_check';
+import { cancelBookingChecked } from '../../shared/write_check';
 import { snackbar } from '../../app/snackbar';
 import { takeUpcoming } from '../../api/upcoming_handoff';
 

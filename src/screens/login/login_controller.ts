@@ -7,7 +7,7 @@ import type { SecureStorageService } from '../../data/secure_storage_service';
 import type { User } from '../../models/user';
 import type { UserCredentials } from '../../models/user_credentials';
 import type { ApiService } from '../../api/api_service';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../api/error_text';
 import { navigation, type Navigator } from '../../app/navigation';
 import { snackbar } from '../../app/snackbar';
 import { LoginScreenPresenter } from './login_screen_presenter';

@@ -1,6 +1,6 @@
 import { UserCredentials } from '../../models/user_credentials';
 import type { ApiService } from '../../api/api_service';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../api/error_text';
 import type { User } from '../../models/user';
 
 /** What the presenter tells the screen's controller about a log-in. */

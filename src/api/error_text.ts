@@ -1,8 +1,8 @@
-import { ConnectionError } from '../api/http';
+import { ConnectionError } from './http';
 import { FormatError } from '../data/dto/json';
-import { unreachableText } from '../api/load_result';
-import { debugLog } from './log';
-import { translate } from './localization';
+import { unreachableText } from './load_result';
+import { debugLog } from '../utils/log';
+import { translate } from '../utils/localization';
 
 /**
  * The text of an error as the user sees it: plain words for a site out of reach (naming the

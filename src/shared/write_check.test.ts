@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Booking } from '../models/booking';
 import { User } from '../models/user';
 import { freshServices } from '../test_support/app';
-import { ConnectionError, type HttpRequest, type HttpResponse } from './http';
+import { ConnectionError, type HttpRequest, type HttpResponse } from '../api/http';
 import type { JsonMap } from '../data/dto/json';
 import { snackbar } from '../app/snackbar';
 import { CLOCK_ALLOWANCE_S, cancelBookingChecked, checkedWrite, createdBooking, editedBooking, minutesOf } from './write_check';

@@ -2,24 +2,24 @@ import { IonApp, IonSpinner, setupIonicReact } from '@ionic/react';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { recordRouteChange } from './crash';
-import { installBackHandling } from './back_button';
-import { LoginScreen } from '../screens/login/login_screen';
-import { MainPage } from '../screens/main_page/main_page';
-import { lazyScreen } from './lazy_screen';
-import { OfflineBanner } from '../shared/offline_banner';
-import { defineScreen, LOGIN_SCREEN, MAIN_PAGE, NAVIGATION_SHELL, openRoute } from './routes';
-import { MainPageBinding } from '../screens/main_page/main_page_binding';
-import { navigation, type RouteChange } from './navigation';
-import { whenIdle } from '../utils/idle';
-import { AuthStateProvider } from '../auth/auth_state_provider';
-import { ApiService } from '../api/api_service';
-import { Get } from './registry';
-import { startUpcoming } from '../api/upcoming_handoff';
-import { NavigatorView } from './navigator_view';
-import { dismissOverlays } from './overlays';
-import { SnackbarHost } from './snackbar_host';
-import { DoneDialogHost } from '../shared/partials/done_dialog_host';
+import { recordRouteChange } from './app/crash';
+import { installBackHandling } from './app/back_button';
+import { LoginScreen } from './screens/login/login_screen';
+import { MainPage } from './screens/main_page/main_page';
+import { lazyScreen } from './app/lazy_screen';
+import { OfflineBanner } from './shared/offline_banner';
+import { defineScreen, LOGIN_SCREEN, MAIN_PAGE, NAVIGATION_SHELL, openRoute } from './app/routes';
+import { MainPageBinding } from './screens/main_page/main_page_binding';
+import { navigation, type RouteChange } from './app/navigation';
+import { whenIdle } from './utils/idle';
+import { AuthStateProvider } from './auth/auth_state_provider';
+import { ApiService } from './api/api_service';
+import { Get } from './app/registry';
+import { startUpcoming } from './api/upcoming_handoff';
+import { NavigatorView } from './app/navigator_view';
+import { dismissOverlays } from './app/overlays';
+import { SnackbarHost } from './app/snackbar_host';
+import { DoneDialogHost } from './shared/partials/done_dialog_host';
 
 // Ionic's buttons draw a ripple element they do not define themselves (the toast code did, when it
 // was part of the first screen).
@@ -39,7 +39,7 @@ function ShellLoading() {
 }
 
 defineScreen(LOGIN_SCREEN, (p) => <LoginScreen key={p.pageKey} {...p} />);
-const loadShell = () => import('../screens/navigation_item/navigation_widget').then((m) => m.NavigationWidget);
+const loadShell = () => import('./screens/navigation_item/navigation_widget').then((m) => m.NavigationWidget);
 const NavigationWidget = lazyScreen(loadShell, ShellLoading);
 let shellPrefetched = false;
 

@@ -1,7 +1,7 @@
 import type { Items } from '../data/dto/bookings_response';
 import { BookingStatus, type Booking } from '../models/booking';
-import type { ApiService } from './api_service';
-import { ConnectionError } from './http';
+import type { ApiService } from '../api/api_service';
+import { ConnectionError } from '../api/http';
 import { isJsonMap, type JsonMap } from '../data/dto/json';
 import { translate } from '../utils/localization';
 import { debugLog } from '../utils/log';

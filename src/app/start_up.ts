@@ -1,9 +1,0 @@
-// Everything the start-up sequence of main.tsx calls, in one module: its last stage.
-export { QuilloryApp } from './app';
-export { choosePlatform } from '../platform';
-export { startCrashReporting } from './crash';
-export { holdIdleWorkUntil } from '../utils/idle';
-export { MAIN_PAGE } from './routes';
-export { loadDateSymbols } from '../utils/date_symbols';
-export { initServices } from './init_services';
-export { navigation } from './navigation';

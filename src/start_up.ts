@@ -1,0 +1,9 @@
+// Everything the start-up sequence of main.tsx calls, in one module: its last stage.
+export { QuilloryApp } from './app';
+export { choosePlatform } from './platform';
+export { startCrashReporting } from './app/crash';
+export { holdIdleWorkUntil } from './utils/idle';
+export { MAIN_PAGE } from './app/routes';
+export { loadDateSymbols } from './utils/date_symbols';
+export { initServices } from './app/init_services';
+export { navigation } from './app/navigation';
