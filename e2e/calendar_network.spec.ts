@@ -171,7 +171,8 @@ test.describe('calendar on a bad network', () => {
     await expectAccessible(page, 'calendar day refresh failed');
     await shot(page, info, 'refresh-failed', grid(page));
     await page.unrouteAll();
-    await line.getByRole('button', { name: 'Retry' }).click();
+    // Retry reads the day at once; a check that reaches the site meanwhile reads it by itself.
+    await line.getByRole('button', { name: 'Retry' }).click({ timeout: 3000 }).catch(() => undefined);
     await expect(line).toHaveCount(0);
     await expect(snack(page, 'Error while fetching data')).toBeHidden({ timeout: 8000 });
   });
@@ -212,6 +213,21 @@ test.describe('calendar on a bad network', () => {
     await expect(page.locator('.q-day-marker').first()).toBeVisible();
     await expect(month.getByRole('alert')).toHaveCount(0);
     await expect(snack(page, 'Error while fetching data')).toBeHidden({ timeout: 8000 });
+  });
+  test('a stopped site: the day tapped meanwhile is read by itself once the site answers again', async ({ page }, info) => {
+    await openCalendar(page);
+    const day = dayFor(info, 2);
+    const api = (url: URL) => url.pathname.startsWith('/wp-json/vexa/api/mobile/v1');
+    await page.route(api, (route) => route.abort('connectionrefused'));
+    await tapDay(page, day);
+    await expect(page.getByRole('status').filter({ hasText: 'Offline — showing what was last loaded' })).toBeVisible();
+    await expect(grid(page).getByRole('alert')).toContainText(/Cannot reach .*Check the address and the connection\./);
+    const reread = page.waitForRequest((r) => rulesOf(day).test(r.url()), { timeout: 20_000 });
+    await page.unroute(api);
+    await reread;
+    await expect(grid(page).getByRole('alert')).toHaveCount(0);
+    await expect(grid(page).getByRole('button', { name: /^(Lock|Unlock) \d/ }).first()).toBeVisible();
+    await page.waitForTimeout(3200);
   });
 });
 

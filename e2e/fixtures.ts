@@ -65,8 +65,9 @@ export function loginButton(page: Page) {
   return page.getByRole('button', { name: 'Log-in', exact: true });
 }
 
+/** The shell's tab bar, in English or, on a site that speaks it, in Italian. */
 export function tabBar(page: Page) {
-  return page.getByRole('navigation', { name: 'Main navigation' });
+  return page.getByRole('navigation', { name: /^(Main navigation|Navigazione principale)$/ });
 }
 
 export async function logIn(page: Page, options: { remember?: boolean } = {}): Promise<void> {
