@@ -54,6 +54,8 @@ describe('LoginController', () => {
     await settle();
     expect(login.isLoading).toBe(false);
     login.submit();
+    // The request leaves once the server client's code is there, a few microtasks on.
+    await settle();
     expect(site.sent).toHaveLength(2);
   });
 

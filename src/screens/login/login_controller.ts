@@ -6,10 +6,9 @@ import type { DatabaseHelper } from '../../data/database_helper';
 import type { SecureStorageService } from '../../data/secure_storage_service';
 import type { User } from '../../models/user';
 import type { UserCredentials } from '../../models/user_credentials';
-import { ApiService } from '../../utils/api_service';
 import { errorText } from '../../utils/error_text';
+import { dataServices } from '../../utils/init_services';
 import { navigation, type Navigator } from '../../utils/navigation';
-import { Get } from '../../utils/registry';
 import { snackbar } from '../../utils/snackbar';
 import { LoginScreenPresenter } from './login_screen_presenter';
 
@@ -66,7 +65,7 @@ export class LoginController implements AuthStateListener {
       onGlobalLoginSuccess: action,
     });
     this.initialized = this._initUser();
-    this.presenter = new LoginScreenPresenter(this, Get.find(ApiService));
+    this.presenter = new LoginScreenPresenter(this, dataServices);
     AuthStateProvider.instance().subscribe(this);
   }
 
