@@ -79,8 +79,38 @@ function ionicComponentModules(): Map<string, string> {
       ["import React from 'react';", "import { createComponent } from '@stencil/react-output-target/runtime';", ...needed, `export ${body}`].join('\n'),
     );
   }
+  // The wrappers made with the library's own helpers (buttons and items that route, inline
+  // overlays such as the modal, the icon) reach those helpers through exports added to it.
+  const helper = (name: string) => `import { ${name}$apart as ${name} } from '${IONIC_REACT}';`;
+  for (const m of source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ (createRoutingComponent|createInlineOverlayComponent)\((.*)\);$/gm)) {
+    const needed = [...new Set(m[3].match(/[A-Za-z_][\w$]*\$[\w$]*/g) ?? [])].map((id) => imports.get(id));
+    if (needed.length === 0 || needed.some((line) => line === undefined)) continue;
+    modules.set(m[1], [helper(m[2]), ...needed, `export ${m[0]}`].join('\n'));
+  }
+  const iconInner = /^const IonIconInner = \/\*@__PURE__\*\/ createReactComponent\('ion-icon', undefined, undefined, (defineCustomElement\$\w+)\);$/m.exec(source);
+  const iconStart = source.indexOf('class IonIconContainer extends React.PureComponent {');
+  const iconEnd = source.indexOf("const IonIcon = createForwardRef(IonIconContainer, 'IonIcon');");
+  if (iconInner && imports.has(iconInner[1]) && iconStart >= 0 && iconEnd > iconStart) {
+    modules.set(
+      'IonIcon',
+      [
+        "import React from 'react';",
+        "import { jsx } from 'react/jsx-runtime';",
+        `import { getConfig, NavContext } from '${IONIC_REACT}';`,
+        helper('createForwardRef'),
+        helper('createReactComponent'),
+        imports.get(iconInner[1]),
+        iconInner[0],
+        source.slice(iconStart, iconEnd),
+        "export const IonIcon = /*@__PURE__*/ createForwardRef(IonIconContainer, 'IonIcon');",
+      ].join('\n'),
+    );
+  }
   return modules;
 }
+
+/** The helpers that the wrappers made apart from @ionic/react need from it. */
+const IONIC_HELPERS = ['createRoutingComponent', 'createInlineOverlayComponent', 'createForwardRef', 'createReactComponent'];
 
 /** Every icon of ionicons (one data URL each), as a module of its own. */
 function iconModules(): Map<string, string> {
@@ -107,7 +137,7 @@ function librariesApart(): Plugin {
     apply: 'build',
     enforce: 'pre',
     transform(code, id) {
-      if (id === IONIC_REACT) return { code: markPure(code), map: null };
+      if (id === IONIC_REACT) return { code: `${markPure(code)}\nexport { ${IONIC_HELPERS.map((h) => `${h} as ${h}$apart`).join(', ')} };`, map: null };
       if (!/\/src\/.*\.tsx?$/.test(id)) return null;
       let out = code;
       for (const [index, lib] of libraries.entries()) {
@@ -131,6 +161,7 @@ function librariesApart(): Plugin {
     resolveId(id, importer) {
       if (id.startsWith(SPLIT_PREFIX)) return id;
       // A generated module imports what its library imports, found from where the library sits.
+      if (id === IONIC_REACT) return id;
       if (importer?.startsWith(SPLIT_PREFIX)) return this.resolve(id, libraries[Number(importer.slice(SPLIT_PREFIX.length).split(':')[0])].file, { skipSelf: true });
       return null;
     },

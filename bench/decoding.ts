@@ -8,6 +8,7 @@ import { bookingFromItem } from '../src/models/booking';
 import { decodeJsonObject } from '../src/data/dto/json';
 import { bookingsAnswer } from './fixtures';
 import { type Row, median } from './common';
+import { figures } from './summary';
 
 export function serve(dir: string): Promise<{ url: string; close: () => void }> {
   const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm' };
@@ -48,6 +49,8 @@ export async function benchDecoding(browser: Browser, _base: string, row: Row): 
     });
   }
   const [ours, parsed] = runs.map(median);
+  figures.decoding.value = ours;
+  figures.decoding.floor = parsed;
   const exactRuns: number[] = [];
   for (let round = 0; round < 10; round++) {
     const start = performance.now();

@@ -13,13 +13,12 @@ import { MainPageBinding } from './screens/main_page/main_page_binding';
 import { navigation, type RouteChange } from './app/navigation';
 import { whenIdle } from './utils/idle';
 import { AuthStateProvider } from './auth/auth_state_provider';
-import { ApiService } from './api/api_service';
-import { Get } from './app/registry';
+import { dataServices } from './app/init_services';
 import { startUpcoming } from './api/upcoming_handoff';
 import { NavigatorView } from './app/navigator_view';
 import { dismissOverlays } from './app/overlays';
 import { SnackbarHost } from './app/snackbar_host';
-import { DoneDialogHost } from './shared/partials/done_dialog_host';
+import { DoneDialogHost, loadDoneDialog } from './shared/partials/done_dialog_host';
 
 // Ionic's buttons draw a ripple element they do not define themselves (the toast code did, when it
 // was part of the first screen).
@@ -39,7 +38,9 @@ function ShellLoading() {
 }
 
 defineScreen(LOGIN_SCREEN, (p) => <LoginScreen key={p.pageKey} {...p} />);
-const loadShell = () => import('./screens/navigation_item/navigation_widget').then((m) => m.NavigationWidget);
+// Every screen behind the shell finds the server client registered: the shell waits for it.
+const loadShell = () =>
+  Promise.all([import('./screens/navigation_item/navigation_widget'), dataServices(), loadDoneDialog()]).then(([m]) => m.NavigationWidget);
 const NavigationWidget = lazyScreen(loadShell, ShellLoading);
 let shellPrefetched = false;
 
@@ -67,7 +68,7 @@ function startRoot(): void {
   navigation.beforeUnmount = dismissOverlays;
   installBackHandling(navigation);
   // The upcoming list is asked for as soon as a log-in succeeds, not once the shell is drawn.
-  AuthStateProvider.instance().subscribe({ onAuthStateChanged() {}, onGlobalLoginSuccess: () => startUpcoming(Get.find(ApiService)) });
+  AuthStateProvider.instance().subscribe({ onAuthStateChanged() {}, onGlobalLoginSuccess: () => void dataServices().then((api) => startUpcoming(api)) });
   void openRoute(navigation, MAIN_PAGE, undefined);
   new MainPageBinding().dependencies();
 }

@@ -7,7 +7,7 @@ import { MemorySecureStore } from '../test_support/platform';
 import { MainPageController } from '../screens/main_page/main_page_controller';
 import { sqliteOpener } from '../platform/sqlite.web.fake';
 import { ApiService } from '../api/api_service';
-import { initServices } from './init_services';
+import { dataServices, initServices } from './init_services';
 import { Navigator } from './navigation';
 import { Get } from './registry';
 
@@ -17,8 +17,9 @@ beforeEach(() => {
 });
 
 describe('start-up', () => {
-  it('registers the permanent services and hands the client the registered store', async () => {
+  it('registers the permanent services, the data services once asked for, the store before the client that looks it up', async () => {
     await initServices({ sqlOpener: sqliteOpener(), secureStore: new MemorySecureStore() });
+    await dataServices();
     for (const type of [DatabaseHelper, LocalCopy, ApiService, SecureStorageService]) {
       expect(Get.isRegistered(type)).toBe(true);
       expect(Get.delete(type)).toBe(false);

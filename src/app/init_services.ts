@@ -1,22 +1,40 @@
 import { DatabaseHelper } from '../data/database_helper';
-import { LocalCopy, plainEnvelope, sealedEnvelope } from '../data/local_copy';
 import { SecureStorageService } from '../data/secure_storage_service';
 import type { Platform } from '../platform';
-import { ApiService } from '../api/api_service';
-import { connection } from '../api/connection';
+import type { AesGcmSealer } from '../data/sealing';
+import type { NetworkWatch } from '../platform/network';
+import type { ApiService } from '../api/api_service';
 import { PushNotifications } from './push_notifications';
 import { Get } from './registry';
 
-/** Registers the permanent services: the one place that hands each its store and devices. */
+let copySealer: AesGcmSealer | undefined;
+let network: NetworkWatch | undefined;
+let dataModule: Promise<typeof import('./data_services')> | null = null;
+
+/**
+ * Registers the permanent services the first screen needs. The server client and the local copy
+ * (with every record and decoder they read) come with `dataServices`, apart from the first screen.
+ */
 export async function initServices(
   platform: Pick<Platform, 'sqlOpener' | 'secureStore'> & Partial<Pick<Platform, 'push' | 'copySealer' | 'network'>>,
 ): Promise<void> {
   DatabaseHelper.chooseEngine(platform.sqlOpener);
-  const database = Get.put(DatabaseHelper, DatabaseHelper.instance(), { permanent: true });
-  const envelope = platform.copySealer ? sealedEnvelope(platform.copySealer) : plainEnvelope;
-  Get.put(LocalCopy, new LocalCopy(database, { envelope }), { permanent: true });
-  const api = Get.put(ApiService, new ApiService(database), { permanent: true });
-  connection.start(() => api.reachable(), platform.network);
+  Get.put(DatabaseHelper, DatabaseHelper.instance(), { permanent: true });
+  copySealer = platform.copySealer;
+  network = platform.network;
   Get.put(SecureStorageService, new SecureStorageService(platform.secureStore), { permanent: true });
   if (platform.push) Get.put(PushNotifications, new PushNotifications(platform.push), { permanent: true });
+}
+
+/**
+ * The server client, once its code has arrived and it and the local copy are registered (they
+ * look up `DatabaseHelper`, which `initServices` registers). Asked for by the log-in's tap and by
+ * the shell, which waits for it, so every screen behind the shell finds both registered.
+ */
+export function dataServices(): Promise<ApiService> {
+  dataModule ??= import('./data_services').catch((e: unknown) => {
+    dataModule = null;
+    throw e;
+  });
+  return dataModule.then((m) => m.registerDataServices(copySealer, network));
 }

@@ -1,5 +1,5 @@
 import { action, type IObservableValue, makeObservable, observable, observableRef } from 'mobx';
-import { SettingsResponse } from './settings';
+import type { SettingsResponse } from './settings';
 import { DateFormat } from '../utils/date_format';
 
 /** The site's 24-hour time notation, the time pattern until the site says otherwise. */
@@ -72,7 +72,8 @@ export class CoreService {
   /** The display patterns; process-wide, since the formatting helpers are static. */
   static readonly formats = new SiteFormats();
 
-  private _setting: SettingsResponse = new SettingsResponse();
+  // None before the first answer: the settings record (and its decoders) stay out of the first screen.
+  private _setting: SettingsResponse | null = null;
   /** Counts every assignment, so that setting the same object again still notifies. */
   version = 0;
 
@@ -80,7 +81,7 @@ export class CoreService {
     makeObservable<CoreService, '_setting'>(this, { _setting: observableRef, version: observable, setSetting: action });
   }
 
-  get setting(): SettingsResponse {
+  get setting(): SettingsResponse | null {
     void this.version;
     return this._setting;
   }
@@ -96,6 +97,6 @@ export class CoreService {
 
   /** A new observable text holding the settings' currency symbol as the site wrote it (often an HTML entity); "" before any settings. */
   get hexCurrency(): IObservableValue<string> {
-    return observable.box(this._setting.settings?.currencySymbol ?? '');
+    return observable.box(this._setting?.settings?.currencySymbol ?? '');
   }
 }

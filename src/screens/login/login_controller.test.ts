@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthStateListener } from '../../auth/auth_state_listener';
 import { AuthStateProvider } from '../../auth/auth_state_provider';
 import { freshServices, settle } from '../../test_support/app';
@@ -7,6 +7,11 @@ import { Navigator } from '../../app/navigation';
 import { Get } from '../../app/registry';
 import { snackbar } from '../../app/snackbar';
 import { LoginController } from './login_controller';
+import { LoginScreenPresenter } from './login_screen_presenter';
+
+// The server client's code is loaded on the first log-in (the app fetches it when idle); loaded
+// here once, so a log-in in a test takes no longer than the few rounds it waits.
+beforeAll(() => import('../../app/data_services'));
 
 /** A site that accepts every log-in once `answer` is called. */
 function slowSite() {
@@ -27,7 +32,7 @@ function listen() {
 }
 
 function form(services: ReturnType<typeof freshServices>, { remember = false } = {}) {
-  const login = new LoginController(services.database, services.secure, services.api, new Navigator(Get));
+  const login = new LoginController(services.database, services.secure, () => Promise.resolve(services.api), new Navigator(Get));
   login.setField('websiteController', 'shop.example');
   login.setField('usernameController', 'ana');
   login.setField('passwordController', 'pw');
@@ -54,6 +59,8 @@ describe('LoginController', () => {
     await settle();
     expect(login.isLoading).toBe(false);
     login.submit();
+    // The request leaves once the server client's code is there, a few microtasks on.
+    await settle();
     expect(site.sent).toHaveLength(2);
   });
 
@@ -93,5 +100,15 @@ describe('LoginController', () => {
     login.submit();
     await settle();
     expect(snackbar.current?.title).toBe('The website domain is empty or has no host name');
+  });
+});
+
+describe('LoginScreenPresenter', () => {
+  it('reports a server client whose code could not be fetched as a failed log-in, so the form does not stay busy', async () => {
+    const failures: string[] = [];
+    const view = { onLoginError: (m: string) => failures.push(m), onLoginSuccess: () => Promise.resolve() } as unknown as LoginController;
+    new LoginScreenPresenter(view, () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))).doLogin('ana', 'pw', 'shop.example');
+    await settle();
+    expect(failures).toEqual(['Failed to fetch dynamically imported module']);
   });
 });

@@ -48,7 +48,7 @@ export class LoginController implements AuthStateListener {
   constructor(
     private readonly database: DatabaseHelper,
     private readonly secureStorage: SecureStorageService,
-    api: ApiService,
+    api: () => Promise<ApiService>,
     private readonly navigator: Navigator = navigation,
   ) {
     makeObservable(this, {

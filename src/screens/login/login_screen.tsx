@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
@@ -84,7 +84,7 @@ export const LoginScreen = observer(function LoginScreen({ formKey }: LoginScree
   const dismissKeyboard = (e: React.MouseEvent) => {
     const active = document.activeElement as HTMLElement | null;
     if (!active || active === document.body) return;
-    if ((e.target as HTMLElement).closest('ion-input, ion-button, ion-checkbox, button')) return;
+    if ((e.target as HTMLElement).closest('ion-input, button, label')) return;
     active.blur();
   };
 
@@ -127,34 +127,30 @@ export const LoginScreen = observer(function LoginScreen({ formKey }: LoginScree
             autocomplete="current-password"
             enterkeyhint="done"
           >
-            <IonButton
+            {/* Plain elements: Ionic's button and checkbox code stays out of the first screen. */}
+            <button
+              type="button"
               slot="end"
-              fill="clear"
               className="q-eye"
               aria-label={controller.obscurePass ? a11y('showPassword') : a11y('hidePassword')}
               onClick={() => controller.toggleObscurePass()}
             >
               {controller.obscurePass ? <EyeIcon /> : <EyeOffIcon />}
-            </IonButton>
+            </button>
           </IonInput>
           <div className="q-gap20" />
-          <IonCheckbox
-            className="q-remember"
-            labelPlacement="end"
-            justify="start"
-            checked={controller.rememberMe}
-            onIonChange={(e) => controller.setRememberMe(e.detail.checked)}
-          >
-            {translate('rememberMe')}
-          </IonCheckbox>
+          <label className="q-remember">
+            <input type="checkbox" checked={controller.rememberMe} onChange={(e) => controller.setRememberMe(e.target.checked)} />
+            <span>{translate('rememberMe')}</span>
+          </label>
           <div className="q-gap30" />
           <div className="q-login-button-slot" style={{ height: h * 0.068 }}>
             {controller.isLoading ? (
               <IonSpinner name="circular" className="q-login-spinner" aria-label={translate('loading')} role="progressbar" />
             ) : (
-              <IonButton type="submit" expand="block" className="q-login-button">
+              <button type="submit" className="q-login-button">
                 {translate('login')}
-              </IonButton>
+              </button>
             )}
           </div>
           <div className="q-gap30" />

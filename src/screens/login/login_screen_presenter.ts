@@ -13,11 +13,12 @@ export interface LoginView {
 export class LoginScreenPresenter {
   constructor(
     private readonly view: LoginView,
-    private readonly api: ApiService,
+    // The server client's code arrives with the first log-in, not with the form.
+    private readonly api: () => Promise<ApiService>,
   ) {}
 
   doLogin(username: string, password: string, website: string): void {
-    this.api.login(username, password, website).then(
+    this.api().then((api) => api.login(username, password, website)).then(
       (user) => void this.view.onLoginSuccess(user, new UserCredentials(website, username, password)),
       (error: unknown) => this.view.onLoginError(errorText(error, website)),
     );

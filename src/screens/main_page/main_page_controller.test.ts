@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthState } from '../../auth/auth_state';
 import type { AuthStateListener } from '../../auth/auth_state_listener';
 import { AuthStateProvider } from '../../auth/auth_state_provider';
@@ -12,6 +12,10 @@ import { AboutController } from '../about/about_controller';
 import { LoginController } from '../login/login_controller';
 import { MAIN_PAGE } from '../../app/routes';
 import { MainPageController } from './main_page_controller';
+
+// The server client's code is loaded on the first log-in (the app fetches it when idle); loaded
+// here once, so a log-in in a test takes no longer than the few rounds it waits.
+beforeAll(() => import('../../app/data_services'));
 
 // The site accepts any log-in and rejects every other request's token.
 const site: HttpClient = async (req) =>
@@ -33,7 +37,7 @@ async function start(storedUser?: User): Promise<void> {
 }
 
 async function logInThroughTheScreen(): Promise<void> {
-  const login = new LoginController(services.database, services.secure, services.api, nav);
+  const login = new LoginController(services.database, services.secure, () => Promise.resolve(services.api), nav);
   login.setField('websiteController', 'shop.example');
   login.setField('usernameController', 'ana');
   login.setField('passwordController', 'pw');

@@ -1,6 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { DoneDialog } from './done_dialog';
+import { lazyScreen } from '../../app/lazy_screen';
 import { pendingCancellations, type PendingCancellations } from './done_dialog_controller';
+
+/** The dialog's code (and the layout helpers it draws with) arrives apart from the first screen; the shell fetches it. */
+export const loadDoneDialog = () => import('./done_dialog').then((m) => m.DoneDialog);
+const DoneDialog = lazyScreen(loadDoneDialog, () => null);
 
 /** The done-or-undo overlay of the pending cancellation, drawn once for the whole app. */
 export const DoneDialogHost = observer(function DoneDialogHost({ pending = pendingCancellations }: { pending?: PendingCancellations }) {
