@@ -19,6 +19,7 @@ import { connection } from '../../utils/connection';
 import { decodeHtmlEntities, twoDecimals } from '../../utils/text';
 import { destinationControllers, NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
 import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, openRoute } from '../../utils/routes';
+import { canWriteNow } from '../../utils/online_write';
 
 /** The booking form's place among the shell's destinations; its controller is found there, not imported, as it imports this module. */
 const BOOKING_FORM_DESTINATION = 4;
@@ -254,6 +255,7 @@ export class BookingDetailsController extends Controller {
 
   /** Approves (true) or rejects (false) the booking on the server, then has everyone reload. */
   async toggleBookingStatus(approve: boolean): Promise<void> {
+    if (!canWriteNow(approve ? 'approve' : 'reject')) return;
     const newStatus = approve ? BookingStatus.confirmed : BookingStatus.cancelled;
     const map = this.booking.toJson();
     map['status'] = newStatus;

@@ -18,6 +18,7 @@ import { connection } from '../../utils/connection';
 import { debugLog } from '../../utils/log';
 import { cancelBookingChecked } from '../../utils/write_check';
 import { snackbar } from '../../utils/snackbar';
+import { canWriteNow } from '../../utils/online_write';
 
 export enum CalendarStatus {
   loading = 'loading',
@@ -445,6 +446,7 @@ export class CalendarController extends Controller implements AuthStateListener 
    */
   async onLockTap(slot: InteractiveTimeSlot): Promise<void> {
     if (!this.locksKnown) return;
+    if (!canWriteNow('lock')) return;
     const end = this._composeIncreasedSlotTime(slot);
     if (end === null) return;
     const day = this.selectedDay;

@@ -28,6 +28,7 @@ import type { LoadFailure } from '../../utils/load_result';
 import { LoadState } from '../../utils/load_state';
 import { bookingDrafts, copyOfBooking, ownerOf, type BookingDraft } from './booking_draft';
 import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, CUSTOMER_PICKER, openRoute } from '../../utils/routes';
+import { canWriteNow } from '../../utils/online_write';
 
 /** One customer input of the form: kept by the controller, so typed text survives every rebuild. */
 export class CustomerInput {
@@ -779,6 +780,7 @@ export class BookingFormController extends Controller {
       snackbar.show(problem);
       return;
     }
+    if (!canWriteNow('save')) return;
     const json = this.booking.toJson();
     for (const key of ['services', 'status', 'discounts', 'date', 'time']) this.bookingJson[key] = json[key] ?? null;
     snackbar.show(`${translate('savingReservation')}...`);

@@ -18,6 +18,7 @@ import { Get } from '../../utils/registry';
 import { cancelBookingChecked } from '../../utils/write_check';
 import { snackbar } from '../../utils/snackbar';
 import { takeUpcoming } from '../../utils/upcoming_handoff';
+import { LocalCopy } from '../../data/local_copy';
 
 /** The text of a one-line entry field; listeners hear every change. */
 export class TextEditingController {
@@ -103,6 +104,7 @@ export class HomeController extends Controller implements AuthStateListener {
   showAssistantFilter = false;
 
   private readonly push: PushNotifications | null;
+  private readonly copy = Get.isRegistered(LocalCopy) ? Get.find(LocalCopy) : null;
   private readonly pushHost: PushHost;
 
   constructor(
@@ -172,6 +174,7 @@ export class HomeController extends Controller implements AuthStateListener {
     const ticket = this.load.begin();
     this.searchCancellation = ticket.source;
     this.isPaginationLoading = false;
+    if (search === '') this._showCopy(ticket, this.hours);
     try {
       await this.database.getUser();
     } catch (e) {
@@ -195,6 +198,7 @@ export class HomeController extends Controller implements AuthStateListener {
     this.selectedAssistant = null;
     if (text !== '') this.hours = 0;
     else if (this.hours === 0) this.hours = 8;
+    if (text === '') this._showCopy(ticket, this.hours);
     const loaded = await this.api.loadBookings({ search: text, hours: this.hours, per_page: String(this.perPage), token: ticket.token });
     this._settle(ticket, loaded, text, true);
   }
@@ -329,6 +333,23 @@ export class HomeController extends Controller implements AuthStateListener {
     this.shownHours = this.hours;
     this.shownPerPage = this.perPage;
     this._applyFresh(loaded.value, fromSearch);
+    if (this.shownSearch === '') this.copy?.write('upcoming', String(this.hours), this.bookings);
+  }
+
+  /** The device's copy of the hours window, shown while `ticket`'s request runs. */
+  private _showCopy(ticket: LoadTicket, hours: number): void {
+    if (!this.copy) return;
+    void this.copy.read('upcoming', String(hours)).then((kept) =>
+      runInAction(() => {
+        if (!kept || this.closed || !ticket.isCurrent) return;
+        // What is shown belongs to another window or a search: its time says nothing of this copy.
+        if (this.shownSearch !== '' || this.shownHours !== hours) this.load.forgetContent();
+        if (!this.load.applyCopy(ticket, kept.loadedAt)) return;
+        this.shownSearch = '';
+        this.shownHours = hours;
+        this._applyFresh(kept.value, true);
+      }),
+    );
   }
 
   private _tell(failure: LoadFailure): void {
