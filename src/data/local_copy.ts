@@ -398,9 +398,11 @@ export class LocalCopy {
     this.unsubscribe = DatabaseHelper.onLocalCopyDeleted(() => this.onDeleted());
   }
 
-  /** Stops listening for log-outs (tests make one per case). */
+  /** Stops listening for log-outs and drops the writes still waiting (tests make one per case). */
   dispose(): void {
     this.unsubscribe();
+    this.session++;
+    this.waiting.clear();
   }
 
   /** The copy of one load, or null; never fails. A write still waiting to be stored counts. */

@@ -19,6 +19,9 @@ import { debugLog } from '../../utils/log';
 import { cancelBookingChecked } from '../../utils/write_check';
 import { snackbar } from '../../utils/snackbar';
 import { canWriteNow } from '../../utils/online_write';
+import { LocalCopy } from '../../data/local_copy';
+import { Get } from '../../utils/registry';
+import { format } from 'date-fns';
 
 export enum CalendarStatus {
   loading = 'loading',
@@ -109,6 +112,11 @@ function byDateThenTime(a: Booking, b: Booking): number {
 }
 
 /** A day as the loads key it: its local midnight's time value. */
+/** A day's key in the device's copy. */
+function copyKey(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
 function dayOf(date: Date): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 }
@@ -150,6 +158,9 @@ export class CalendarController extends Controller implements AuthStateListener 
   /** A new set of rows from the site; a lock answer only puts back a row of the set it changed. */
   private rowsGeneration = 0;
   private slotsInFlight: { day: number; done: Promise<void> } | null = null;
+  private readonly copy = Get.isRegistered(LocalCopy) ? Get.find(LocalCopy) : null;
+  /** The device's copy of a day's locks, kept until the grid's labels are there to place it. */
+  private copiedLocks: { day: number; rules: HolidaysRulesResponse } | null = null;
   /** The last day list asked for, to ask again. */
   private retry: () => Promise<void> = () => this.searchBookings(false);
 
@@ -233,6 +244,7 @@ export class CalendarController extends Controller implements AuthStateListener 
     if (this.slotsInFlight?.day === day) return this.slotsInFlight.done;
     const locks = this.locksLoad.begin();
     const slots = this.slotsLoad.begin();
+    this._showCopiedLocks(date, locks);
     const done = (async () => {
       const rules = await this.api.loadHolidayRules(date, locks.token);
       if (!locks.isCurrent || this.closed) return;
@@ -267,7 +279,13 @@ export class CalendarController extends Controller implements AuthStateListener 
       const list = rules.value?.items ?? [];
       this.interactiveTimeSlots = this.hourLabels.map((time) => new InteractiveTimeSlot(time, list.some((r) => r.isHoliday(text, time))));
       this.locksDay = day;
+      if (rules.value) this.copy?.write('dayLocks', copyKey(date), rules.value);
     } else {
+      const copied = this.locksDay !== day && this.copiedLocks?.day === day && this.locksLoad.fromCopy ? this.copiedLocks.rules : null;
+      if (copied) {
+        this.interactiveTimeSlots = this._rowsOf(date, copied);
+        this.locksDay = day;
+      }
       const kept = this.locksDay === day ? new Map(this.interactiveTimeSlots.map((r) => [r.time, r.isHoliday])) : null;
       if (!kept) {
         // Never shown open: the rows come without locks, and their padlocks say the state is unknown.
@@ -285,7 +303,7 @@ export class CalendarController extends Controller implements AuthStateListener 
   async searchBookings(skipSlots: boolean): Promise<void> {
     const date = this.selectedDay;
     this.retry = () => this.searchBookings(false);
-    await this._loadDay(`day:${dayOf(date)}`, skipSlots, false, (ticket) => this.api.loadBookings({ date, search: '', token: ticket.token }));
+    await this._loadDay(`day:${dayOf(date)}`, skipSlots, false, (ticket) => this.api.loadBookings({ date, search: '', token: ticket.token }), copyKey(date));
   }
 
   async searchMonthBookings(text: string): Promise<void> {
@@ -294,7 +312,7 @@ export class CalendarController extends Controller implements AuthStateListener 
   }
 
   /** One load of the day list: the older one is cancelled, a failure keeps only the same list's content. */
-  private async _loadDay(key: string, skipSlots: boolean, keepAssistant: boolean, load: (ticket: LoadTicket) => Promise<Loaded<Booking[]>>): Promise<void> {
+  private async _loadDay(key: string, skipSlots: boolean, keepAssistant: boolean, load: (ticket: LoadTicket) => Promise<Loaded<Booking[]>>, copyDay?: string): Promise<void> {
     const ticket = this.dayLoad.begin();
     runInAction(() => {
       if (!keepAssistant) this.selectedAssistant = null;
@@ -306,6 +324,7 @@ export class CalendarController extends Controller implements AuthStateListener 
       }
       this.isDayLoading = true;
     });
+    if (copyDay !== undefined) this._showCopiedDay(key, copyDay, ticket);
     if (!skipSlots) await this.updateTimeSlots();
     if (!ticket.isCurrent || this.closed) return;
     const list = await load(ticket);
@@ -319,7 +338,41 @@ export class CalendarController extends Controller implements AuthStateListener 
       }
       this.bookingsKey = key;
       this._applyBookings(list.value);
+      if (copyDay !== undefined) this.copy?.write('dayBookings', copyDay, list.value);
     });
+  }
+
+  // ---- the device's copy of a day ------------------------------------------------------------
+
+  private _showCopiedDay(key: string, copyDay: string, ticket: LoadTicket): void {
+    void this.copy?.read('dayBookings', copyDay).then((kept) =>
+      runInAction(() => {
+        if (!kept || this.closed || !this.dayLoad.applyCopy(ticket, kept.loadedAt)) return;
+        this.bookingsKey = key;
+        this._applyBookings(kept.value);
+      }),
+    );
+  }
+
+  private _showCopiedLocks(date: Date, ticket: LoadTicket): void {
+    const day = dayOf(date);
+    void this.copy?.read('dayLocks', copyKey(date)).then((kept) =>
+      runInAction(() => {
+        if (!kept || this.closed || this.locksDay === day || !this.locksLoad.applyCopy(ticket, kept.loadedAt)) return;
+        this.copiedLocks = { day, rules: kept.value };
+        // Without the grid's labels yet, the copy waits for them (see _applySlots).
+        if (this.hourLabels.length === 0) return;
+        this.interactiveTimeSlots = this._rowsOf(date, kept.value);
+        this.locksDay = day;
+        this.rowsGeneration++;
+      }),
+    );
+  }
+
+  private _rowsOf(date: Date, rules: HolidaysRulesResponse): InteractiveTimeSlot[] {
+    const text = UI.holidaysDateFormatter.format(date);
+    const list = rules.items ?? [];
+    return this.hourLabels.map((time) => new InteractiveTimeSlot(time, list.some((r) => r.isHoliday(text, time))));
   }
 
   // ---- markers -------------------------------------------------------------------------------
