@@ -25,6 +25,7 @@ import { recordLoadFailure, registerCredentials, registerSecret } from '../platf
 import { UI } from '../shared/UI';
 import { parseIntervalsInBackground } from './background_decode';
 import { CoreService } from './core_service';
+import { withSettingsCopy } from '../data/settings_copy';
 import { DateFormat } from './date_format';
 import type { CancellationToken } from './cancellation';
 import { connection } from './connection';
@@ -489,8 +490,10 @@ export class ApiService {
     return this.loadSettings().then(valueOrThrow);
   }
 
-  loadSettings(token?: CancellationToken): Promise<Loaded<SettingsResponse>> {
-    return this.read('GET', '/app/settings', { token }, () => refused(new SettingsResponse(), 'Not OK'), (r) => applySettings(SettingsResponse.fromJson(decodeJsonObject(r.body))));
+  async loadSettings(token?: CancellationToken): Promise<Loaded<SettingsResponse>> {
+    const loaded = await this.read('GET', '/app/settings', { token }, () => refused(new SettingsResponse(), 'Not OK'), (r) => applySettings(SettingsResponse.fromJson(decodeJsonObject(r.body))));
+    const core = Get.isRegistered(CoreService) ? Get.find(CoreService) : null;
+    return withSettingsCopy(loaded, applySettings, () => core?.setting.settings != null);
   }
 }
 
