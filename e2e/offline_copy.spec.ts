@@ -107,6 +107,9 @@ test.describe('the device copy of the lists', () => {
     await tab(page, 'calendar').click();
     await expect(page.locator('.q-day-grid').getByText(lastName)).toBeVisible();
     await expect(refreshLine(page).first()).toBeVisible();
+    // The grid's rows come from the copy too: no panel in their place.
+    await expect(page.locator('.q-day-grid .q-slot').first()).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: 'Could not load' })).toHaveCount(0);
     await expect(busy(page)).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('offline-day.png') });
 

@@ -245,6 +245,7 @@ export class CalendarController extends Controller implements AuthStateListener 
     const locks = this.locksLoad.begin();
     const slots = this.slotsLoad.begin();
     this._showCopiedLocks(date, locks);
+    if (this.hourLabels.length === 0) this._showCopiedLabels(date, slots);
     const done = (async () => {
       const rules = await this.api.loadHolidayRules(date, locks.token);
       if (!locks.isCurrent || this.closed) return;
@@ -270,6 +271,7 @@ export class CalendarController extends Controller implements AuthStateListener 
     const day = dayOf(date);
     if (this.slotsLoad.settle(slots, labels, (v) => (v?.items ?? []).length === 0) === 'applied') {
       this.hourLabels = [...(labels.value?.items ?? [])];
+      if (labels.value) this.copy?.write('hourLabels', '', labels.value);
     } else if (this.hourLabels.length === 0) {
       // The labels are the same for every day: any shown stay, marked as not refreshed.
       this.slotsLoad.forgetContent();
@@ -364,6 +366,25 @@ export class CalendarController extends Controller implements AuthStateListener 
         if (this.hourLabels.length === 0) return;
         this.interactiveTimeSlots = this._rowsOf(date, kept.value);
         this.locksDay = day;
+        this.rowsGeneration++;
+      }),
+    );
+  }
+
+  private _showCopiedLabels(date: Date, ticket: LoadTicket): void {
+    void this.copy?.read('hourLabels', '').then((kept) =>
+      runInAction(() => {
+        if (!kept || this.closed || this.hourLabels.length > 0 || !this.slotsLoad.applyCopy(ticket, kept.loadedAt)) return;
+        this.hourLabels = [...(kept.value.items ?? [])];
+        const day = dayOf(date);
+        const copied = this.copiedLocks?.day === day && this.locksLoad.fromCopy ? this.copiedLocks.rules : null;
+        if (copied && dayOf(this.selectedDay) === day) {
+          this.interactiveTimeSlots = this._rowsOf(date, copied);
+          this.locksDay = day;
+        } else {
+          // The locks are unknown until read: the rows say so.
+          this.interactiveTimeSlots = this.hourLabels.map((time) => new InteractiveTimeSlot(time, false));
+        }
         this.rowsGeneration++;
       }),
     );
