@@ -54,7 +54,7 @@ describe('LoadState and the device copy', () => {
     ['after the first request failed (site out of reach)', (s: LoadState) => { const t = s.begin(); s.settle(t, { value: [], failure: refused }); return t; }, true],
     ['after the answer was applied', (s: LoadState) => { const t = s.begin(); s.settle(t, ok); return t; }, false],
     ['for a request a newer one replaced', (s: LoadState) => { const t = s.begin(); s.begin(); return t; }, false],
-    ['over content fresher than the copy', (s: LoadState) => { s.settle(s.begin(), ok); return s.begin(); }, false],
+    ['over content this session loaded', (s: LoadState) => { s.settle(s.begin(), ok); return s.begin(); }, false],
     ['after a cancel', (s: LoadState) => { const t = s.begin(); s.cancel(); return t; }, false],
   ])('a copy read %s applies: %s', (_, arrange, applies) => {
     const state = new LoadState(() => answerTime);

@@ -135,11 +135,12 @@ export class LoadState {
    * The device's copy was read while `ticket`'s request runs. True: the caller shows it (it is
    * marked with its time), also after the request failed (the site is out of reach): the copy
    * then stands under the failure's line. False: the request was replaced or its answer was
-   * applied, or what is shown is at least as fresh as the copy.
+   * applied, or content is shown: this session's answer, never older than the copy made of it
+   * (content of another list is forgotten first, `forgetContent`).
    */
   applyCopy(ticket: LoadTicket, loadedAt: Date): boolean {
     if (!ticket.isCurrent || (this.status !== 'loading' && this.status !== 'failed')) return false;
-    if (this.loadedAt !== null && this.loadedAt.getTime() >= loadedAt.getTime()) return false;
+    if (this.loadedAt !== null) return false;
     this.loadedAt = loadedAt;
     this.fromCopy = true;
     return true;

@@ -360,7 +360,10 @@ export class CalendarController extends Controller implements AuthStateListener 
     const day = dayOf(date);
     void this.copy?.read('dayLocks', copyKey(date)).then((kept) =>
       runInAction(() => {
-        if (!kept || this.closed || this.locksDay === day || !this.locksLoad.applyCopy(ticket, kept.loadedAt)) return;
+        if (!kept || this.closed || this.locksDay === day || !ticket.isCurrent) return;
+        // The locks shown are another day's: this copy replaces them.
+        this.locksLoad.forgetContent();
+        if (!this.locksLoad.applyCopy(ticket, kept.loadedAt)) return;
         this.copiedLocks = { day, rules: kept.value };
         // Without the grid's labels yet, the copy waits for them (see _applySlots).
         if (this.hourLabels.length === 0) return;
