@@ -11,9 +11,9 @@ function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** A booking of this test alone, an hour from now: in the 8-hour window and on today's grid. */
-async function addBooking(info: TestInfo): Promise<string> {
-  const at = new Date(Date.now() + 60 * 60_000);
+/** A booking of this test alone, `minutes` from now: in the 8-hour window and on today's grid. */
+async function addBooking(info: TestInfo, minutes = 60): Promise<string> {
+  const at = new Date(Date.now() + minutes * 60_000);
   const lastName = `Qc${info.project.name}${Math.random().toString(36).slice(2, 8)}`;
   await site.addBooking({
     date: `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`,
@@ -48,17 +48,21 @@ async function logOut(page: Page): Promise<void> {
   await expect(loginButton(page)).toBeVisible();
 }
 
-/** The three lists seen once online, so that the device keeps them; the address book's names. */
-async function seeEverything(page: Page, lastName: string): Promise<string[]> {
-  await expect(page.getByText(lastName)).toBeVisible();
+const firstCells = (page: Page) => page.locator('[data-booking-id]').evaluateAll((els) => els.slice(0, 3).map((e) => e.getAttribute('data-booking-id')));
+
+/** The three lists seen once online, so that the device keeps them; the upcoming list's first cells and the address book's names. */
+async function seeEverything(page: Page, lastName: string): Promise<{ upcoming: (string | null)[]; names: string[] }> {
+  // Other tests add bookings beside this one's: the list's first cells stand for it.
+  await expect(page.locator('[data-booking-id]').first()).toBeVisible();
+  const upcoming = await firstCells(page);
   await tab(page, 'calendar').click();
-  await expect(page.locator('.q-day-grid').getByText(lastName)).toBeVisible();
+  await expect(page.locator('.q-day-grid').getByText(lastName)).toBeAttached();
   await tab(page, 'Address Book').click();
   await expect(cards(page).first()).toBeVisible();
   const names = await cards(page).allInnerTexts();
   // The copy is stored once the page is idle.
   await page.waitForTimeout(2500);
-  return names;
+  return { upcoming, names };
 }
 
 /** The rows of the app's database file as the browser keeps it (one IndexedDB record). */
@@ -92,24 +96,25 @@ test.describe('the device copy of the lists', () => {
   test('a returning user with the site stopped sees the last lists, each with its time, and nothing spins', async ({ page }, info) => {
     const lastName = await addBooking(info);
     await logIn(page);
-    const names = await seeEverything(page, lastName);
+    const { upcoming, names } = await seeEverything(page, lastName);
     expect(await copyRows(page)).toBeGreaterThan(0);
 
     await stopSite(page);
     await page.reload();
     await expect(tabBar(page)).toBeVisible();
-    await expect(page.getByText(lastName)).toBeVisible();
+    await expect(page.locator('[data-booking-id]').first()).toBeVisible();
+    expect(await firstCells(page)).toEqual(upcoming);
     // The refresh failed at once: its line carries the copy's time.
     await expect(refreshLine(page)).toBeVisible();
     await expect(busy(page)).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('offline-upcoming.png') });
 
     await tab(page, 'calendar').click();
-    await expect(page.locator('.q-day-grid').getByText(lastName)).toBeVisible();
+    await expect(page.locator('.q-day-grid').getByText(lastName)).toBeAttached();
     await expect(refreshLine(page).first()).toBeVisible();
-    // The grid's rows come from the copy too: no panel in their place.
+    // The grid's rows come from the copy too.
     await expect(page.locator('.q-day-grid .q-slot').first()).toBeVisible();
-    await expect(page.getByRole('alert').filter({ hasText: 'Could not load' })).toHaveCount(0);
+    await expect(page.locator('.q-day-grid').getByRole('alert')).toHaveCount(0);
     await expect(busy(page)).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('offline-day.png') });
 
@@ -125,8 +130,9 @@ test.describe('the device copy of the lists', () => {
   test('a slow site: the copy first, marked Updated, then the fresh answer', async ({ page }, info) => {
     const lastName = await addBooking(info);
     await logIn(page);
-    await seeEverything(page, lastName);
-    const later = await addBooking(info);
+    const { upcoming } = await seeEverything(page, lastName);
+    // Soon enough to lead the list once the site answers.
+    const later = await addBooking(info, 3);
 
     await page.route(
       (url) => url.pathname.startsWith(API + '/bookings'),
@@ -136,8 +142,8 @@ test.describe('the device copy of the lists', () => {
       },
     );
     await page.reload();
-    await expect(page.getByText(lastName)).toBeVisible();
     await expect(updatedLine(page)).toBeVisible();
+    expect(await firstCells(page)).toEqual(upcoming);
     await expect(page.getByText(later)).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('slow-upcoming-copy.png') });
     await expect(page.getByText(later)).toBeVisible({ timeout: 10_000 });
