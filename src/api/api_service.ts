@@ -26,6 +26,7 @@ import { parseIntervalsInBackground } from '../data/background_decode';
 import { CoreService } from '../models/core_service';
 import { DateFormat } from '../utils/date_format';
 import type { CancellationToken } from '../utils/cancellation';
+import { withSettingsCopy } from './settings_copy';
 import { connection } from './connection';
 import { ConnectionError, TimeoutError, fetchHttp, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 import { FormatError, decodeJsonObject, encodeJson, entriesInOrder, isJsonMap, type JsonMap } from '../data/dto/json';
@@ -489,8 +490,10 @@ export class ApiService {
     return this.loadSettings().then(valueOrThrow);
   }
 
-  loadSettings(token?: CancellationToken): Promise<Loaded<SettingsResponse>> {
-    return this.read('GET', '/app/settings', { token }, () => refused(new SettingsResponse(), 'Not OK'), (r) => this.applySettings(SettingsResponse.fromJson(decodeJsonObject(r.body))));
+  async loadSettings(token?: CancellationToken): Promise<Loaded<SettingsResponse>> {
+    const loaded = await this.read('GET', '/app/settings', { token }, () => refused(new SettingsResponse(), 'Not OK'), (r) => this.applySettings(SettingsResponse.fromJson(decodeJsonObject(r.body))));
+    // Offline, the settings kept from the last answer hold, unless fresher ones are in place.
+    return withSettingsCopy(loaded, (s) => this.applySettings(s), () => this.core?.setting?.settings != null);
   }
   /** Applies the site's settings: date pattern, time pattern, language, then the settings holder. */
   private applySettings(settings: SettingsResponse): SettingsResponse {

@@ -43,3 +43,34 @@ describe('LoadState', () => {
     expect(state.status).toBe('loaded');
   });
 });
+
+describe('LoadState and the device copy', () => {
+  const copyTime = new Date(2025, 5, 11, 9, 0);
+  const answerTime = new Date(2025, 5, 11, 10, 42);
+  const ok = { value: [1], failure: null };
+
+  it.each([
+    ['while the request runs', (s: LoadState) => s.begin(), true],
+    ['after the first request failed (site out of reach)', (s: LoadState) => { const t = s.begin(); s.settle(t, { value: [], failure: refused }); return t; }, true],
+    ['after the answer was applied', (s: LoadState) => { const t = s.begin(); s.settle(t, ok); return t; }, false],
+    ['for a request a newer one replaced', (s: LoadState) => { const t = s.begin(); s.begin(); return t; }, false],
+    ['over content this session loaded', (s: LoadState) => { s.settle(s.begin(), ok); return s.begin(); }, false],
+    ['after a cancel', (s: LoadState) => { const t = s.begin(); s.cancel(); return t; }, false],
+  ])('a copy read %s applies: %s', (_, arrange, applies) => {
+    const state = new LoadState(() => answerTime);
+    const ticket = arrange(state);
+    const before = state.loadedAt;
+    expect(state.applyCopy(ticket, copyTime)).toBe(applies);
+    expect([state.fromCopy, state.loadedAt]).toEqual(applies ? [true, copyTime] : [false, before]);
+  });
+
+  it('the answer replaces the copy; a failed refresh keeps it with the copy’s time', () => {
+    const state = new LoadState(() => answerTime);
+    const ticket = state.begin();
+    state.applyCopy(ticket, copyTime);
+    state.settle(ticket, { value: [], failure: refused });
+    expect([state.failedOverContent, state.fromCopy, state.loadedAt]).toEqual([true, true, copyTime]);
+    state.settle(state.begin(), ok);
+    expect([state.status, state.fromCopy, state.loadedAt]).toEqual(['loaded', false, answerTime]);
+  });
+});

@@ -44,6 +44,8 @@ export class LoadState {
   failure: LoadFailure | null = null;
   /** When the content on screen was loaded; null when there is none. */
   loadedAt: Date | null = null;
+  /** The content shown is the device's copy (of `loadedAt`), not yet refreshed by the site. */
+  fromCopy = false;
   private ticket: LoadTicket | null = null;
   private settled: LoadStatus = 'idle';
 
@@ -52,6 +54,7 @@ export class LoadState {
       status: observable,
       failure: observableRef,
       loadedAt: observableRef,
+      fromCopy: observable,
       ticket: false,
       settled: false,
       hasContent: computed,
@@ -63,6 +66,7 @@ export class LoadState {
       fail: action,
       forgetContent: action,
       markLoaded: action,
+      applyCopy: action,
       cancel: action,
     });
   }
@@ -109,6 +113,7 @@ export class LoadState {
     this.status = this.settled = empty ? 'empty' : 'loaded';
     this.failure = null;
     this.loadedAt = this.now();
+    this.fromCopy = false;
     return 'applied';
   }
 
@@ -122,11 +127,28 @@ export class LoadState {
   /** Content that arrived another way (handed over by the opener) counts as loaded now. */
   markLoaded(): void {
     this.loadedAt = this.now();
+    this.fromCopy = false;
     if (this.status === 'idle') this.status = this.settled = 'loaded';
+  }
+
+  /**
+   * The device's copy was read while `ticket`'s request runs. True: the caller shows it (it is
+   * marked with its time), also after the request failed (the site is out of reach): the copy
+   * then stands under the failure's line. False: the request was replaced or its answer was
+   * applied, or content is shown: this session's answer, never older than the copy made of it
+   * (content of another list is forgotten first, `forgetContent`).
+   */
+  applyCopy(ticket: LoadTicket, loadedAt: Date): boolean {
+    if (!ticket.isCurrent || (this.status !== 'loading' && this.status !== 'failed')) return false;
+    if (this.loadedAt !== null) return false;
+    this.loadedAt = loadedAt;
+    this.fromCopy = true;
+    return true;
   }
 
   /** The content on screen no longer belongs to this load (another day, another query). */
   forgetContent(): void {
+    this.fromCopy = false;
     this.loadedAt = null;
   }
 

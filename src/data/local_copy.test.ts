@@ -19,6 +19,7 @@ import { DiscountResponse } from './dto/discount_response';
 import { HolidaysRulesResponse } from './dto/holiday_rules_response';
 import { Service } from './dto/services_response';
 import { COPY_FORMAT, LocalCopy, plainEnvelope, sealedEnvelope, type CopyEnvelope, type CopyKind, type CopyLimits, type CopyValue } from './local_copy';
+import { CalendarIntervalsResponse } from './dto/calendar_intervals_response';
 
 const ANA = new User('ana', 'tok-a', 'shop.example');
 
@@ -29,6 +30,7 @@ function bookings(count: number): Booking[] {
 /** One value of every kind, as the server client returns it. */
 const SAMPLES: { [K in CopyKind]: () => CopyValue<K> } = {
   upcoming: () => bookings(3),
+  hourLabels: () => CalendarIntervalsResponse.fromJson({ status: 'OK', items: ['09:00', '09:30'] }),
   dayBookings: () => bookings(2),
   dayLocks: () =>
     HolidaysRulesResponse.fromJson({ status: 'OK', items: [{ from_date: '2025-06-02', to_date: '2025-06-02', from_time: '09:00', to_time: '09:30', daily: true }] }),

@@ -23,6 +23,7 @@
  *   assistants    Assistant[]             ""
  *   discounts     DiscountResponse        ""
  *   customers     Customer[]              the letter pair of the chip: "AB", "CD" ... (first page)
+ *   hourLabels    CalendarIntervalsResponse  "" (the day grid's rows, the same for every day)
  *
  * Write only what a load of the current session answered with success (never a failure value
  * such as the empty list of a refused request, never a text search's results), from a
@@ -48,6 +49,7 @@ import type { AesGcmSealer } from './sealing';
 import { decodeJson, encodeJson, type JsonMap } from './dto/json';
 import { debugLog } from '../utils/log';
 import { DatabaseHelper } from './database_helper';
+import { CalendarIntervalsResponse } from './dto/calendar_intervals_response';
 import { Customer } from './dto/customers_response';
 import { DiscountResponse } from './dto/discount_response';
 import { HolidaysRulesResponse } from './dto/holiday_rules_response';
@@ -128,6 +130,7 @@ export const COPY_KINDS = {
   assistants: listOf(Assistant.fromJson),
   discounts: one(DiscountResponse.fromJson),
   customers: listOf(Customer.fromJson, customerLine),
+  hourLabels: one(CalendarIntervalsResponse.fromJson),
 };
 
 export type CopyKind = keyof typeof COPY_KINDS;
@@ -398,9 +401,11 @@ export class LocalCopy {
     this.unsubscribe = DatabaseHelper.onLocalCopyDeleted(() => this.onDeleted());
   }
 
-  /** Stops listening for log-outs (tests make one per case). */
+  /** Stops listening for log-outs and drops the writes still waiting (tests make one per case). */
   dispose(): void {
     this.unsubscribe();
+    this.session++;
+    this.waiting.clear();
   }
 
   /** The copy of one load, or null; never fails. A write still waiting to be stored counts. */

@@ -33,6 +33,16 @@ export const RefreshFailedLine = observer(function RefreshFailedLine({ state, on
   );
 });
 
+/** Over the device's copy while the site is asked: one quiet line with the copy's time. */
+export const UpdatedLine = observer(function UpdatedLine({ state }: { state: LoadState }) {
+  if (!state.fromCopy || state.status === 'failed' || !state.loadedAt) return null;
+  return (
+    <div className="q-load-line q-load-line-quiet" role="status" style={{ fontSize: UI.getStandardSize(13) }}>
+      {fillText(translate('updatedAt'), { time: timeText(state.loadedAt) })}
+    </div>
+  );
+});
+
 /** In place of content that never loaded: the reason and Retry. */
 export const LoadFailedPanel = observer(function LoadFailedPanel({ state, onRetry }: { state: LoadState; onRetry: () => void }) {
   if (!state.failedWithoutContent) return null;
@@ -57,6 +67,7 @@ export const LoadFailedPanel = observer(function LoadFailedPanel({ state, onRetr
 export function LoadStatus({ state, onRetry }: { state: LoadState; onRetry: () => void }) {
   return (
     <>
+      <UpdatedLine state={state} />
       <RefreshFailedLine state={state} onRetry={onRetry} />
       <LoadFailedPanel state={state} onRetry={onRetry} />
     </>

@@ -6,6 +6,7 @@ import { isJsonMap, type JsonMap } from '../data/dto/json';
 import { translate } from '../utils/localization';
 import { debugLog } from '../utils/log';
 import { snackbar } from '../app/snackbar';
+import { canWriteNow } from './online_write';
 
 /** What a booking write came to. */
 export type WriteOutcome<T> =
@@ -97,6 +98,7 @@ export function bookingWithStatus(api: ApiService, id: number, status: string): 
  * (the caller reloads); the unanswered cases tell the user themselves.
  */
 export async function cancelBookingChecked(api: ApiService, booking: Booking): Promise<boolean> {
+  if (!canWriteNow('cancel')) return false;
   const outcome = await checkedWrite(() => api.deleteBooking(booking), bookingWithStatus(api, booking.id ?? 0, BookingStatus.cancelled));
   switch (outcome.kind) {
     case 'answered':

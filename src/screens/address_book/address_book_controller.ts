@@ -7,6 +7,7 @@ import { Controller } from '../../app/controller';
 import type { LoadFailure, Loaded } from '../../api/load_result';
 import { LoadState, type LoadTicket } from '../../api/load_state';
 import { CoreService } from '../../models/core_service';
+import { LocalCopy } from '../../data/local_copy';
 import { translate } from '../../utils/localization';
 import { debugLog } from '../../utils/log';
 import { Get } from '../../app/registry';
@@ -40,6 +41,7 @@ export class AddressBookController extends Controller {
   private shown = { letters: FIRST_LETTERS, text: '', perPage: PAGE_SIZE };
   private lastAttempt: { letters: string; text: string } | null = null;
   private ticket: LoadTicket | null = null;
+  private readonly copy = Get.isRegistered(LocalCopy) ? Get.find(LocalCopy) : null;
 
   constructor(
     readonly api: ApiService,
@@ -100,6 +102,7 @@ export class AddressBookController extends Controller {
       this.isPaginationLoading = false;
     });
     const ticket = (this.ticket = this.load.begin());
+    if (letters !== '') this._showCopy(letters, ticket);
     const loaded = await this.request(PAGE_SIZE, letters, text, ticket.token);
     runInAction(() => {
       if (this.closed || !ticket.isCurrent) return;
@@ -116,7 +119,23 @@ export class AddressBookController extends Controller {
       }
       this.shown = { letters, text, perPage: PAGE_SIZE };
       this._applyFresh(loaded.value);
+      if (letters !== '') this.copy?.write('customers', letters, loaded.value);
     });
+  }
+
+  /** The device's copy of the pair's first page, shown while `ticket`'s request runs. */
+  private _showCopy(letters: string, ticket: LoadTicket): void {
+    void this.copy?.read('customers', letters).then((kept) =>
+      runInAction(() => {
+        if (!kept || this.closed || !ticket.isCurrent) return;
+        // What is shown is another list: its time says nothing of this copy.
+        if (this.shown.letters !== letters) this.load.forgetContent();
+        if (!this.load.applyCopy(ticket, kept.loadedAt)) return;
+        this.letters = letters;
+        this.shown = { letters, text: '', perPage: PAGE_SIZE };
+        this._applyFresh(kept.value);
+      }),
+    );
   }
 
   private request(perPage: number, letters: string, text: string, token: CancellationToken): Promise<Loaded<Customer[]>> {

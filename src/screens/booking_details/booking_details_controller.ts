@@ -20,6 +20,7 @@ import { decodeHtmlEntities, twoDecimals } from '../../utils/text';
 import { BookingFormController } from '../edit/booking_form_controller';
 import { shellLink } from '../navigation_item/shell';
 import { BOOKING_DETAILS, BOOKING_FORM, closeRoute, openRoute } from '../../app/routes';
+import { canWriteNow } from '../../shared/online_write';
 
 /**
  * A phone number as the part of a "tel://" or "sms://" link: every character that could start
@@ -251,6 +252,7 @@ export class BookingDetailsController extends Controller {
 
   /** Approves (true) or rejects (false) the booking on the server, then has everyone reload. */
   async toggleBookingStatus(approve: boolean): Promise<void> {
+    if (!canWriteNow(approve ? 'approve' : 'reject')) return;
     const newStatus = approve ? BookingStatus.confirmed : BookingStatus.cancelled;
     const map = this.booking.toJson();
     map['status'] = newStatus;

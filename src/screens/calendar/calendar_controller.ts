@@ -18,6 +18,10 @@ import { translate } from '../../utils/localization';
 import { debugLog } from '../../utils/log';
 import { cancelBookingChecked } from '../../shared/write_check';
 import { snackbar } from '../../app/snackbar';
+import { canWriteNow } from '../../shared/online_write';
+import { LocalCopy } from '../../data/local_copy';
+import { Get } from '../../app/registry';
+import { format } from 'date-fns';
 
 export enum CalendarStatus {
   loading = 'loading',
@@ -108,6 +112,11 @@ function byDateThenTime(a: Booking, b: Booking): number {
 }
 
 /** A day as the loads key it: its local midnight's time value. */
+/** A day's key in the device's copy. */
+function copyKey(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
 function dayOf(date: Date): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 }
@@ -152,6 +161,9 @@ export class CalendarController extends Controller implements AuthStateListener 
   /** A new set of rows from the site; a lock answer only puts back a row of the set it changed. */
   private rowsGeneration = 0;
   private slotsInFlight: { day: number; done: Promise<void> } | null = null;
+  private readonly copy = Get.isRegistered(LocalCopy) ? Get.find(LocalCopy) : null;
+  /** The device's copy of a day's locks, kept until the grid's labels are there to place it. */
+  private copiedLocks: { day: number; rules: HolidaysRulesResponse } | null = null;
   /** The last day list asked for, to ask again. */
   private retry: () => Promise<void> = () => this.searchBookings(false);
 
@@ -246,6 +258,8 @@ export class CalendarController extends Controller implements AuthStateListener 
     if (this.slotsInFlight?.day === day) return this.slotsInFlight.done;
     const locks = this.locksLoad.begin();
     const slots = this.slotsLoad.begin();
+    this._showCopiedLocks(date, locks);
+    if (this.hourLabels.length === 0) this._showCopiedLabels(date, slots);
     const done = (async () => {
       const rules = await this.api.loadHolidayRules(date, locks.token);
       if (!locks.isCurrent || this.closed) return;
@@ -271,6 +285,7 @@ export class CalendarController extends Controller implements AuthStateListener 
     const day = dayOf(date);
     if (this.slotsLoad.settle(slots, labels, (v) => (v?.items ?? []).length === 0) === 'applied') {
       this.hourLabels = [...(labels.value?.items ?? [])];
+      if (labels.value) this.copy?.write('hourLabels', '', labels.value);
     } else if (this.hourLabels.length === 0) {
       // The labels are the same for every day: any shown stay, marked as not refreshed.
       this.slotsLoad.forgetContent();
@@ -280,7 +295,13 @@ export class CalendarController extends Controller implements AuthStateListener 
       const list = rules.value?.items ?? [];
       this.interactiveTimeSlots = this.hourLabels.map((time) => new InteractiveTimeSlot(time, list.some((r) => r.isHoliday(text, time))));
       this.locksDay = day;
+      if (rules.value) this.copy?.write('dayLocks', copyKey(date), rules.value);
     } else {
+      const copied = this.locksDay !== day && this.copiedLocks?.day === day && this.locksLoad.fromCopy ? this.copiedLocks.rules : null;
+      if (copied) {
+        this.interactiveTimeSlots = this._rowsOf(date, copied);
+        this.locksDay = day;
+      }
       const kept = this.locksDay === day ? new Map(this.interactiveTimeSlots.map((r) => [r.time, r.isHoliday])) : null;
       if (!kept) {
         // Never shown open: the rows come without locks, and their padlocks say the state is unknown.
@@ -298,7 +319,7 @@ export class CalendarController extends Controller implements AuthStateListener 
   async searchBookings(skipSlots: boolean): Promise<void> {
     const date = this.selectedDay;
     this.retry = () => this.searchBookings(false);
-    await this._loadDay(`day:${dayOf(date)}`, skipSlots, false, (ticket) => this.api.loadBookings({ date, search: '', token: ticket.token }));
+    await this._loadDay(`day:${dayOf(date)}`, skipSlots, false, (ticket) => this.api.loadBookings({ date, search: '', token: ticket.token }), copyKey(date));
   }
 
   async searchMonthBookings(text: string): Promise<void> {
@@ -307,7 +328,7 @@ export class CalendarController extends Controller implements AuthStateListener 
   }
 
   /** One load of the day list: the older one is cancelled, a failure keeps only the same list's content. */
-  private async _loadDay(key: string, skipSlots: boolean, keepAssistant: boolean, load: (ticket: LoadTicket) => Promise<Loaded<Booking[]>>): Promise<void> {
+  private async _loadDay(key: string, skipSlots: boolean, keepAssistant: boolean, load: (ticket: LoadTicket) => Promise<Loaded<Booking[]>>, copyDay?: string): Promise<void> {
     const ticket = this.dayLoad.begin();
     runInAction(() => {
       if (!keepAssistant) this.selectedAssistant = null;
@@ -319,6 +340,7 @@ export class CalendarController extends Controller implements AuthStateListener 
       }
       this.isDayLoading = true;
     });
+    if (copyDay !== undefined) this._showCopiedDay(key, copyDay, ticket);
     if (!skipSlots) await this.updateTimeSlots();
     if (!ticket.isCurrent || this.closed) return;
     const list = await load(ticket);
@@ -332,7 +354,63 @@ export class CalendarController extends Controller implements AuthStateListener 
       }
       this.bookingsKey = key;
       this._applyBookings(list.value);
+      if (copyDay !== undefined) this.copy?.write('dayBookings', copyDay, list.value);
     });
+  }
+
+  // ---- the device's copy of a day ------------------------------------------------------------
+
+  private _showCopiedDay(key: string, copyDay: string, ticket: LoadTicket): void {
+    void this.copy?.read('dayBookings', copyDay).then((kept) =>
+      runInAction(() => {
+        if (!kept || this.closed || !this.dayLoad.applyCopy(ticket, kept.loadedAt)) return;
+        this.bookingsKey = key;
+        this._applyBookings(kept.value);
+      }),
+    );
+  }
+
+  private _showCopiedLocks(date: Date, ticket: LoadTicket): void {
+    const day = dayOf(date);
+    void this.copy?.read('dayLocks', copyKey(date)).then((kept) =>
+      runInAction(() => {
+        if (!kept || this.closed || this.locksDay === day || !ticket.isCurrent) return;
+        // The locks shown are another day's: this copy replaces them.
+        this.locksLoad.forgetContent();
+        if (!this.locksLoad.applyCopy(ticket, kept.loadedAt)) return;
+        this.copiedLocks = { day, rules: kept.value };
+        // Without the grid's labels yet, the copy waits for them (see _applySlots).
+        if (this.hourLabels.length === 0) return;
+        this.interactiveTimeSlots = this._rowsOf(date, kept.value);
+        this.locksDay = day;
+        this.rowsGeneration++;
+      }),
+    );
+  }
+
+  private _showCopiedLabels(date: Date, ticket: LoadTicket): void {
+    void this.copy?.read('hourLabels', '').then((kept) =>
+      runInAction(() => {
+        if (!kept || this.closed || this.hourLabels.length > 0 || !this.slotsLoad.applyCopy(ticket, kept.loadedAt)) return;
+        this.hourLabels = [...(kept.value.items ?? [])];
+        const day = dayOf(date);
+        const copied = this.copiedLocks?.day === day && this.locksLoad.fromCopy ? this.copiedLocks.rules : null;
+        if (copied && dayOf(this.selectedDay) === day) {
+          this.interactiveTimeSlots = this._rowsOf(date, copied);
+          this.locksDay = day;
+        } else {
+          // The locks are unknown until read: the rows say so.
+          this.interactiveTimeSlots = this.hourLabels.map((time) => new InteractiveTimeSlot(time, false));
+        }
+        this.rowsGeneration++;
+      }),
+    );
+  }
+
+  private _rowsOf(date: Date, rules: HolidaysRulesResponse): InteractiveTimeSlot[] {
+    const text = UI.holidaysDateFormatter.format(date);
+    const list = rules.items ?? [];
+    return this.hourLabels.map((time) => new InteractiveTimeSlot(time, list.some((r) => r.isHoliday(text, time))));
   }
 
   // ---- markers -------------------------------------------------------------------------------
@@ -459,6 +537,7 @@ export class CalendarController extends Controller implements AuthStateListener 
    */
   async onLockTap(slot: InteractiveTimeSlot): Promise<void> {
     if (!this.locksKnown) return;
+    if (!canWriteNow('lock')) return;
     const end = this._composeIncreasedSlotTime(slot);
     if (end === null) return;
     const day = this.selectedDay;

@@ -4,6 +4,9 @@ import { freshServices, settle } from '../../test_support/app';
 import { ConnectionError, type HttpRequest, type HttpResponse } from '../../api/http';
 import { snackbar } from '../../app/snackbar';
 import { CalendarController } from './calendar_controller';
+import { LocalCopy } from '../../data/local_copy';
+import { ApiService } from '../../api/api_service';
+import { Get } from '../../app/registry';
 
 // The calendar against a scripted site: the real server client, answers chosen per request.
 
@@ -235,5 +238,31 @@ describe('a lock refused after the user moved on', () => {
     await tap;
     expect(rows(controller)).toEqual(['09:00', '09:30 locked', '10:00', '10:30']);
     expect(snackbar.current?.title).toBe('Oops! Something went wrong.');
+  });
+});
+
+describe('calendar and the device copy', () => {
+  it('a day seen once shows its rows, locks and bookings from the copy when the site is out of reach', async () => {
+    let down = false;
+    const first = await calendarOn(() => (down ? 'drop' : undefined));
+    first.controller.selectDay(A);
+    await settle();
+    const seen = rows(first.controller);
+    expect(seen.some((r) => r.endsWith('locked'))).toBe(true);
+    await Get.find(LocalCopy).flush();
+    first.controller.onClose();
+
+    down = true;
+    const controller = new CalendarController(Get.find(ApiService), null);
+    controllers.push(controller);
+    controller.selectDay(A);
+    await settle(30);
+    expect(rows(controller)).toEqual(seen);
+    expect(controller.visibleBookings.map((b) => b.id)).toEqual([1]);
+    expect([controller.dayLoad.failedOverContent, controller.locksKnown, controller.isDayLoading]).toEqual([true, true, false]);
+    // Another day never seen: nothing of A's.
+    controller.selectDay(B);
+    await settle(30);
+    expect([controller.visibleBookings, controller.dayLoad.failedWithoutContent, controller.locksKnown]).toEqual([[], true, false]);
   });
 });

@@ -6,7 +6,7 @@ import { Virtuoso } from 'react-virtuoso';
 import type { Booking } from '../../models/booking';
 import type { InteractiveTimeSlot } from '../../models/view_models/togglable_time_slot';
 import { Header } from '../../shared/header';
-import { LoadFailedPanel, LoadStatus, RefreshFailedLine } from '../../shared/load_status';
+import { LoadFailedPanel, LoadStatus, RefreshFailedLine, UpdatedLine } from '../../shared/load_status';
 import { Calendar } from '../../shared/partials/calendar';
 import { SearchRow } from '../../shared/search_row';
 import { UI } from '../../shared/UI';
@@ -163,6 +163,7 @@ const Day = observer(function Day({ controller, onAdd, scrollParent }: { control
   }
   const status = (
     <>
+      <UpdatedLine state={controller.dayLoad} />
       <RefreshFailedLine state={controller.dayLoad} onRetry={() => void controller.retryDay()} />
       <LoadStatus state={controller.slotsLoad} onRetry={retrySlots} />
       {loading ? null : <RefreshFailedLine state={controller.locksLoad} onRetry={retrySlots} />}

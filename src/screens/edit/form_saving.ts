@@ -8,6 +8,7 @@ import { debugLog } from '../../utils/log';
 import type { Navigator } from '../../app/navigation';
 import { BOOKING_DETAILS, openRoute } from '../../app/routes';
 import { snackbar } from '../../app/snackbar';
+import { canWriteNow } from '../../shared/online_write';
 import { checkedWrite, createdBooking, editedBooking } from '../../shared/write_check';
 import { bookingDrafts, copyOfBooking, ownerOf, type BookingDraft, type DraftSource } from './booking_draft';
 import type { FormServiceLines } from './form_service_lines';
@@ -83,6 +84,7 @@ export class FormSaving implements DraftSource {
       snackbar.show(problem);
       return;
     }
+    if (!canWriteNow('save')) return;
     const json = state.booking.toJson();
     for (const key of ['services', 'status', 'discounts', 'date', 'time']) state.bookingJson[key] = json[key] ?? null;
     snackbar.show(`${translate('savingReservation')}...`);

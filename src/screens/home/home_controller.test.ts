@@ -12,6 +12,10 @@ import { reservationUpdated } from '../../utils/global_variables';
 import { PushNotifications, type PushHost } from '../../app/push_notifications';
 import { snackbar } from '../../app/snackbar';
 import { HomeController } from './home_controller';
+import { User } from '../../models/user';
+import { LocalCopy } from '../../data/local_copy';
+import { Get } from '../../app/registry';
+import { connection } from '../../api/connection';
 
 function booking(id: number, day: number, time: string, assistant?: string | null): Booking {
   const b = new Booking();
@@ -480,5 +484,42 @@ describe('HomeController on a bad network', () => {
     expect([c.isPaginationLoading, snackbar.current?.title, c.bookings.length]).toEqual([false, 'Error while fetching data', 1]);
     c.onListEnd();
     expect(api.last().args).toEqual({ search: 'ann', hours: 0, per_page: '20' });
+  });
+});
+
+describe('HomeController and the device copy', () => {
+  async function withCopy(list: Booking[]): Promise<void> {
+    await freshDb.saveUser(new User('demo', 'token', 'shop.example'));
+    const copy = Get.find(LocalCopy);
+    copy.write('upcoming', '8', list);
+    await copy.flush();
+  }
+
+  it('a returning user sees the copy while the request runs; the answer replaces it and is kept', async () => {
+    await withCopy([booking(7, 12, '09:00')]);
+    const c = await started();
+    expect([c.isLoading, c.load.fromCopy, c.filteredList.map((b) => b.id)]).toEqual([false, true, [7]]);
+    api.last().resolve([booking(8, 12, '10:00')]);
+    await settle();
+    expect([c.load.fromCopy, c.filteredList.map((b) => b.id)]).toEqual([false, [8]]);
+    await Get.find(LocalCopy).flush();
+    expect((await Get.find(LocalCopy).read('upcoming', '8'))?.value.map((b) => b.id)).toEqual([8]);
+  });
+
+  it('a failed refresh keeps the copy, marked with the copy’s time', async () => {
+    await withCopy([booking(7, 12, '09:00')]);
+    const kept = (await Get.find(LocalCopy).read('upcoming', '8'))!.loadedAt;
+    const c = await started();
+    api.last().reject(new ConnectionError('Network request failed'));
+    await settle();
+    expect([c.load.failedOverContent, c.load.loadedAt, c.filteredList.map((b) => b.id)]).toEqual([true, kept, [7]]);
+  });
+
+  it('offline, a cancellation is not sent and says it needs the site', async () => {
+    const c = await started();
+    connection.deviceChanged(false);
+    await c.deleteBooking(booking(1, 12, '09:00'));
+    expect(api.deleted).toEqual([]);
+    expect(snackbar.current?.title).toBe('You are offline: cancelling needs the site.');
   });
 });

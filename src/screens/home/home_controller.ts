@@ -18,6 +18,7 @@ import { Get } from '../../app/registry';
 import { cancelBookingChecked } from '../../shared/write_check';
 import { snackbar } from '../../app/snackbar';
 import { takeUpcoming } from '../../api/upcoming_handoff';
+import { LocalCopy } from '../../data/local_copy';
 
 import { TextEditingController } from '../../shared/text_editing_controller';
 
@@ -89,6 +90,7 @@ export class HomeController extends Controller implements AuthStateListener {
   showAssistantFilter = false;
 
   private readonly push: PushNotifications | null;
+  private readonly copy = Get.isRegistered(LocalCopy) ? Get.find(LocalCopy) : null;
   private readonly pushHost: PushHost;
 
   constructor(
@@ -158,6 +160,7 @@ export class HomeController extends Controller implements AuthStateListener {
     const ticket = this.load.begin();
     this.searchCancellation = ticket.source;
     this.isPaginationLoading = false;
+    if (search === '') this._showCopy(ticket, this.hours);
     try {
       await this.database.getUser();
     } catch (e) {
@@ -181,6 +184,7 @@ export class HomeController extends Controller implements AuthStateListener {
     this.selectedAssistant = null;
     if (text !== '') this.hours = 0;
     else if (this.hours === 0) this.hours = 8;
+    if (text === '') this._showCopy(ticket, this.hours);
     const loaded = await this.api.loadBookings({ search: text, hours: this.hours, per_page: String(this.perPage), token: ticket.token });
     this._settle(ticket, loaded, text, true);
   }
@@ -315,6 +319,23 @@ export class HomeController extends Controller implements AuthStateListener {
     this.shownHours = this.hours;
     this.shownPerPage = this.perPage;
     this._applyFresh(loaded.value, fromSearch);
+    if (this.shownSearch === '') this.copy?.write('upcoming', String(this.hours), this.bookings);
+  }
+
+  /** The device's copy of the hours window, shown while `ticket`'s request runs. */
+  private _showCopy(ticket: LoadTicket, hours: number): void {
+    if (!this.copy) return;
+    void this.copy.read('upcoming', String(hours)).then((kept) =>
+      runInAction(() => {
+        if (!kept || this.closed || !ticket.isCurrent) return;
+        // What is shown belongs to another window or a search: its time says nothing of this copy.
+        if (this.shownSearch !== '' || this.shownHours !== hours) this.load.forgetContent();
+        if (!this.load.applyCopy(ticket, kept.loadedAt)) return;
+        this.shownSearch = '';
+        this.shownHours = hours;
+        this._applyFresh(kept.value, true);
+      }),
+    );
   }
 
   private _tell(failure: LoadFailure): void {

@@ -127,4 +127,12 @@ export const csCZ: CzechTexts = {
   unlockSlotAt: 'Odemknout {time}',
   unknownLockAt: 'Stav zámku neznámý, {time}',
   locksUnknown: 'Zámky tohoto dne se nepodařilo načíst.',
+  // The device's copy shown while the site is asked, and writes that need the site.
+  updatedAt: 'Aktualizováno {time}',
+  offlineNeedsSite: 'Jste offline: {what} potřebuje web.',
+  offlineWhatSave: 'uložení',
+  offlineWhatCancel: 'zrušení',
+  offlineWhatLock: 'zamknutí',
+  offlineWhatApprove: 'schválení',
+  offlineWhatReject: 'zamítnutí',
 };

@@ -144,4 +144,12 @@ export const deDE: FullTexts = {
   unlockSlotAt: '{time} entsperren',
   unknownLockAt: 'Sperrstatus unbekannt, {time}',
   locksUnknown: 'Die Sperren dieses Tages konnten nicht gelesen werden.',
+  // The device's copy shown while the site is asked, and writes that need the site.
+  updatedAt: 'Aktualisiert {time}',
+  offlineNeedsSite: 'Sie sind offline: {what} braucht die Website.',
+  offlineWhatSave: 'Speichern',
+  offlineWhatCancel: 'Stornieren',
+  offlineWhatLock: 'Sperren',
+  offlineWhatApprove: 'Bestätigen',
+  offlineWhatReject: 'Ablehnen',
 };

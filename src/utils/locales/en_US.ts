@@ -144,6 +144,14 @@ export const enUS = {
   unlockSlotAt: 'Unlock {time}',
   unknownLockAt: 'Unknown lock state, {time}',
   locksUnknown: 'The locks of this day could not be read.',
+  // The device's copy shown while the site is asked, and writes that need the site.
+  updatedAt: 'Updated {time}',
+  offlineNeedsSite: 'You are offline: {what} needs the site.',
+  offlineWhatSave: 'saving',
+  offlineWhatCancel: 'cancelling',
+  offlineWhatLock: 'locking',
+  offlineWhatApprove: 'approving',
+  offlineWhatReject: 'rejecting',
 } satisfies Record<string, string>;
 
 export type TranslationKey = keyof typeof enUS;

@@ -144,4 +144,12 @@ export const esES: FullTexts = {
   unlockSlotAt: 'Desbloquear {time}',
   unknownLockAt: 'Estado del bloqueo desconocido, {time}',
   locksUnknown: 'No se pudieron leer los bloqueos de este día.',
+  // The device's copy shown while the site is asked, and writes that need the site.
+  updatedAt: 'Actualizado {time}',
+  offlineNeedsSite: 'Sin conexión: {what} necesita el sitio.',
+  offlineWhatSave: 'guardar',
+  offlineWhatCancel: 'cancelar',
+  offlineWhatLock: 'bloquear',
+  offlineWhatApprove: 'aprobar',
+  offlineWhatReject: 'rechazar',
 };

@@ -144,4 +144,12 @@ export const fiFI: TextsWithoutGoBack = {
   unlockSlotAt: 'Avaa lukitus {time}',
   unknownLockAt: 'Lukituksen tila tuntematon, {time}',
   locksUnknown: 'Tämän päivän lukituksia ei voitu lukea.',
+  // The device's copy shown while the site is asked, and writes that need the site.
+  updatedAt: 'Päivitetty {time}',
+  offlineNeedsSite: 'Olet offline-tilassa: {what} vaatii sivuston.',
+  offlineWhatSave: 'tallennus',
+  offlineWhatCancel: 'peruutus',
+  offlineWhatLock: 'lukitus',
+  offlineWhatApprove: 'hyväksyntä',
+  offlineWhatReject: 'hylkäys',
 };

@@ -144,4 +144,12 @@ export const frFR: FullTexts = {
   unlockSlotAt: 'Déverrouiller {time}',
   unknownLockAt: 'État du verrou inconnu, {time}',
   locksUnknown: 'Impossible de lire les verrous de cette journée.',
+  // The device's copy shown while the site is asked, and writes that need the site.
+  updatedAt: 'Mis à jour {time}',
+  offlineNeedsSite: 'Vous êtes hors ligne : {what} nécessite le site.',
+  offlineWhatSave: 'l’enregistrement',
+  offlineWhatCancel: 'l’annulation',
+  offlineWhatLock: 'le verrouillage',
+  offlineWhatApprove: 'l’approbation',
+  offlineWhatReject: 'le refus',
 };

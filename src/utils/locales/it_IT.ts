@@ -145,4 +145,12 @@ export const itIT: ItalianTexts = {
   unlockSlotAt: 'Sblocca {time}',
   unknownLockAt: 'Stato del blocco sconosciuto, {time}',
   locksUnknown: 'Non è stato possibile leggere i blocchi di questo giorno.',
+  // The device's copy shown while the site is asked, and writes that need the site.
+  updatedAt: 'Aggiornato {time}',
+  offlineNeedsSite: 'Sei offline: {what} richiede il sito.',
+  offlineWhatSave: 'il salvataggio',
+  offlineWhatCancel: 'l’annullamento',
+  offlineWhatLock: 'il blocco',
+  offlineWhatApprove: 'l’approvazione',
+  offlineWhatReject: 'il rifiuto',
 };

@@ -143,4 +143,12 @@ export const nlNL: TextsWithoutGoBack = {
   unlockSlotAt: '{time} ontgrendelen',
   unknownLockAt: 'Vergrendeling onbekend, {time}',
   locksUnknown: 'De vergrendelingen van deze dag konden niet worden gelezen.',
+  // The device's copy shown while the site is asked, and writes that need the site.
+  updatedAt: 'Bijgewerkt {time}',
+  offlineNeedsSite: 'U bent offline: {what} heeft de site nodig.',
+  offlineWhatSave: 'opslaan',
+  offlineWhatCancel: 'annuleren',
+  offlineWhatLock: 'vergrendelen',
+  offlineWhatApprove: 'goedkeuren',
+  offlineWhatReject: 'afwijzen',
 };

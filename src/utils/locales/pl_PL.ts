@@ -143,4 +143,12 @@ export const plPL: TextsWithoutGoBack = {
   unlockSlotAt: 'Odblokuj {time}',
   unknownLockAt: 'Nieznany stan blokady, {time}',
   locksUnknown: 'Nie udało się odczytać blokad tego dnia.',
+  // The device's copy shown while the site is asked, and writes that need the site.
+  updatedAt: 'Zaktualizowano {time}',
+  offlineNeedsSite: 'Jesteś offline: {what} wymaga strony.',
+  offlineWhatSave: 'zapisywanie',
+  offlineWhatCancel: 'anulowanie',
+  offlineWhatLock: 'blokowanie',
+  offlineWhatApprove: 'zatwierdzanie',
+  offlineWhatReject: 'odrzucanie',
 };

@@ -143,4 +143,12 @@ export const svSE: TextsWithoutGoBack = {
   unlockSlotAt: 'Lås upp {time}',
   unknownLockAt: 'Okänt låsläge, {time}',
   locksUnknown: 'Dagens lås kunde inte läsas.',
+  // The device's copy shown while the site is asked, and writes that need the site.
+  updatedAt: 'Uppdaterad {time}',
+  offlineNeedsSite: 'Du är offline: {what} kräver webbplatsen.',
+  offlineWhatSave: 'att spara',
+  offlineWhatCancel: 'att avboka',
+  offlineWhatLock: 'att låsa',
+  offlineWhatApprove: 'att godkänna',
+  offlineWhatReject: 'att avvisa',
 };

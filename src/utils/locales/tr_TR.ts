@@ -143,4 +143,12 @@ export const trTR: TextsWithoutGoBack = {
   unlockSlotAt: '{time} diliminin kilidini aç',
   unknownLockAt: 'Kilit durumu bilinmiyor, {time}',
   locksUnknown: 'Bu günün kilitleri okunamadı.',
+  // The device's copy shown while the site is asked, and writes that need the site.
+  updatedAt: 'Güncellendi {time}',
+  offlineNeedsSite: 'Çevrimdışısınız: {what} için site gerekli.',
+  offlineWhatSave: 'kaydetme',
+  offlineWhatCancel: 'iptal etme',
+  offlineWhatLock: 'kilitleme',
+  offlineWhatApprove: 'onaylama',
+  offlineWhatReject: 'reddetme',
 };

@@ -1,0 +1,175 @@
+import type { Page, TestInfo } from '@playwright/test';
+import initSqlJs from 'sql.js';
+import { siteControl } from '../server/testing';
+import { E2E_PASSWORD, E2E_USER, expect, fillLogin, loginButton, logIn, tabBar, test, websiteText } from './fixtures';
+
+// The device's copy of what was last shown: a returning user sees it at once, the site or not.
+const API = '/wp-json/vexa/api/mobile/v1';
+const site = siteControl();
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** A booking of this test alone, `minutes` from now: in the 8-hour window and on today's grid. */
+async function addBooking(info: TestInfo, minutes = 60): Promise<string> {
+  const at = new Date(Date.now() + minutes * 60_000);
+  const lastName = `Qc${info.project.name}${Math.random().toString(36).slice(2, 8)}`;
+  await site.addBooking({
+    date: `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`,
+    time: `${pad(at.getHours())}:${pad(at.getMinutes())}`,
+    status: 'vxa-b-confirmed',
+    customer_first_name: 'Robin',
+    customer_last_name: lastName,
+    customer_email: 'robin@mail.example',
+    services: [1],
+  });
+  return lastName;
+}
+
+/** Every request to the site fails as if it were stopped. */
+async function stopSite(page: Page, only: (path: string) => boolean = () => true): Promise<void> {
+  await page.route(
+    (url) => url.pathname.startsWith(API) && only(url.pathname.slice(API.length)),
+    (route) => route.abort('connectionrefused'),
+  );
+}
+
+const updatedLine = (page: Page) => page.getByRole('status').filter({ hasText: /^Updated \d\d:\d\d$/ });
+const refreshLine = (page: Page) => page.getByRole('status').filter({ hasText: /^Could not refresh — showing what was loaded at \d\d:\d\d/ });
+// The pull-to-refresh spinners stay mounted, hidden.
+const busy = (page: Page) => page.locator('[aria-busy="true"]:visible, [role="progressbar"]:visible');
+const cards = (page: Page) => page.locator('.q-customer-card');
+const tab = (page: Page, name: string) => tabBar(page).getByRole('button', { name });
+
+async function logOut(page: Page): Promise<void> {
+  await tab(page, 'About').click();
+  await page.getByRole('button', { name: 'Log-out' }).click();
+  await expect(loginButton(page)).toBeVisible();
+}
+
+const firstCells = (page: Page) => page.locator('[data-booking-id]').evaluateAll((els) => els.slice(0, 3).map((e) => e.getAttribute('data-booking-id')));
+
+/** The three lists seen once online, so that the device keeps them; the upcoming list's first cells and the address book's names. */
+async function seeEverything(page: Page, lastName: string): Promise<{ upcoming: (string | null)[]; names: string[] }> {
+  // Other tests add bookings beside this one's: the list's first cells stand for it.
+  await expect(page.locator('[data-booking-id]').first()).toBeVisible();
+  const upcoming = await firstCells(page);
+  await tab(page, 'calendar').click();
+  await expect(page.locator('.q-day-grid').getByText(lastName)).toBeAttached();
+  await tab(page, 'Address Book').click();
+  await expect(cards(page).first()).toBeVisible();
+  const names = await cards(page).allInnerTexts();
+  // The copy is stored once the page is idle.
+  await page.waitForTimeout(2500);
+  return { upcoming, names };
+}
+
+/** The rows of the app's database file as the browser keeps it (one IndexedDB record). */
+async function copyRows(page: Page): Promise<number> {
+  const bytes = await page.evaluate(
+    () =>
+      new Promise<number[] | null>((resolve, reject) => {
+        const open = indexedDB.open('quillory-sqlite');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('files', 'readonly').objectStore('files').getAll();
+          get.onsuccess = () => {
+            const file = (get.result as Uint8Array[])[0];
+            resolve(file ? Array.from(file) : null);
+            open.result.close();
+          };
+        };
+      }),
+  );
+  if (!bytes) return 0;
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(new Uint8Array(bytes));
+  try {
+    return Number(db.exec('SELECT count(*) FROM LocalCopy')[0].values[0][0]);
+  } finally {
+    db.close();
+  }
+}
+
+test.describe('the device copy of the lists', () => {
+  test('a returning user with the site stopped sees the last lists, each with its time, and nothing spins', async ({ page }, info) => {
+    const lastName = await addBooking(info);
+    await logIn(page);
+    const { upcoming, names } = await seeEverything(page, lastName);
+    expect(await copyRows(page)).toBeGreaterThan(0);
+
+    await stopSite(page);
+    await page.reload();
+    await expect(tabBar(page)).toBeVisible();
+    await expect(page.locator('[data-booking-id]').first()).toBeVisible();
+    expect(await firstCells(page)).toEqual(upcoming);
+    // The refresh failed at once: its line carries the copy's time.
+    await expect(refreshLine(page)).toBeVisible();
+    await expect(busy(page)).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('offline-upcoming.png') });
+
+    await tab(page, 'calendar').click();
+    await expect(page.locator('.q-day-grid').getByText(lastName)).toBeAttached();
+    await expect(refreshLine(page).first()).toBeVisible();
+    // The grid's rows come from the copy too.
+    await expect(page.locator('.q-day-grid .q-slot').first()).toBeVisible();
+    await expect(page.locator('.q-day-grid').getByRole('alert')).toHaveCount(0);
+    await expect(busy(page)).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('offline-day.png') });
+
+    await tab(page, 'Address Book').click();
+    await expect(cards(page).first()).toBeVisible();
+    expect(await cards(page).allInnerTexts()).toEqual(names);
+    await expect(refreshLine(page)).toBeVisible();
+    await expect(busy(page)).toHaveCount(0);
+    // Past the snackbars.
+    await page.waitForTimeout(3500);
+  });
+
+  test('a slow site: the copy first, marked Updated, then the fresh answer', async ({ page }, info) => {
+    const lastName = await addBooking(info);
+    await logIn(page);
+    const { upcoming } = await seeEverything(page, lastName);
+    // Soon enough to lead the list once the site answers.
+    const later = await addBooking(info, 3);
+
+    await page.route(
+      (url) => url.pathname.startsWith(API + '/bookings'),
+      async (route) => {
+        await new Promise((r) => setTimeout(r, 2500));
+        await route.continue().catch(() => undefined);
+      },
+    );
+    await page.reload();
+    await expect(updatedLine(page)).toBeVisible();
+    expect(await firstCells(page)).toEqual(upcoming);
+    await expect(page.getByText(later)).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('slow-upcoming-copy.png') });
+    await expect(page.getByText(later)).toBeVisible({ timeout: 10_000 });
+    await expect(updatedLine(page)).toHaveCount(0);
+    await page.waitForTimeout(3500);
+  });
+
+  test('log-out leaves no copy; another site never shows the first one’s', async ({ page }, info) => {
+    const lastName = await addBooking(info);
+    await logIn(page);
+    await seeEverything(page, lastName);
+    expect(await copyRows(page)).toBeGreaterThan(0);
+    await logOut(page);
+    await expect.poll(() => copyRows(page), { timeout: 10_000 }).toBe(0);
+
+    // The same demo site by another address counts as another site: its lists never come from the first's copy.
+    const other = websiteText().replace('127.0.0.1', 'localhost');
+    await stopSite(page, (path) => path.startsWith('/bookings') || path.startsWith('/customers'));
+    await fillLogin(page, other, E2E_USER, E2E_PASSWORD);
+    await loginButton(page).click();
+    await expect(tabBar(page)).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: 'Could not load' })).toBeVisible();
+    await expect(page.getByText(lastName)).toHaveCount(0);
+    await tab(page, 'Address Book').click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Could not load' })).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+    await page.waitForTimeout(3500);
+  });
+});
