@@ -141,13 +141,16 @@ test.describe('the device copy of the lists', () => {
         await route.continue().catch(() => undefined);
       },
     );
+    const fresh = page.waitForResponse((r) => r.url().includes('/bookings/upcoming'), { timeout: 20_000 });
     await page.reload();
     await expect(updatedLine(page)).toBeVisible();
     expect(await firstCells(page)).toEqual(upcoming);
     await expect(page.getByText(later)).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('slow-upcoming-copy.png') });
-    await expect(page.getByText(later)).toBeVisible({ timeout: 10_000 });
-    await expect(updatedLine(page)).toHaveCount(0);
+    // The answer holds the newer booking and replaces the copy (other tests' bookings on the shared
+    // site may place it below the rows drawn).
+    expect(await (await fresh).text()).toContain(later);
+    await expect(updatedLine(page)).toHaveCount(0, { timeout: 10_000 });
     await page.waitForTimeout(3500);
   });
 

@@ -27,6 +27,7 @@ import { CoreService } from '../models/core_service';
 import { DateFormat } from '../utils/date_format';
 import type { CancellationToken } from '../utils/cancellation';
 import { withSettingsCopy } from './settings_copy';
+import type { LocalCopy } from '../data/local_copy';
 import { connection } from './connection';
 import { ConnectionError, TimeoutError, fetchHttp, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 import { FormatError, decodeJsonObject, encodeJson, entriesInOrder, isJsonMap, type JsonMap } from '../data/dto/json';
@@ -99,6 +100,8 @@ export class ApiService {
   readonly dateFormat = new DateFormat('yyyy-MM-dd');
   /** Where the last settings received are kept for the screens; handed over by the root's binding. */
   core: CoreService | null = null;
+  /** The device's copy of what was last loaded; handed over where the data services are registered. */
+  copy: LocalCopy | null = null;
 
   constructor(
     readonly database: DatabaseHelper,
@@ -493,7 +496,7 @@ export class ApiService {
   async loadSettings(token?: CancellationToken): Promise<Loaded<SettingsResponse>> {
     const loaded = await this.read('GET', '/app/settings', { token }, () => refused(new SettingsResponse(), 'Not OK'), (r) => this.applySettings(SettingsResponse.fromJson(decodeJsonObject(r.body))));
     // Offline, the settings kept from the last answer hold, unless fresher ones are in place.
-    return withSettingsCopy(loaded, (s) => this.applySettings(s), () => this.core?.setting?.settings != null);
+    return withSettingsCopy(this.copy, loaded, (s) => this.applySettings(s), () => this.core?.setting?.settings != null);
   }
   /** Applies the site's settings: date pattern, time pattern, language, then the settings holder. */
   private applySettings(settings: SettingsResponse): SettingsResponse {

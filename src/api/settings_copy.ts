@@ -1,14 +1,17 @@
 import { SettingsResponse } from '../models/settings';
 import type { Loaded } from './load_result';
-import { Get } from '../app/registry';
-import { LocalCopy } from '../data/local_copy';
+import type { LocalCopy } from '../data/local_copy';
 
 /**
  * The site's settings (date and time patterns, language, currency) kept on the device: a
  * returning user whose site cannot be reached still sees the site's formats, not the app's.
  */
-export async function withSettingsCopy(loaded: Loaded<SettingsResponse>, apply: (settings: SettingsResponse) => void, alreadyApplied: () => boolean): Promise<Loaded<SettingsResponse>> {
-  const copy = Get.isRegistered(LocalCopy) ? Get.find(LocalCopy) : null;
+export async function withSettingsCopy(
+  copy: LocalCopy | null,
+  loaded: Loaded<SettingsResponse>,
+  apply: (settings: SettingsResponse) => void,
+  alreadyApplied: () => boolean,
+): Promise<Loaded<SettingsResponse>> {
   if (!copy || loaded.cancelled) return loaded;
   if (!loaded.failure) {
     copy.write('settings', '', loaded.value);

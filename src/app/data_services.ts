@@ -18,6 +18,7 @@ export function registerDataServices(copySealer: AesGcmSealer | undefined, netwo
   }
   if (Get.isRegistered(ApiService)) return Get.find(ApiService);
   const api = Get.put(ApiService, new ApiService(database), { permanent: true });
+  api.copy = Get.find(LocalCopy);
   // The root's settings holder may already be there; otherwise its binding hands it over.
   if (Get.isRegistered(CoreService)) api.core = Get.find(CoreService);
   connection.start(() => api.reachable(), network);

@@ -22,6 +22,7 @@ export function freshServices(http?: HttpClient) {
   lastCopy?.dispose();
   const copy = (lastCopy = Get.put(LocalCopy, new LocalCopy(database, { schedule: (work) => setTimeout(work, 0) }), { permanent: true }));
   const api = Get.put(ApiService, new ApiService(database, http), { permanent: true });
+  api.copy = copy;
   const secureStore = new MemorySecureStore();
   const secure = Get.put(SecureStorageService, new SecureStorageService(secureStore), { permanent: true });
   return { database, copy, api, secure, secureStore, files };
