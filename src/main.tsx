@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   // single long task holds the page; the stages are preloaded with the page (vite.config.ts).
   const { createRoot } = await import('react-dom/client');
   await nextTask();
-  await import('./app');
+  await import('./root');
   await nextTask();
   const { QuilloryApp, choosePlatform, startCrashReporting, loadDateSymbols, initServices, holdIdleWorkUntil, navigation, MAIN_PAGE } = await import('./start_up');
   // Settles once a screen (the login screen or the shell) has been put over the root page.
