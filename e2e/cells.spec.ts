@@ -1,46 +1,15 @@
-import type { Page, Route, TestInfo } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { siteControl } from '../server/testing';
+import { addOwnBooking, bookingCell as cell, slideCell as slide } from './own_bookings';
 import { E2E_PASSWORD, E2E_USER, expect, fillLogin, loginButton, logIn, tabBar, test, websiteText } from './fixtures';
 
 const API = '/wp-json/vexa/api/mobile/v1';
 const site = siteControl();
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-async function addBooking(info: TestInfo, services: number[]): Promise<{ id: number; lastName: string }> {
-  const at = new Date(Date.now() + 60 * 60_000);
-  const lastName = `Qc${info.project.name}${Math.random().toString(36).slice(2, 8)}`;
-  const id = await site.addBooking({
-    date: `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`,
-    time: `${pad(at.getHours())}:${pad(at.getMinutes())}`,
-    status: 'vxa-b-confirmed',
-    customer_first_name: 'Robin',
-    customer_last_name: lastName,
-    customer_email: 'robin@mail.example',
-    services,
-  });
-  return { id, lastName };
-}
-
-function cell(page: Page, id: number) {
-  return page.locator(`[data-booking-id="${id}"]`);
-}
-
 async function search(page: Page, text: string): Promise<void> {
   const box = page.getByRole('searchbox', { name: 'search for a reservation' });
   await box.fill(text);
   await box.press('Enter');
-}
-
-async function slide(page: Page, id: number): Promise<void> {
-  const box = (await cell(page, id).boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
-  await page.mouse.up();
 }
 
 /** The site's settings answer, as if the site used 12-hour times. */
@@ -53,11 +22,11 @@ async function twelveHourTimes(route: Route): Promise<void> {
 
 function twelveHour(time: string): string {
   const [h, m] = time.split(':').map(Number);
-  return `${h % 12 === 0 ? 12 : h % 12}:${pad(m)}${h < 12 ? 'AM' : 'PM'}`;
+  return `${h % 12 === 0 ? 12 : h % 12}:${String(m).padStart(2, '0')}${h < 12 ? 'AM' : 'PM'}`;
 }
 
 test('a booking of two services shows the end of the second, both ends in the site’s 12-hour form', async ({ page }, info) => {
-  const booking = await addBooking(info, [1, 2]);
+  const booking = await addOwnBooking(info, { services: [1, 2] });
   await page.route('**/app/settings**', twelveHourTimes);
   await logIn(page);
   const answer = page.waitForResponse((r) => r.url().includes('/bookings?') && r.url().includes('search='));
@@ -71,8 +40,8 @@ test('a booking of two services shows the end of the second, both ends in the si
 });
 
 test('a cancellation pending when a notification takes the list away still goes ahead, once', async ({ page }, info) => {
-  const booking = await addBooking(info, [1]);
-  const other = await addBooking(info, [1]);
+  const booking = await addOwnBooking(info, { services: [1] });
+  const other = await addOwnBooking(info, { services: [1] });
   let token: string | undefined;
   page.on('request', (r) => (token ??= r.headers()['access-token']));
   const cancels = async () => (await site.requests()).filter((r) => r.headers['access-token'] === token && r.method === 'POST' && r.url === `${API}/bookings/${booking.id}`);

@@ -1,30 +1,11 @@
-import type { Page, Request, TestInfo } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { siteControl, type RecordedRequest } from '../server/testing';
+import { addOwnBooking, bookingCell as cell, slideCell as slide } from './own_bookings';
 import { E2E_PASSWORD, E2E_USER, expect, expectAccessible, fillLogin, loginButton, logIn, tabBar, test, websiteText } from './fixtures';
 
 const API = '/wp-json/vexa/api/mobile/v1';
 const STATUSES = 'vxa-b-pendingpayment,vxa-b-pending,vxa-b-paid,vxa-b-paylater,vxa-b-canceled,vxa-b-confirmed,vxa-b-error';
 const site = siteControl();
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** A booking of this test alone, an hour from now; a search for its last name finds only it. */
-async function addBooking(info: TestInfo, status = 'vxa-b-confirmed'): Promise<{ id: number; lastName: string }> {
-  const at = new Date(Date.now() + 60 * 60_000);
-  const lastName = `Qh${info.project.name}${Math.random().toString(36).slice(2, 8)}`;
-  const id = await site.addBooking({
-    date: `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`,
-    time: `${pad(at.getHours())}:${pad(at.getMinutes())}`,
-    status,
-    customer_first_name: 'Robin',
-    customer_last_name: lastName,
-    customer_email: 'robin@mail.example',
-    services: [1],
-  });
-  return { id, lastName };
-}
 
 /** The requests the site received from this page's session (its own access token). */
 function session(page: Page) {
@@ -43,10 +24,6 @@ function cells(page: Page) {
   return page.locator('[data-booking-id]');
 }
 
-function cell(page: Page, id: number) {
-  return page.locator(`[data-booking-id="${id}"]`);
-}
-
 function searchBox(page: Page) {
   return page.getByRole('searchbox', { name: 'search for a reservation' });
 }
@@ -62,16 +39,6 @@ function placeholders(page: Page) {
 
 function doneDialog(page: Page) {
   return page.getByRole('dialog', { name: 'done' });
-}
-
-/** Drags the cell towards its start, as a finger would, to reveal the action behind it. */
-async function slide(page: Page, id: number): Promise<void> {
-  const box = (await cell(page, id).boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
-  await page.mouse.up();
 }
 
 test.describe('upcoming reservations', () => {
@@ -102,7 +69,7 @@ test.describe('upcoming reservations', () => {
   });
 
   test('a text search sends its exact query; the close icon returns to the 8-hour window', async ({ page }, info) => {
-    const booking = await addBooking(info);
+    const booking = await addOwnBooking(info, { prefix: 'Qh' });
     const requests = session(page);
     await logIn(page);
     await expect(cells(page).first()).toBeVisible();
@@ -166,7 +133,7 @@ test.describe('upcoming reservations', () => {
   });
 
   test('slide, the done overlay, and the cancellation sent after five seconds', async ({ page }, info) => {
-    const booking = await addBooking(info);
+    const booking = await addOwnBooking(info, { prefix: 'Qh' });
     const requests = session(page);
     await logIn(page);
     await search(page, booking.lastName);
@@ -193,7 +160,7 @@ test.describe('upcoming reservations', () => {
   });
 
   test('Undo closes the overlay and sends nothing; a tap inside the box does nothing', async ({ page }, info) => {
-    const booking = await addBooking(info);
+    const booking = await addOwnBooking(info, { prefix: 'Qh' });
     const requests = session(page);
     await logIn(page);
     await search(page, booking.lastName);
@@ -213,7 +180,7 @@ test.describe('upcoming reservations', () => {
     ['the back action', (page: Page) => page.goBack()],
   ] as const) {
     test(`${how} cancels at once, and only once`, async ({ page }, info) => {
-      const booking = await addBooking(info);
+      const booking = await addOwnBooking(info, { prefix: 'Qh' });
       const requests = session(page);
       await logIn(page);
       await search(page, booking.lastName);
@@ -231,7 +198,7 @@ test.describe('upcoming reservations', () => {
 
   for (const status of [409, 500]) {
     test(`a cancellation the site refuses with ${status} leaves the list as it was`, async ({ page }, info) => {
-      const booking = await addBooking(info);
+      const booking = await addOwnBooking(info, { prefix: 'Qh' });
       await site.injectFault({ method: 'POST', path: `/bookings/${booking.id}`, status });
       const requests = session(page);
       await logIn(page);
@@ -247,7 +214,7 @@ test.describe('upcoming reservations', () => {
   }
 
   test('a canceled booking cannot be slid', async ({ page }, info) => {
-    const booking = await addBooking(info, 'vxa-b-canceled');
+    const booking = await addOwnBooking(info, { prefix: 'Qh', status: 'vxa-b-canceled' });
     await logIn(page);
     await search(page, booking.lastName);
     await expect(cell(page, booking.id)).toContainText('Canceled');
@@ -280,7 +247,7 @@ test.describe('upcoming reservations', () => {
 
 test.describe('push notifications', () => {
   test('the player id is uploaded; a notification with "booking_id" opens that booking, one without opens nothing', async ({ page }, info) => {
-    const booking = await addBooking(info);
+    const booking = await addOwnBooking(info, { prefix: 'Qh' });
     const requests = session(page);
     await page.goto('/?e2e-push');
     await expect(loginButton(page)).toBeVisible();

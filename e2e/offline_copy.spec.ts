@@ -1,30 +1,14 @@
 import type { Page, TestInfo } from '@playwright/test';
 import initSqlJs from 'sql.js';
-import { siteControl } from '../server/testing';
+import { addOwnBooking } from './own_bookings';
 import { E2E_PASSWORD, E2E_USER, expect, fillLogin, loginButton, logIn, tabBar, test, websiteText } from './fixtures';
 
 // The device's copy of what was last shown: a returning user sees it at once, the site or not.
 const API = '/wp-json/vexa/api/mobile/v1';
-const site = siteControl();
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 /** A booking of this test alone, `minutes` from now: in the 8-hour window and on today's grid. */
 async function addBooking(info: TestInfo, minutes = 60): Promise<string> {
-  const at = new Date(Date.now() + minutes * 60_000);
-  const lastName = `Qc${info.project.name}${Math.random().toString(36).slice(2, 8)}`;
-  await site.addBooking({
-    date: `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`,
-    time: `${pad(at.getHours())}:${pad(at.getMinutes())}`,
-    status: 'vxa-b-confirmed',
-    customer_first_name: 'Robin',
-    customer_last_name: lastName,
-    customer_email: 'robin@mail.example',
-    services: [1],
-  });
-  return lastName;
+  return (await addOwnBooking(info, { minutes })).lastName;
 }
 
 /** Every request to the site fails as if it were stopped. */
