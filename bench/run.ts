@@ -18,6 +18,9 @@ import { buildFloor, FLOOR_READY, floorInteractive } from './floor';
 import { figures, printSummary } from './summary';
 
 const RUNS = 7;
+// BENCH_ONLY=home,calendar_day runs only those sections (start, decoding, home, calendar, calendar_day, details, customers, form, copy).
+const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim()).filter(Boolean);
+const wanted = (section: string) => !only || only.includes(section);
 // The built app to measure; parallel runs each build their own.
 
 function row(label: string, value: string, budget = ''): void {
@@ -96,37 +99,38 @@ async function main(): Promise<void> {
   const floorBase = await floorSite.listen(0, '127.0.0.1');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   try {
-    console.log('\nFirst screen (login), built app served by the demo site, beside the floor app (same build settings, same server)');
-    // Measured in turns, so that a busy spell of the shared machine falls on both.
-    const app = await measureStart(browser, base, DIST, '.q-login-button', loginInteractive);
-    const floor = await measureStart(browser, floorBase, floorDist, FLOOR_READY, floorInteractive);
-    row('JS loaded for the first screen (gzip)', kb(app.js), `floor ${kb(floor.js)}, ×${(app.js / floor.js).toFixed(2)}; aim ≤ ×1.3`);
-    row('CSS loaded for the first screen (gzip)', kb(app.css), `floor ${kb(floor.css)}; budget 30 KB`);
-    row('SQLite engine (JS and wasm, gzip) fetched before the login shows', kb(app.wasm), 'aim 0 on a first start: fetched when idle');
-    row(`first paint, 4x CPU (median of ${RUNS})`, `${median(app.paints).toFixed(0)} ms`, `${beside(median(app.paints), median(floor.paints))}; the SQLite engine must not hold it back`);
-    row(`SQLite engine downloaded, 4x CPU (median of ${RUNS})`, `${median(app.engines).toFixed(0)} ms`, 'after the login is usable: fetched when idle');
-    const appStart = median(app.interactive);
-    const floorStart = median(floor.interactive);
-    row(`navigation → interactive login, 4x CPU (median of ${RUNS})`, `${appStart.toFixed(0)} ms`, `${beside(appStart, floorStart)}; aim ≤ ×1.3 (runs: ${app.interactive.map((t) => t.toFixed(0)).join(', ')})`);
-    figures.firstScreenJs.value = app.js / 1024;
-    figures.firstScreenJs.floor = floor.js / 1024;
-    figures.startToInteractive.value = appStart;
-    figures.startToInteractive.floor = floorStart;
+    if (wanted('start')) {
+      console.log('\nFirst screen (login), built app served by the demo site, beside the floor app (same build settings, same server)');
+      // Measured in turns, so that a busy spell of the shared machine falls on both.
+      const app = await measureStart(browser, base, DIST, '.q-login-button', loginInteractive);
+      const floor = await measureStart(browser, floorBase, floorDist, FLOOR_READY, floorInteractive);
+      row('JS loaded for the first screen (gzip)', kb(app.js), `floor ${kb(floor.js)}, ×${(app.js / floor.js).toFixed(2)}; aim ≤ ×1.3`);
+      row('CSS loaded for the first screen (gzip)', kb(app.css), `floor ${kb(floor.css)}; budget 30 KB`);
+      row('SQLite engine (JS and wasm, gzip) fetched before the login shows', kb(app.wasm), 'aim 0 on a first start: fetched when idle');
+      row(`first paint, 4x CPU (median of ${RUNS})`, `${median(app.paints).toFixed(0)} ms`, `${beside(median(app.paints), median(floor.paints))}; the SQLite engine must not hold it back`);
+      row(`SQLite engine downloaded, 4x CPU (median of ${RUNS})`, `${median(app.engines).toFixed(0)} ms`, 'after the login is usable: fetched when idle');
+      const appStart = median(app.interactive);
+      const floorStart = median(floor.interactive);
+      row(`navigation → interactive login, 4x CPU (median of ${RUNS})`, `${appStart.toFixed(0)} ms`, `${beside(appStart, floorStart)}; aim ≤ ×1.3 (runs: ${app.interactive.map((t) => t.toFixed(0)).join(', ')})`);
+      figures.firstScreenJs.value = app.js / 1024;
+      figures.firstScreenJs.floor = floor.js / 1024;
+      figures.startToInteractive.value = appStart;
+      figures.startToInteractive.floor = floorStart;
 
-    figures.longestTaskBeforeInteractive.value = await benchLongTasks(browser, base, row);
-    figures.longestTaskBeforeInteractive.floor = await benchLongTasks(browser, floorBase, row, 3, floorInteractive, 'the floor');
-    const lighthouse = await benchLighthouse(base, row);
-    figures.lighthousePerformance.value = lighthouse.performance;
-    figures.lighthouseAccessibility.value = lighthouse.accessibility;
-
-    await benchDecoding(browser, base, row);
-    await benchHome(browser, row);
-    await benchCalendar(browser, base, row);
-    await (await import('./calendar_day')).benchCalendarDay(browser, base, row);
-    await benchDetails(browser, base, row);
-    await benchCustomers(browser, base, row);
-    await benchForm(browser, base, row);
-    await benchLocalCopy(browser, row);
+      figures.longestTaskBeforeInteractive.value = await benchLongTasks(browser, base, row);
+      figures.longestTaskBeforeInteractive.floor = await benchLongTasks(browser, floorBase, row, 3, floorInteractive, 'the floor');
+      const lighthouse = await benchLighthouse(base, row);
+      figures.lighthousePerformance.value = lighthouse.performance;
+      figures.lighthouseAccessibility.value = lighthouse.accessibility;
+    }
+    if (wanted('decoding')) await benchDecoding(browser, base, row);
+    if (wanted('home')) await benchHome(browser, row);
+    if (wanted('calendar')) await benchCalendar(browser, base, row);
+    if (wanted('calendar_day')) await (await import('./calendar_day')).benchCalendarDay(browser, base, row);
+    if (wanted('details')) await benchDetails(browser, base, row);
+    if (wanted('customers')) await benchCustomers(browser, base, row);
+    if (wanted('form')) await benchForm(browser, base, row);
+    if (wanted('copy')) await benchLocalCopy(browser, row);
     printSummary();
   } finally {
     await browser.close();
