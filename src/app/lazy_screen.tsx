@@ -44,6 +44,32 @@ export const ScreenFailed = observer(function ScreenFailed({ onRetry }: { onRetr
   );
 });
 
+/** Code that arrives with another's: `load` fetches it once, and `loaded` reads it after that. */
+export interface LazyModule<M> {
+  load(): Promise<M>;
+  /** The module; read only where its `load` is known to have settled. */
+  readonly loaded: M;
+}
+
+export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
+  let module: M | undefined;
+  let loading: Promise<M> | null = null;
+  return {
+    load: () =>
+      (loading ??= load().then(
+        (m) => (module = m),
+        (e: unknown) => {
+          loading = null;
+          throw e;
+        },
+      )),
+    get loaded(): M {
+      if (module === undefined) throw new Error('a module was used before its code arrived');
+      return module;
+    },
+  };
+}
+
 /**
  * A screen whose code is its own chunk: `fallback` until the chunk has arrived, then the screen.
  * The arrival is an ordinary state change. (With `React.lazy` and Suspense, a route whose
