@@ -3,7 +3,7 @@ import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import type { Customer } from '../../data/dto/customers_response';
+import type { Customer } from '../../models/records';
 import { Header } from '../../shared/header';
 import { CustomerCard } from '../../shared/partials/customer_card';
 import { SearchRow } from '../../shared/search_row';
