@@ -78,8 +78,8 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, Fallback: ComponentType): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const attempt = async (): Promise<ComponentType<P>> => {
+  // A chunk that failed to arrive (after its retries) is asked for again by the next screen that needs it.
+  const code = lazyModule(async (): Promise<ComponentType<P>> => {
     for (let i = 0; ; i++) {
       try {
         if (i > 0) await refetchFailedStyleSheets();
@@ -90,18 +90,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         await wait(CHUNK_RETRY_DELAYS_MS[i]);
       }
     }
-  };
-  const get = (): Promise<ComponentType<P>> => {
-    loading ??= attempt().then(
-      (component) => (loaded = component),
-      (e: unknown) => {
-        // A chunk that failed to arrive is asked for again by the next screen that needs it.
-        loading = null;
-        throw e;
-      },
-    );
-    return loading;
-  };
+  });
+  const get = () => code.load().then((component) => (loaded = component));
 
   function LazyScreen(props: P) {
     const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);

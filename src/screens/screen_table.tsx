@@ -5,7 +5,7 @@
 import { IonSpinner } from '@ionic/react';
 import { dataServices } from '../app/init_services';
 import { lazyModule, lazyScreen } from '../app/lazy_screen';
-import { navigation, type Navigator } from '../app/navigation';
+import type { Navigator } from '../app/navigation';
 import { BOOKING_DETAILS, BOOKING_FORM, CUSTOMER_PICKER, defineScreen, LOGIN_SCREEN, MAIN_PAGE, NAVIGATION_SHELL, openRoute } from '../app/routes';
 import { loadDoneDialog } from '../shared/partials/done_dialog_host';
 import { LoginScreen } from './login/login_screen';
@@ -45,37 +45,19 @@ defineScreen(NAVIGATION_SHELL, () => <NavigationWidget />);
 
 defineScreen(
   BOOKING_DETAILS,
-  (p) => {
-    const { LazyBookingDetailsScreen } = shellCode.loaded;
-    return <LazyBookingDetailsScreen booking={p.booking} openedFromForm={p.openedFromForm} />;
-  },
-  (p) => {
-    const binding = new shellCode.loaded.BookingDetailsBinding(p.booking, p.openedFromForm);
-    return {
-      binding,
-      // Back leaves as the close button does: with the result true, through the calendar after a save.
-      onWillPop: () => {
-        binding.leave(navigation.current);
-        return false;
-      },
-    };
-  },
+  (p) => <shellCode.loaded.LazyBookingDetailsScreen {...p} />,
+  (p) => new shellCode.loaded.BookingDetailsBinding(p.booking, p.openedFromForm).routeOptions(),
 );
 
+// The edit route opens the form with no day or time handed over, as its binding does.
 defineScreen(
   BOOKING_FORM,
-  (p) => {
-    const { LazyBookingFormScreen } = shellCode.loaded;
-    return <LazyBookingFormScreen inNavigationTab={false} initialDate={null} initialTime={null} booking={p.booking} services={p.services} assistants={p.assistants} />;
-  },
+  (p) => <shellCode.loaded.LazyBookingFormScreen inNavigationTab={false} initialDate={null} initialTime={null} {...p} />,
   (p) => ({ binding: new shellCode.loaded.BookingFormBinding(p), fullscreenDialog: true }),
 );
 
 defineScreen(
   CUSTOMER_PICKER,
-  () => {
-    const { AddressBookScreen } = shellCode.loaded;
-    return <AddressBookScreen inNavigationTab={false} />;
-  },
+  () => <shellCode.loaded.AddressBookScreen inNavigationTab={false} />,
   () => ({ binding: new shellCode.loaded.AddressBookBinding() }),
 );

@@ -4,7 +4,6 @@ import { createPortal } from 'react-dom';
 import { translate } from '../../utils/localization';
 import { screenSize } from '../../app/screen';
 import { UI } from '../UI';
-import { SizedText } from '../sized_text';
 import type { DoneDialogController } from './done_dialog_controller';
 import './done_dialog.css';
 
@@ -41,7 +40,7 @@ export const DoneDialog = observer(function DoneDialog({ controller }: { control
       >
         <div className="q-done-circle" style={{ width: circle, height: circle }}>
           <span className="q-done-tick" aria-hidden="true" style={{ maskImage: `url(${TICK})`, WebkitMaskImage: `url(${TICK})` }} />
-          <SizedText className="q-done-text" size={40}>{translate('done')}</SizedText>
+          <p className="q-done-text" style={{ fontSize: UI.getStandardSize(40) }}>{translate('done')}</p>
           <button ref={undoRef} type="button" className="q-done-undo" style={{ fontSize: UI.getStandardSize(18) }} onClick={() => controller.undo()}>
             {translate('undo')}
           </button>
