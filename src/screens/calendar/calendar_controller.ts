@@ -230,9 +230,14 @@ export class CalendarController extends Controller implements AuthStateListener 
       this.status = CalendarStatus.loading;
       this.selectedDay = this.initialDate ?? new Date();
     });
-    void this.searchBookings(true);
-    await this.updateMarkers();
+    // The grid, the day and the markers are asked for at once: none waits for another's answer.
+    const grid = Promise.all([this.updateTimeSlots(), this.searchBookings(true)]);
+    const markers = this.updateMarkers();
+    // The month and the day show together as soon as the day's grid or the markers are in; the
+    // other fills in when it comes. The markers need two answers in a row, the day none.
+    await Promise.race([grid, markers]);
     runInAction(() => (this.status = CalendarStatus.success));
+    await markers;
   }
 
   /** A day tapped on the month view. */
@@ -249,7 +254,7 @@ export class CalendarController extends Controller implements AuthStateListener 
   // ---- the grid: labels and locks ------------------------------------------------------------
 
   /**
-   * Rules, then labels, for the selected day. A grid load already running for the same day is
+   * Rules and labels, side by side, for the selected day. A grid load already running for the same day is
    * joined; one for another day is cancelled, and its answers are dropped.
    */
   updateTimeSlots(): Promise<void> {
@@ -261,10 +266,8 @@ export class CalendarController extends Controller implements AuthStateListener 
     this._showCopiedLocks(date, locks);
     if (this.hourLabels.length === 0) this._showCopiedLabels(date, slots);
     const done = (async () => {
-      const rules = await this.api.loadHolidayRules(date, locks.token);
-      if (!locks.isCurrent || this.closed) return;
-      const labels = await this.api.loadCalendarIntervals(slots.token);
-      if (!slots.isCurrent || this.closed) return;
+      const [rules, labels] = await Promise.all([this.api.loadHolidayRules(date, locks.token), this.api.loadCalendarIntervals(slots.token)]);
+      if (!locks.isCurrent || !slots.isCurrent || this.closed) return;
       this._applySlots(date, locks, slots, labels, rules);
     })();
     const entry = { day, done };
@@ -419,7 +422,6 @@ export class CalendarController extends Controller implements AuthStateListener 
     const ticket = this.markersLoad.begin();
     const intervals = await this.api.loadIntervalsResponse({ date: this.createdOn, token: ticket.token });
     if (!ticket.isCurrent || this.closed) return;
-    void this.updateTimeSlots();
     if (intervals.failure || intervals.value === null) return this._markersFailed(ticket, intervals);
     let days: Map<number, string[]>;
     try {

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSkeletonText } from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useRef } from 'react';
@@ -54,13 +54,15 @@ const CalendarSearch = observer(function CalendarSearch({ controller }: { contro
   );
 });
 
+// Plain elements whose shimmer is a compositor animation: Ionic's skeletons repainted every
+// frame on the main thread while the tab's answers were on their way.
 function Placeholder() {
   return (
     <div className="q-cal-placeholder" role="status" aria-busy="true" aria-label={translate('loading')}>
-      <IonSkeletonText animated className="q-cal-placeholder-bar" />
+      <span className="q-cal-skeleton q-cal-placeholder-bar" />
       <div className="q-cal-placeholder-grid">
         {Array.from({ length: 35 }, (_, i) => (
-          <IonSkeletonText key={i} animated className="q-cal-placeholder-circle" />
+          <span key={i} className="q-cal-skeleton q-cal-placeholder-circle" />
         ))}
       </div>
     </div>
@@ -68,7 +70,7 @@ function Placeholder() {
 }
 
 function CellPlaceholder() {
-  return <IonSkeletonText animated className="q-cal-cell-placeholder" />;
+  return <span className="q-cal-skeleton q-cal-cell-placeholder" />;
 }
 
 // Drawn inline: one icon element per slot row was a good part of the grid's cost.
@@ -144,6 +146,9 @@ type DayItem = { kind: 'status' } | { kind: 'block'; slot: InteractiveTimeSlot |
 // A slot holding many bookings is drawn in parts, so a big day stays a long list of small items.
 const CELLS_PER_ITEM = 8;
 const WHOLE_DAY_ITEMS = 80;
+// Near the drawn heights at phone size; a block's own height replaces them once it was on screen.
+const SLOT_ROW_PX = 95;
+const CELL_PX = 92;
 
 function pushBlocks(items: DayItem[], slot: InteractiveTimeSlot | null, cells: readonly Booking[]): void {
   items.push({ kind: 'block', slot, cells: cells.slice(0, CELLS_PER_ITEM), part: 0 });
@@ -188,11 +193,16 @@ const Day = observer(function Day({ controller, onAdd, scrollParent }: { control
     if (controller.earlyBookings.length > 0) pushBlocks(items, null, controller.earlyBookings);
     for (const slot of controller.interactiveTimeSlots) pushBlocks(items, slot, controller.bookingsInSlot(slot.time));
   }
+  const whole = items.length <= WHOLE_DAY_ITEMS || !scrollParent;
   const render = (item: DayItem) =>
     item.kind === 'status' ? (
       status
     ) : (
-      <div className={item.part === 0 && item.slot ? 'q-slot-block' : 'q-slot-more'}>
+      <div
+        className={`${item.part === 0 && item.slot ? 'q-slot-block' : 'q-slot-more'}${whole ? ' q-slot-deferred' : ''}`}
+        // The room a block takes before it is first drawn: its row, its padlock, its cards.
+        style={whole ? { containIntrinsicBlockSize: `auto ${(item.part === 0 && item.slot ? SLOT_ROW_PX : 0) + item.cells.length * CELL_PX}px` } : undefined}
+      >
         {item.part === 0 && item.slot ? <SlotRow controller={controller} slot={item.slot} onAdd={onAdd} /> : null}
         {item.cells.map((booking, i) => (
           <CalendarCell key={bookingKey(booking, i)} controller={controller} booking={booking} />
@@ -201,7 +211,7 @@ const Day = observer(function Day({ controller, onAdd, scrollParent }: { control
     );
   const keyOf = (item: DayItem) => (item.kind === 'status' ? 'status' : `${item.slot?.time ?? 'outside'}-${item.part}`);
   // An ordinary day is drawn whole; a big one is a long list, drawn near the screen only.
-  if (items.length <= WHOLE_DAY_ITEMS || !scrollParent) return <>{items.map((item) => <Fragment key={keyOf(item)}>{render(item)}</Fragment>)}</>;
+  if (whole) return <>{items.map((item) => <Fragment key={keyOf(item)}>{render(item)}</Fragment>)}</>;
   return (
     <Virtuoso<DayItem>
       customScrollParent={scrollParent}
