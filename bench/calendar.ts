@@ -24,7 +24,7 @@ interface Entry {
   answered: number;
 }
 
-export async function benchCalendar(browser: Browser, base: string, row: Row, runs = 5): Promise<void> {
+export async function benchCalendar(browser: Browser, base: string, row: Row, runs = 7): Promise<void> {
   console.log('\nCalendar tab, a day of 40 bookings (4x CPU, phone size)');
   const answer = dayOf40();
   const entries: Entry[] = [];

@@ -287,7 +287,7 @@ export class CalendarController extends Controller implements AuthStateListener 
   ): void {
     const day = dayOf(date);
     if (this.slotsLoad.settle(slots, labels, (v) => (v?.items ?? []).length === 0) === 'applied') {
-      this.hourLabels = [...(labels.value?.items ?? [])];
+      this._setLabels(labels.value?.items ?? []);
       if (labels.value) this.copy?.write('hourLabels', '', labels.value);
     } else if (this.hourLabels.length === 0) {
       // The labels are the same for every day: any shown stay, marked as not refreshed.
@@ -296,13 +296,13 @@ export class CalendarController extends Controller implements AuthStateListener 
     const text = UI.holidaysDateFormatter.format(date);
     if (this.locksLoad.settle(locks, rules) === 'applied') {
       const list = rules.value?.items ?? [];
-      this.interactiveTimeSlots = this.hourLabels.map((time) => new InteractiveTimeSlot(time, list.some((r) => r.isHoliday(text, time))));
+      this._setRows(this.hourLabels.map((time) => new InteractiveTimeSlot(time, list.some((r) => r.isHoliday(text, time)))));
       this.locksDay = day;
       if (rules.value) this.copy?.write('dayLocks', copyKey(date), rules.value);
     } else {
       const copied = this.locksDay !== day && this.copiedLocks?.day === day && this.locksLoad.fromCopy ? this.copiedLocks.rules : null;
       if (copied) {
-        this.interactiveTimeSlots = this._rowsOf(date, copied);
+        this._setRows(this._rowsOf(date, copied));
         this.locksDay = day;
       }
       const kept = this.locksDay === day ? new Map(this.interactiveTimeSlots.map((r) => [r.time, r.isHoliday])) : null;
@@ -311,7 +311,7 @@ export class CalendarController extends Controller implements AuthStateListener 
         this.locksLoad.forgetContent();
         this.locksDay = null;
       }
-      this.interactiveTimeSlots = this.hourLabels.map((time) => new InteractiveTimeSlot(time, kept?.get(time) ?? false));
+      this._setRows(this.hourLabels.map((time) => new InteractiveTimeSlot(time, kept?.get(time) ?? false)));
     }
     this.rowsGeneration++;
     if (labels.failure || rules.failure) snackbar.show(translate('errorWhileFetchingData'));
@@ -384,7 +384,7 @@ export class CalendarController extends Controller implements AuthStateListener 
         this.copiedLocks = { day, rules: kept.value };
         // Without the grid's labels yet, the copy waits for them (see _applySlots).
         if (this.hourLabels.length === 0) return;
-        this.interactiveTimeSlots = this._rowsOf(date, kept.value);
+        this._setRows(this._rowsOf(date, kept.value));
         this.locksDay = day;
         this.rowsGeneration++;
       }),
@@ -395,19 +395,32 @@ export class CalendarController extends Controller implements AuthStateListener 
     void this.copy?.read('hourLabels', '').then((kept) =>
       runInAction(() => {
         if (!kept || this.closed || this.hourLabels.length > 0 || !this.slotsLoad.applyCopy(ticket, kept.loadedAt)) return;
-        this.hourLabels = [...(kept.value.items ?? [])];
+        this._setLabels(kept.value.items ?? []);
         const day = dayOf(date);
         const copied = this.copiedLocks?.day === day && this.locksLoad.fromCopy ? this.copiedLocks.rules : null;
         if (copied && dayOf(this.selectedDay) === day) {
-          this.interactiveTimeSlots = this._rowsOf(date, copied);
+          this._setRows(this._rowsOf(date, copied));
           this.locksDay = day;
         } else {
           // The locks are unknown until read: the rows say so.
-          this.interactiveTimeSlots = this.hourLabels.map((time) => new InteractiveTimeSlot(time, false));
+          this._setRows(this.hourLabels.map((time) => new InteractiveTimeSlot(time, false)));
         }
         this.rowsGeneration++;
       }),
     );
+  }
+
+  // The same labels and rows again (the site's answer after the device's copy) keep the ones
+  // shown, so the grid is not drawn a second time for nothing.
+  private _setLabels(labels: readonly string[]): void {
+    if (labels.length === this.hourLabels.length && labels.every((l, i) => l === this.hourLabels[i])) return;
+    this.hourLabels = [...labels];
+  }
+
+  private _setRows(rows: InteractiveTimeSlot[]): void {
+    const shown = this.interactiveTimeSlots;
+    if (rows.length === shown.length && rows.every((r, i) => r.time === shown[i].time && r.isHoliday === shown[i].isHoliday)) return;
+    this.interactiveTimeSlots = rows;
   }
 
   private _rowsOf(date: Date, rules: HolidaysRulesResponse): InteractiveTimeSlot[] {

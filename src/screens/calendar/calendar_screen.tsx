@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, useRef } from 'react';
+import { Fragment, memo, useCallback, useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Booking } from '../../models/booking';
 import type { InteractiveTimeSlot } from '../../models/view_models/togglable_time_slot';
@@ -73,26 +73,20 @@ function CellPlaceholder() {
   return <span className="q-cal-skeleton q-cal-cell-placeholder" />;
 }
 
-// Drawn inline: one icon element per slot row was a good part of the grid's cost.
-function LockIcon({ closed }: { closed: boolean }) {
-  return (
-    <svg className="q-slot-lock-icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
-      <path
-        d={
-          closed
-            ? 'M368 192h-16v-80a96 96 0 1 0-192 0v80h-16a64.07 64.07 0 0 0-64 64v176a64.07 64.07 0 0 0 64 64h224a64.07 64.07 0 0 0 64-64V256a64.07 64.07 0 0 0-64-64m-48 0H192v-80a64 64 0 1 1 128 0Z'
-            : 'M368 192H192v-80a64 64 0 1 1 128 0 16 16 0 0 0 32 0 96 96 0 1 0-192 0v80h-16a64.07 64.07 0 0 0-64 64v176a64.07 64.07 0 0 0 64 64h224a64.07 64.07 0 0 0 64-64V256a64.07 64.07 0 0 0-64-64'
-        }
-      />
-    </svg>
-  );
+interface SlotRowProps {
+  slot: InteractiveTimeSlot;
+  /** The slot's time as the site shows times. */
+  time: string;
+  /** The day's locks were read: the padlock tells the site's state. */
+  known: boolean;
+  /** A free slot that is not the last: it can be locked. */
+  lockable: boolean;
+  onAdd: (time: string) => void;
+  onLock: (slot: InteractiveTimeSlot) => void;
 }
 
-const SlotRow = observer(function SlotRow({ controller, slot, onAdd }: { controller: CalendarController; slot: InteractiveTimeSlot; onAdd: (time: string) => void }) {
-  const labels = controller.hourLabels;
-  const time = UI.convertTime(slot.time);
-  const known = controller.locksKnown;
-  const showLock = !controller.hasBookingAtTimeSlot(slot.time) && slot.time !== labels[labels.length - 1];
+// A plain row, redrawn only when its own props change; the padlock is one stylesheet mask.
+const SlotRow = memo(function SlotRow({ slot, time, known, lockable, onAdd, onLock }: SlotRowProps) {
   const addState = !known ? ' q-slot-add-unknown' : slot.isHoliday ? ' q-slot-add-locked' : '';
   return (
     <div className="q-slot">
@@ -103,18 +97,18 @@ const SlotRow = observer(function SlotRow({ controller, slot, onAdd }: { control
           {translate('add')}
         </button>
       </div>
-      {showLock && known ? (
+      {lockable && known ? (
         <button
           type="button"
           className={`q-slot-lock${slot.isHoliday ? ' q-slot-lock-closed' : ''}`}
           aria-label={fillText(translate(slot.isHoliday ? 'unlockSlotAt' : 'lockSlotAt'), { time })}
           aria-pressed={slot.isHoliday}
-          onClick={() => void controller.onLockTap(slot)}
+          onClick={() => onLock(slot)}
         >
-          <LockIcon closed={slot.isHoliday} />
+          <span className="q-slot-lock-icon" aria-hidden="true" />
         </button>
       ) : null}
-      {showLock && !known ? (
+      {lockable && !known ? (
         // The site's lock could not be read: neither open nor closed, and not tappable.
         <button type="button" className="q-slot-lock q-slot-lock-unknown" aria-label={fillText(translate('unknownLockAt'), { time })} disabled>
           <IonIcon icon={helpCircleOutline} aria-hidden="true" />
@@ -160,6 +154,7 @@ function bookingKey(booking: Booking, index: number): string {
 }
 
 const Day = observer(function Day({ controller, onAdd, scrollParent }: { controller: CalendarController; onAdd: (time: string) => void; scrollParent: HTMLElement | null }) {
+  const onLock = useCallback((slot: InteractiveTimeSlot) => void controller.onLockTap(slot), [controller]);
   const loading = controller.isDayLoading;
   const retrySlots = () => void controller.updateTimeSlots();
   if (!loading && controller.dayLoad.failedWithoutContent) {
@@ -186,6 +181,18 @@ const Day = observer(function Day({ controller, onAdd, scrollParent }: { control
       </>
     );
   }
+  const labels = controller.hourLabels;
+  const known = controller.locksKnown;
+  const row = (slot: InteractiveTimeSlot) => (
+    <SlotRow
+      slot={slot}
+      time={UI.convertTime(slot.time)}
+      known={known}
+      lockable={!controller.hasBookingAtTimeSlot(slot.time) && slot.time !== labels[labels.length - 1]}
+      onAdd={onAdd}
+      onLock={onLock}
+    />
+  );
   const items: DayItem[] = [{ kind: 'status' }];
   if (controller.hourLabels.length === 0) {
     if (controller.visibleBookings.length > 0) pushBlocks(items, null, controller.visibleBookings);
@@ -203,7 +210,7 @@ const Day = observer(function Day({ controller, onAdd, scrollParent }: { control
         // The room a block takes before it is first drawn: its row, its padlock, its cards.
         style={whole ? { containIntrinsicBlockSize: `auto ${(item.part === 0 && item.slot ? SLOT_ROW_PX : 0) + item.cells.length * CELL_PX}px` } : undefined}
       >
-        {item.part === 0 && item.slot ? <SlotRow controller={controller} slot={item.slot} onAdd={onAdd} /> : null}
+        {item.part === 0 && item.slot ? row(item.slot) : null}
         {item.cells.map((booking, i) => (
           <CalendarCell key={bookingKey(booking, i)} controller={controller} booking={booking} />
         ))}
@@ -249,8 +256,10 @@ export const CalendarScreen = observer(function CalendarScreen({ pageKey, onHand
 
   const content = useRef<HTMLIonContentElement>(null);
   const scrollParent = useScrollEnd(content, noop);
-  const addAt = (time: string | null) => onHandOver(controller.selectedDay, time);
+  const addAt = useCallback((time: string | null) => onHandOver(controller.selectedDay, time), [controller, onHandOver]);
   const loading = controller.status === CalendarStatus.loading;
+  const onDaySelected = useCallback((day: Date) => controller.selectDay(day), [controller]);
+  const onAddNew = useCallback(() => addAt(null), [addAt]);
   return (
     <IonContent ref={content} key={pageKey} className="q-gradient-content q-calendar-screen" scrollY>
       <IonRefresher
@@ -268,12 +277,7 @@ export const CalendarScreen = observer(function CalendarScreen({ pageKey, onHand
       ) : (
         // The page's content is already the screen's main landmark.
         <div className="q-cal-column">
-          <Calendar
-            markers={controller.dayMarkers}
-            initialDay={controller.selectedDay}
-            onDaySelected={(day) => controller.selectDay(day)}
-            onAdd={() => addAt(null)}
-          />
+          <Calendar markers={controller.dayMarkers} initialDay={controller.selectedDay} onDaySelected={onDaySelected} onAdd={onAddNew} />
           <LoadStatus state={controller.markersLoad} onRetry={() => void controller.updateMarkers()} />
           <AssistantChips controller={controller} />
           <section className="q-day-grid" aria-label={UI.dateFormatter.format(controller.selectedDay)} aria-busy={controller.isDayLoading}>
