@@ -143,6 +143,9 @@ const WHOLE_DAY_ITEMS = 80;
 // Near the drawn heights at phone size; a block's own height replaces them once it was on screen.
 const SLOT_ROW_PX = 95;
 const CELL_PX = 92;
+// The first blocks under the month are on screen at once: drawn in the first pass, not found
+// visible after it (which would lay the grid out a second time).
+const DRAWN_AT_ONCE = 4;
 
 function pushBlocks(items: DayItem[], slot: InteractiveTimeSlot | null, cells: readonly Booking[]): void {
   items.push({ kind: 'block', slot, cells: cells.slice(0, CELLS_PER_ITEM), part: 0 });
@@ -201,14 +204,14 @@ const Day = observer(function Day({ controller, onAdd, scrollParent }: { control
     for (const slot of controller.interactiveTimeSlots) pushBlocks(items, slot, controller.bookingsInSlot(slot.time));
   }
   const whole = items.length <= WHOLE_DAY_ITEMS || !scrollParent;
-  const render = (item: DayItem) =>
+  const render = (item: DayItem, index: number) =>
     item.kind === 'status' ? (
       status
     ) : (
       <div
-        className={`${item.part === 0 && item.slot ? 'q-slot-block' : 'q-slot-more'}${whole ? ' q-slot-deferred' : ''}`}
+        className={`${item.part === 0 && item.slot ? 'q-slot-block' : 'q-slot-more'}${whole && index > DRAWN_AT_ONCE ? ' q-slot-deferred' : ''}`}
         // The room a block takes before it is first drawn: its row, its padlock, its cards.
-        style={whole ? { containIntrinsicBlockSize: `auto ${(item.part === 0 && item.slot ? SLOT_ROW_PX : 0) + item.cells.length * CELL_PX}px` } : undefined}
+        style={whole && index > DRAWN_AT_ONCE ? { containIntrinsicBlockSize: `auto ${(item.part === 0 && item.slot ? SLOT_ROW_PX : 0) + item.cells.length * CELL_PX}px` } : undefined}
       >
         {item.part === 0 && item.slot ? row(item.slot) : null}
         {item.cells.map((booking, i) => (
@@ -218,7 +221,7 @@ const Day = observer(function Day({ controller, onAdd, scrollParent }: { control
     );
   const keyOf = (item: DayItem) => (item.kind === 'status' ? 'status' : `${item.slot?.time ?? 'outside'}-${item.part}`);
   // An ordinary day is drawn whole; a big one is a long list, drawn near the screen only.
-  if (whole) return <>{items.map((item) => <Fragment key={keyOf(item)}>{render(item)}</Fragment>)}</>;
+  if (whole) return <>{items.map((item, i) => <Fragment key={keyOf(item)}>{render(item, i)}</Fragment>)}</>;
   return (
     <Virtuoso<DayItem>
       customScrollParent={scrollParent}
@@ -226,7 +229,7 @@ const Day = observer(function Day({ controller, onAdd, scrollParent }: { control
       computeItemKey={(_, item) => keyOf(item)}
       increaseViewportBy={{ top: 200, bottom: 600 }}
       initialItemCount={Math.min(items.length, 3)}
-      itemContent={(_, item) => render(item)}
+      itemContent={(i, item) => render(item, i)}
     />
   );
 });
