@@ -91,6 +91,31 @@ export const Calendar = observer(function Calendar({ onAdd, onDaySelected, marke
   );
   const styles = useMemo(() => ({ weekday: { fontFamily: language === 'pl_PL' ? WEEKDAY_ROBOTO : WEEKDAY_AVENIR } }), [language]);
 
+  // New markers reach the day buttons through the context alone: the picker's own render (the
+  // weeks, the modifiers, the labels) is kept.
+  const picker = useMemo(
+    () => (
+      <DayPicker
+        mode="single"
+        required
+        month={month}
+        onMonthChange={setMonth}
+        selected={selected}
+        onSelect={(day: Date) => {
+          setSelected(day);
+          onDaySelected(day);
+        }}
+        weekStartsOn={1}
+        locale={locale}
+        showOutsideDays={false}
+        formatters={formatters}
+        styles={styles}
+        components={COMPONENTS}
+      />
+    ),
+    [month, selected, locale, formatters, styles, onDaySelected],
+  );
+
   const shift = (by: number) => setMonth((m) => new Date(m.getFullYear(), m.getMonth() + by, 1));
   return (
     <div
@@ -104,25 +129,7 @@ export const Calendar = observer(function Calendar({ onAdd, onDaySelected, marke
         shift(end < start ? 1 : -1);
       }}
     >
-      <MonthContext.Provider value={look}>
-        <DayPicker
-          mode="single"
-          required
-          month={month}
-          onMonthChange={setMonth}
-          selected={selected}
-          onSelect={(day: Date) => {
-            setSelected(day);
-            onDaySelected(day);
-          }}
-          weekStartsOn={1}
-          locale={locale}
-          showOutsideDays={false}
-          formatters={formatters}
-          styles={styles}
-          components={COMPONENTS}
-        />
-      </MonthContext.Provider>
+      <MonthContext.Provider value={look}>{picker}</MonthContext.Provider>
       <BlueButton text={translate('addNewReservation')} action={() => onAdd(4)} />
     </div>
   );
