@@ -52,21 +52,25 @@ export async function benchCalendarDay(browser: Browser, base: string, row: Row,
     const calendarTab = page.getByRole('navigation', { name: 'Main navigation' }).getByRole('button', { name: 'calendar' });
     await calendarTab.click();
     await page.locator('.q-slot').first().waitFor();
+    // The month's markers come after the day; their redraw must not pass for the new day's.
+    await page.locator('.q-day-marker').first().waitFor();
     const dayButton = page.locator('.q-day').nth(target.getDate() - 1);
     if (target.getDate() === 1) await page.getByRole('button', { name: /next month/i }).click();
     // Records the first frame after the grid holds the day's cards.
-    await page.evaluate(() => {
+    await page.evaluate((wanted) => {
       const w = window as unknown as { __painted?: Promise<number> };
       w.__painted = new Promise<number>((resolve) => {
         const seen = new MutationObserver(() => {
           const grid = document.querySelector('.q-day-grid');
           if (!grid || grid.getAttribute('aria-busy') === 'true' || !grid.querySelector('.q-cell, .q-cal-cell')) return;
+          // Only once the tapped day's answer is in: until then the grid may still show the day before.
+          if (!performance.getEntriesByType('resource').some((e) => e.name.includes(`start_date=${wanted}`))) return;
           seen.disconnect();
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
         });
         seen.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-busy'] });
       });
-    });
+    }, day);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await dayButton.click();

@@ -230,9 +230,14 @@ export class CalendarController extends Controller implements AuthStateListener 
       this.status = CalendarStatus.loading;
       this.selectedDay = this.initialDate ?? new Date();
     });
-    void this.searchBookings(true);
-    await this.updateMarkers();
+    // The grid, the day and the markers are asked for at once: none waits for another's answer.
+    const grid = Promise.all([this.updateTimeSlots(), this.searchBookings(true)]);
+    const markers = this.updateMarkers();
+    // The month and the day show together as soon as the day's grid or the markers are in; the
+    // other fills in when it comes. The markers need two answers in a row, the day none.
+    await Promise.race([grid, markers]);
     runInAction(() => (this.status = CalendarStatus.success));
+    await markers;
   }
 
   /** A day tapped on the month view. */
@@ -249,7 +254,7 @@ export class CalendarController extends Controller implements AuthStateListener 
   // ---- the grid: labels and locks ------------------------------------------------------------
 
   /**
-   * Rules, then labels, for the selected day. A grid load already running for the same day is
+   * Rules and labels, side by side, for the selected day. A grid load already running for the same day is
    * joined; one for another day is cancelled, and its answers are dropped.
    */
   updateTimeSlots(): Promise<void> {
@@ -261,10 +266,8 @@ export class CalendarController extends Controller implements AuthStateListener 
     this._showCopiedLocks(date, locks);
     if (this.hourLabels.length === 0) this._showCopiedLabels(date, slots);
     const done = (async () => {
-      const rules = await this.api.loadHolidayRules(date, locks.token);
-      if (!locks.isCurrent || this.closed) return;
-      const labels = await this.api.loadCalendarIntervals(slots.token);
-      if (!slots.isCurrent || this.closed) return;
+      const [rules, labels] = await Promise.all([this.api.loadHolidayRules(date, locks.token), this.api.loadCalendarIntervals(slots.token)]);
+      if (!locks.isCurrent || !slots.isCurrent || this.closed) return;
       this._applySlots(date, locks, slots, labels, rules);
     })();
     const entry = { day, done };
@@ -284,7 +287,7 @@ export class CalendarController extends Controller implements AuthStateListener 
   ): void {
     const day = dayOf(date);
     if (this.slotsLoad.settle(slots, labels, (v) => (v?.items ?? []).length === 0) === 'applied') {
-      this.hourLabels = [...(labels.value?.items ?? [])];
+      this._setLabels(labels.value?.items ?? []);
       if (labels.value) this.copy?.write('hourLabels', '', labels.value);
     } else if (this.hourLabels.length === 0) {
       // The labels are the same for every day: any shown stay, marked as not refreshed.
@@ -293,13 +296,13 @@ export class CalendarController extends Controller implements AuthStateListener 
     const text = UI.holidaysDateFormatter.format(date);
     if (this.locksLoad.settle(locks, rules) === 'applied') {
       const list = rules.value?.items ?? [];
-      this.interactiveTimeSlots = this.hourLabels.map((time) => new InteractiveTimeSlot(time, list.some((r) => r.isHoliday(text, time))));
+      this._setRows(this.hourLabels.map((time) => new InteractiveTimeSlot(time, list.some((r) => r.isHoliday(text, time)))));
       this.locksDay = day;
       if (rules.value) this.copy?.write('dayLocks', copyKey(date), rules.value);
     } else {
       const copied = this.locksDay !== day && this.copiedLocks?.day === day && this.locksLoad.fromCopy ? this.copiedLocks.rules : null;
       if (copied) {
-        this.interactiveTimeSlots = this._rowsOf(date, copied);
+        this._setRows(this._rowsOf(date, copied));
         this.locksDay = day;
       }
       const kept = this.locksDay === day ? new Map(this.interactiveTimeSlots.map((r) => [r.time, r.isHoliday])) : null;
@@ -308,7 +311,7 @@ export class CalendarController extends Controller implements AuthStateListener 
         this.locksLoad.forgetContent();
         this.locksDay = null;
       }
-      this.interactiveTimeSlots = this.hourLabels.map((time) => new InteractiveTimeSlot(time, kept?.get(time) ?? false));
+      this._setRows(this.hourLabels.map((time) => new InteractiveTimeSlot(time, kept?.get(time) ?? false)));
     }
     this.rowsGeneration++;
     if (labels.failure || rules.failure) snackbar.show(translate('errorWhileFetchingData'));
@@ -381,7 +384,7 @@ export class CalendarController extends Controller implements AuthStateListener 
         this.copiedLocks = { day, rules: kept.value };
         // Without the grid's labels yet, the copy waits for them (see _applySlots).
         if (this.hourLabels.length === 0) return;
-        this.interactiveTimeSlots = this._rowsOf(date, kept.value);
+        this._setRows(this._rowsOf(date, kept.value));
         this.locksDay = day;
         this.rowsGeneration++;
       }),
@@ -392,19 +395,32 @@ export class CalendarController extends Controller implements AuthStateListener 
     void this.copy?.read('hourLabels', '').then((kept) =>
       runInAction(() => {
         if (!kept || this.closed || this.hourLabels.length > 0 || !this.slotsLoad.applyCopy(ticket, kept.loadedAt)) return;
-        this.hourLabels = [...(kept.value.items ?? [])];
+        this._setLabels(kept.value.items ?? []);
         const day = dayOf(date);
         const copied = this.copiedLocks?.day === day && this.locksLoad.fromCopy ? this.copiedLocks.rules : null;
         if (copied && dayOf(this.selectedDay) === day) {
-          this.interactiveTimeSlots = this._rowsOf(date, copied);
+          this._setRows(this._rowsOf(date, copied));
           this.locksDay = day;
         } else {
           // The locks are unknown until read: the rows say so.
-          this.interactiveTimeSlots = this.hourLabels.map((time) => new InteractiveTimeSlot(time, false));
+          this._setRows(this.hourLabels.map((time) => new InteractiveTimeSlot(time, false)));
         }
         this.rowsGeneration++;
       }),
     );
+  }
+
+  // The same labels and rows again (the site's answer after the device's copy) keep the ones
+  // shown, so the grid is not drawn a second time for nothing.
+  private _setLabels(labels: readonly string[]): void {
+    if (labels.length === this.hourLabels.length && labels.every((l, i) => l === this.hourLabels[i])) return;
+    this.hourLabels = [...labels];
+  }
+
+  private _setRows(rows: InteractiveTimeSlot[]): void {
+    const shown = this.interactiveTimeSlots;
+    if (rows.length === shown.length && rows.every((r, i) => r.time === shown[i].time && r.isHoliday === shown[i].isHoliday)) return;
+    this.interactiveTimeSlots = rows;
   }
 
   private _rowsOf(date: Date, rules: HolidaysRulesResponse): InteractiveTimeSlot[] {
@@ -419,7 +435,6 @@ export class CalendarController extends Controller implements AuthStateListener 
     const ticket = this.markersLoad.begin();
     const intervals = await this.api.loadIntervalsResponse({ date: this.createdOn, token: ticket.token });
     if (!ticket.isCurrent || this.closed) return;
-    void this.updateTimeSlots();
     if (intervals.failure || intervals.value === null) return this._markersFailed(ticket, intervals);
     let days: Map<number, string[]>;
     try {

@@ -3,7 +3,7 @@ import { User } from '../../models/user';
 import { freshServices, settle } from '../../test_support/app';
 import { ConnectionError, type HttpRequest, type HttpResponse } from '../../api/http';
 import { snackbar } from '../../app/snackbar';
-import { CalendarController } from './calendar_controller';
+import { CalendarController, CalendarStatus } from './calendar_controller';
 import { LocalCopy } from '../../data/local_copy';
 import { ApiService } from '../../api/api_service';
 import { Get } from '../../app/registry';
@@ -121,6 +121,35 @@ describe('calendar day: only the latest request applies', () => {
     controller.selectDay(B);
     await settle();
     expect(signals.length === 0 || signals.every((s) => s.aborted)).toBe(true);
+  });
+});
+
+describe('calendar tab entry', () => {
+  it('the rows and the day come, and show, while the markers are still unanswered; each is asked once', async () => {
+    const markers = deferred();
+    const locks = deferred();
+    const { controller, sent } = await calendarOn((_req, path) => {
+      if (path.startsWith('/availability/intervals')) return markers.answer;
+      if (path.startsWith('/holiday-rules')) return locks.answer;
+      return undefined;
+    });
+    const init = controller.onInit();
+    await settle();
+    // The labels did not wait for the rules, nor the rules for the markers.
+    expect(sent.filter((s) => /holiday-rules|calendar\/intervals|start_date/.test(s))).toHaveLength(3);
+    expect(controller.visibleBookings.map((b) => b.id)).toEqual([3]);
+    // Without its locks the day is not drawn yet: it comes whole.
+    expect(controller.status).toBe(CalendarStatus.loading);
+    locks.release(rulesOf(dayText(new Date())));
+    await settle();
+    expect(rows(controller)).toEqual(LABELS);
+    expect(controller.locksKnown).toBe(true);
+    expect(controller.status).toBe(CalendarStatus.success);
+    markers.release(ok({ status: 'OK', intervals: { dates: [dayText(A)], times: {}, fullDays: [] } }));
+    await init;
+    await settle();
+    expect(controller.dayMarkers.size).toBe(1);
+    expect(sent.filter((s) => /holiday-rules|calendar\/intervals/.test(s))).toHaveLength(2);
   });
 });
 

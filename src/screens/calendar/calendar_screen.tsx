@@ -1,7 +1,7 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSkeletonText } from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, useRef } from 'react';
+import { Fragment, memo, useCallback, useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Booking } from '../../models/booking';
 import type { InteractiveTimeSlot } from '../../models/view_models/togglable_time_slot';
@@ -54,13 +54,15 @@ const CalendarSearch = observer(function CalendarSearch({ controller }: { contro
   );
 });
 
+// Plain elements whose shimmer is a compositor animation: Ionic's skeletons repainted every
+// frame on the main thread while the tab's answers were on their way.
 function Placeholder() {
   return (
     <div className="q-cal-placeholder" role="status" aria-busy="true" aria-label={translate('loading')}>
-      <IonSkeletonText animated className="q-cal-placeholder-bar" />
+      <span className="q-cal-skeleton q-cal-placeholder-bar" />
       <div className="q-cal-placeholder-grid">
         {Array.from({ length: 35 }, (_, i) => (
-          <IonSkeletonText key={i} animated className="q-cal-placeholder-circle" />
+          <span key={i} className="q-cal-skeleton q-cal-placeholder-circle" />
         ))}
       </div>
     </div>
@@ -68,29 +70,23 @@ function Placeholder() {
 }
 
 function CellPlaceholder() {
-  return <IonSkeletonText animated className="q-cal-cell-placeholder" />;
+  return <span className="q-cal-skeleton q-cal-cell-placeholder" />;
 }
 
-// Drawn inline: one icon element per slot row was a good part of the grid's cost.
-function LockIcon({ closed }: { closed: boolean }) {
-  return (
-    <svg className="q-slot-lock-icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
-      <path
-        d={
-          closed
-            ? 'M368 192h-16v-80a96 96 0 1 0-192 0v80h-16a64.07 64.07 0 0 0-64 64v176a64.07 64.07 0 0 0 64 64h224a64.07 64.07 0 0 0 64-64V256a64.07 64.07 0 0 0-64-64m-48 0H192v-80a64 64 0 1 1 128 0Z'
-            : 'M368 192H192v-80a64 64 0 1 1 128 0 16 16 0 0 0 32 0 96 96 0 1 0-192 0v80h-16a64.07 64.07 0 0 0-64 64v176a64.07 64.07 0 0 0 64 64h224a64.07 64.07 0 0 0 64-64V256a64.07 64.07 0 0 0-64-64'
-        }
-      />
-    </svg>
-  );
+interface SlotRowProps {
+  slot: InteractiveTimeSlot;
+  /** The slot's time as the site shows times. */
+  time: string;
+  /** The day's locks were read: the padlock tells the site's state. */
+  known: boolean;
+  /** A free slot that is not the last: it can be locked. */
+  lockable: boolean;
+  onAdd: (time: string) => void;
+  onLock: (slot: InteractiveTimeSlot) => void;
 }
 
-const SlotRow = observer(function SlotRow({ controller, slot, onAdd }: { controller: CalendarController; slot: InteractiveTimeSlot; onAdd: (time: string) => void }) {
-  const labels = controller.hourLabels;
-  const time = UI.convertTime(slot.time);
-  const known = controller.locksKnown;
-  const showLock = !controller.hasBookingAtTimeSlot(slot.time) && slot.time !== labels[labels.length - 1];
+// A plain row, redrawn only when its own props change; the padlock is one stylesheet mask.
+const SlotRow = memo(function SlotRow({ slot, time, known, lockable, onAdd, onLock }: SlotRowProps) {
   const addState = !known ? ' q-slot-add-unknown' : slot.isHoliday ? ' q-slot-add-locked' : '';
   return (
     <div className="q-slot">
@@ -101,18 +97,18 @@ const SlotRow = observer(function SlotRow({ controller, slot, onAdd }: { control
           {translate('add')}
         </button>
       </div>
-      {showLock && known ? (
+      {lockable && known ? (
         <button
           type="button"
           className={`q-slot-lock${slot.isHoliday ? ' q-slot-lock-closed' : ''}`}
           aria-label={fillText(translate(slot.isHoliday ? 'unlockSlotAt' : 'lockSlotAt'), { time })}
           aria-pressed={slot.isHoliday}
-          onClick={() => void controller.onLockTap(slot)}
+          onClick={() => onLock(slot)}
         >
-          <LockIcon closed={slot.isHoliday} />
+          <span className="q-slot-lock-icon" aria-hidden="true" />
         </button>
       ) : null}
-      {showLock && !known ? (
+      {lockable && !known ? (
         // The site's lock could not be read: neither open nor closed, and not tappable.
         <button type="button" className="q-slot-lock q-slot-lock-unknown" aria-label={fillText(translate('unknownLockAt'), { time })} disabled>
           <IonIcon icon={helpCircleOutline} aria-hidden="true" />
@@ -144,6 +140,12 @@ type DayItem = { kind: 'status' } | { kind: 'block'; slot: InteractiveTimeSlot |
 // A slot holding many bookings is drawn in parts, so a big day stays a long list of small items.
 const CELLS_PER_ITEM = 8;
 const WHOLE_DAY_ITEMS = 80;
+// Near the drawn heights at phone size; a block's own height replaces them once it was on screen.
+const SLOT_ROW_PX = 95;
+const CELL_PX = 92;
+// The first blocks under the month are on screen at once: drawn in the first pass, not found
+// visible after it (which would lay the grid out a second time).
+const DRAWN_AT_ONCE = 4;
 
 function pushBlocks(items: DayItem[], slot: InteractiveTimeSlot | null, cells: readonly Booking[]): void {
   items.push({ kind: 'block', slot, cells: cells.slice(0, CELLS_PER_ITEM), part: 0 });
@@ -155,6 +157,7 @@ function bookingKey(booking: Booking, index: number): string {
 }
 
 const Day = observer(function Day({ controller, onAdd, scrollParent }: { controller: CalendarController; onAdd: (time: string) => void; scrollParent: HTMLElement | null }) {
+  const onLock = useCallback((slot: InteractiveTimeSlot) => void controller.onLockTap(slot), [controller]);
   const loading = controller.isDayLoading;
   const retrySlots = () => void controller.updateTimeSlots();
   if (!loading && controller.dayLoad.failedWithoutContent) {
@@ -181,6 +184,18 @@ const Day = observer(function Day({ controller, onAdd, scrollParent }: { control
       </>
     );
   }
+  const labels = controller.hourLabels;
+  const known = controller.locksKnown;
+  const row = (slot: InteractiveTimeSlot) => (
+    <SlotRow
+      slot={slot}
+      time={UI.convertTime(slot.time)}
+      known={known}
+      lockable={!controller.hasBookingAtTimeSlot(slot.time) && slot.time !== labels[labels.length - 1]}
+      onAdd={onAdd}
+      onLock={onLock}
+    />
+  );
   const items: DayItem[] = [{ kind: 'status' }];
   if (controller.hourLabels.length === 0) {
     if (controller.visibleBookings.length > 0) pushBlocks(items, null, controller.visibleBookings);
@@ -188,12 +203,17 @@ const Day = observer(function Day({ controller, onAdd, scrollParent }: { control
     if (controller.earlyBookings.length > 0) pushBlocks(items, null, controller.earlyBookings);
     for (const slot of controller.interactiveTimeSlots) pushBlocks(items, slot, controller.bookingsInSlot(slot.time));
   }
-  const render = (item: DayItem) =>
+  const whole = items.length <= WHOLE_DAY_ITEMS || !scrollParent;
+  const render = (item: DayItem, index: number) =>
     item.kind === 'status' ? (
       status
     ) : (
-      <div className={item.part === 0 && item.slot ? 'q-slot-block' : 'q-slot-more'}>
-        {item.part === 0 && item.slot ? <SlotRow controller={controller} slot={item.slot} onAdd={onAdd} /> : null}
+      <div
+        className={`${item.part === 0 && item.slot ? 'q-slot-block' : 'q-slot-more'}${whole && index > DRAWN_AT_ONCE ? ' q-slot-deferred' : ''}`}
+        // The room a block takes before it is first drawn: its row, its padlock, its cards.
+        style={whole && index > DRAWN_AT_ONCE ? { containIntrinsicBlockSize: `auto ${(item.part === 0 && item.slot ? SLOT_ROW_PX : 0) + item.cells.length * CELL_PX}px` } : undefined}
+      >
+        {item.part === 0 && item.slot ? row(item.slot) : null}
         {item.cells.map((booking, i) => (
           <CalendarCell key={bookingKey(booking, i)} controller={controller} booking={booking} />
         ))}
@@ -201,7 +221,7 @@ const Day = observer(function Day({ controller, onAdd, scrollParent }: { control
     );
   const keyOf = (item: DayItem) => (item.kind === 'status' ? 'status' : `${item.slot?.time ?? 'outside'}-${item.part}`);
   // An ordinary day is drawn whole; a big one is a long list, drawn near the screen only.
-  if (items.length <= WHOLE_DAY_ITEMS || !scrollParent) return <>{items.map((item) => <Fragment key={keyOf(item)}>{render(item)}</Fragment>)}</>;
+  if (whole) return <>{items.map((item, i) => <Fragment key={keyOf(item)}>{render(item, i)}</Fragment>)}</>;
   return (
     <Virtuoso<DayItem>
       customScrollParent={scrollParent}
@@ -209,7 +229,7 @@ const Day = observer(function Day({ controller, onAdd, scrollParent }: { control
       computeItemKey={(_, item) => keyOf(item)}
       increaseViewportBy={{ top: 200, bottom: 600 }}
       initialItemCount={Math.min(items.length, 3)}
-      itemContent={(_, item) => render(item)}
+      itemContent={(i, item) => render(item, i)}
     />
   );
 });
@@ -239,8 +259,10 @@ export const CalendarScreen = observer(function CalendarScreen({ pageKey, onHand
 
   const content = useRef<HTMLIonContentElement>(null);
   const scrollParent = useScrollEnd(content, noop);
-  const addAt = (time: string | null) => onHandOver(controller.selectedDay, time);
+  const addAt = useCallback((time: string | null) => onHandOver(controller.selectedDay, time), [controller, onHandOver]);
   const loading = controller.status === CalendarStatus.loading;
+  const onDaySelected = useCallback((day: Date) => controller.selectDay(day), [controller]);
+  const onAddNew = useCallback(() => addAt(null), [addAt]);
   return (
     <IonContent ref={content} key={pageKey} className="q-gradient-content q-calendar-screen" scrollY>
       <IonRefresher
@@ -258,12 +280,7 @@ export const CalendarScreen = observer(function CalendarScreen({ pageKey, onHand
       ) : (
         // The page's content is already the screen's main landmark.
         <div className="q-cal-column">
-          <Calendar
-            markers={controller.dayMarkers}
-            initialDay={controller.selectedDay}
-            onDaySelected={(day) => controller.selectDay(day)}
-            onAdd={() => addAt(null)}
-          />
+          <Calendar markers={controller.dayMarkers} initialDay={controller.selectedDay} onDaySelected={onDaySelected} onAdd={onAddNew} />
           <LoadStatus state={controller.markersLoad} onRetry={() => void controller.updateMarkers()} />
           <AssistantChips controller={controller} />
           <section className="q-day-grid" aria-label={UI.dateFormatter.format(controller.selectedDay)} aria-busy={controller.isDayLoading}>

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type TouchEvent } from 'react';
-import { DayPicker, type DayButtonProps } from 'react-day-picker';
+import { createContext, useContext, useMemo, useRef, useState, type TouchEvent } from 'react';
+import { DayPicker, type DayButtonProps, type Locale } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import type { Stats } from '../../models/records';
 import { dateLocaleFor } from '../../utils/date_symbols';
@@ -31,6 +31,48 @@ const FALLBACK = "-apple-system, BlinkMacSystemFont, 'Segoe UI', 'Helvetica Neue
 const WEEKDAY_AVENIR = `Avenir, 'Avenir Next', 'Nunito Sans', ${FALLBACK}`;
 const WEEKDAY_ROBOTO = `Roboto, ${FALLBACK}`;
 
+/** What every day button reads; handed down by context so that the button's component stays one type. */
+interface MonthLook {
+  markers: CalendarProps['markers'];
+  locale: Locale;
+  mobile: boolean;
+}
+
+const MonthContext = createContext<MonthLook | null>(null);
+
+// The spoken day names, formatted once per locale and day.
+const dayNames = new WeakMap<Locale, Map<number, string>>();
+
+function spokenDay(date: Date, locale: Locale): string {
+  let names = dayNames.get(locale);
+  if (!names) dayNames.set(locale, (names = new Map()));
+  const key = date.getTime();
+  let name = names.get(key);
+  if (name === undefined) names.set(key, (name = format(date, 'EEEE d MMMM yyyy', { locale })));
+  return name;
+}
+
+/**
+ * One day of the month. Defined once, outside the month, so that a new render of the month
+ * updates its buttons in place instead of making them all again.
+ */
+const DayButton = observer(function DayButton({ day, modifiers, ...button }: DayButtonProps) {
+  const look = useContext(MonthContext)!;
+  const stats = statsOf(look.markers, day.date);
+  const label = stats ? `${spokenDay(day.date, look.locale)}, ${markerMeaning(stats)}` : spokenDay(day.date, look.locale);
+  return (
+    <button {...button} aria-label={label} className={`q-day${modifiers.selected ? ' q-day-selected' : ''}${stats ? ' q-day-marked' : ''}`} style={look.mobile ? PHONE_DAY : TABLET_DAY}>
+      <span className="q-day-circle" />
+      {stats ? <span className="q-day-marker" style={{ background: markerFill(stats) }} /> : null}
+      <span className="q-day-number">{day.date.getDate()}</span>
+    </button>
+  );
+});
+
+const PHONE_DAY = { fontSize: 14 };
+const TABLET_DAY = { fontSize: 18 };
+const COMPONENTS = { DayButton };
+
 /** The month view: Monday first, one circle a day, the selected day larger, markers from the day statistics. */
 export const Calendar = observer(function Calendar({ onAdd, onDaySelected, markers, initialDay }: CalendarProps) {
   const [month, setMonth] = useState(() => new Date(initialDay.getFullYear(), initialDay.getMonth(), 1));
@@ -39,18 +81,40 @@ export const Calendar = observer(function Calendar({ onAdd, onDaySelected, marke
   const language = languageCodeOf();
   const locale = dateLocaleFor(language);
   const mobile = UI.isMobileDevice();
+  const look = useMemo(() => ({ markers, locale, mobile }), [markers, locale, mobile]);
+  const formatters = useMemo(
+    () => ({
+      formatWeekdayName: (d: Date) => format(d, 'EEEE', { locale }).charAt(0),
+      formatCaption: (d: Date) => format(d, 'LLLL yyyy', { locale }),
+    }),
+    [locale],
+  );
+  const styles = useMemo(() => ({ weekday: { fontFamily: language === 'pl_PL' ? WEEKDAY_ROBOTO : WEEKDAY_AVENIR } }), [language]);
 
-  function DayButton({ day, modifiers, ...button }: DayButtonProps) {
-    const stats = statsOf(markers, day.date);
-    const label = `${format(day.date, 'EEEE d MMMM yyyy', { locale })}${stats ? `, ${markerMeaning(stats)}` : ''}`;
-    return (
-      <button {...button} aria-label={label} className={`q-day${modifiers.selected ? ' q-day-selected' : ''}${stats ? ' q-day-marked' : ''}`} style={{ fontSize: mobile ? 14 : 18 }}>
-        <span className="q-day-circle" />
-        {stats ? <span className="q-day-marker" style={{ background: markerFill(stats) }} /> : null}
-        <span className="q-day-number">{day.date.getDate()}</span>
-      </button>
-    );
-  }
+  // New markers reach the day buttons through the context alone: the picker's own render (the
+  // weeks, the modifiers, the labels) is kept.
+  const picker = useMemo(
+    () => (
+      <DayPicker
+        mode="single"
+        required
+        month={month}
+        onMonthChange={setMonth}
+        selected={selected}
+        onSelect={(day: Date) => {
+          setSelected(day);
+          onDaySelected(day);
+        }}
+        weekStartsOn={1}
+        locale={locale}
+        showOutsideDays={false}
+        formatters={formatters}
+        styles={styles}
+        components={COMPONENTS}
+      />
+    ),
+    [month, selected, locale, formatters, styles, onDaySelected],
+  );
 
   const shift = (by: number) => setMonth((m) => new Date(m.getFullYear(), m.getMonth() + by, 1));
   return (
@@ -65,26 +129,7 @@ export const Calendar = observer(function Calendar({ onAdd, onDaySelected, marke
         shift(end < start ? 1 : -1);
       }}
     >
-      <DayPicker
-        mode="single"
-        required
-        month={month}
-        onMonthChange={setMonth}
-        selected={selected}
-        onSelect={(day: Date) => {
-          setSelected(day);
-          onDaySelected(day);
-        }}
-        weekStartsOn={1}
-        locale={locale}
-        showOutsideDays={false}
-        formatters={{
-          formatWeekdayName: (d: Date) => format(d, 'EEEE', { locale }).charAt(0),
-          formatCaption: (d: Date) => format(d, 'LLLL yyyy', { locale }),
-        }}
-        styles={{ weekday: { fontFamily: language === 'pl_PL' ? WEEKDAY_ROBOTO : WEEKDAY_AVENIR } }}
-        components={{ DayButton }}
-      />
+      <MonthContext.Provider value={look}>{picker}</MonthContext.Provider>
       <BlueButton text={translate('addNewReservation')} action={() => onAdd(4)} />
     </div>
   );
