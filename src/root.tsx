@@ -1,5 +1,4 @@
-import { IonApp, IonSpinner, setupIonicReact } from '@ionic/react';
-import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { recordRouteChange } from './app/crash';
@@ -7,7 +6,6 @@ import { installBackHandling } from './app/back_button';
 import { LoginScreen } from './screens/login/login_screen';
 import { MainPage } from './screens/main_page/main_page';
 import { lazyScreen } from './app/lazy_screen';
-import { OfflineBanner } from './shared/offline_banner';
 import { defineScreen, LOGIN_SCREEN, MAIN_PAGE, NAVIGATION_SHELL, openRoute } from './app/routes';
 import { MainPageBinding } from './screens/main_page/main_page_binding';
 import { navigation, type RouteChange } from './app/navigation';
@@ -18,11 +16,7 @@ import { startUpcoming } from './api/upcoming_handoff';
 import { NavigatorView } from './app/navigator_view';
 import { dismissOverlays } from './app/overlays';
 import { SnackbarHost } from './app/snackbar_host';
-import { DoneDialogHost, loadDoneDialog } from './shared/partials/done_dialog_host';
-
-// Ionic's buttons draw a ripple element they do not define themselves (the toast code did, when it
-// was part of the first screen).
-defineRippleEffect();
+import { defineRippleEffect, lazyPart, LazySpinner, loadSpinner } from './shared/lazy_ionic';
 
 // The back button is ours (see back_button.ts), so Ionic does not handle it as well.
 setupIonicReact({ animated: true, hardwareBackButton: false });
@@ -32,15 +26,25 @@ setupIonicReact({ animated: true, hardwareBackButton: false });
 function ShellLoading() {
   return (
     <div className="ion-page q-centered">
-      <IonSpinner name="circular" className="q-spinner-white" />
+      <LazySpinner className="q-spinner-white" />
     </div>
   );
 }
 
 defineScreen(LOGIN_SCREEN, (p) => <LoginScreen key={p.pageKey} {...p} />);
 // Every screen behind the shell finds the server client registered: the shell waits for it.
-const loadShell = () =>
-  Promise.all([import('./screens/navigation_item/navigation_widget'), dataServices(), loadDoneDialog()]).then(([m]) => m.NavigationWidget);
+let shellAsked = () => {};
+const shellAskedFor = new Promise<void>((resolve) => (shellAsked = resolve));
+const loadDoneDialogHost = () => import('./shared/partials/done_dialog_host');
+const loadShell = () => {
+  shellAsked();
+  return Promise.all([
+    import('./screens/navigation_item/navigation_widget'),
+    dataServices(),
+    loadDoneDialogHost().then((m) => m.loadDoneDialog()),
+    defineRippleEffect(),
+  ]).then(([m]) => m.NavigationWidget);
+};
 const NavigationWidget = lazyScreen(loadShell, ShellLoading);
 let shellPrefetched = false;
 
@@ -48,8 +52,19 @@ let shellPrefetched = false;
 function prefetchShellWhenLoginShows(change: RouteChange): void {
   if (change.to !== LOGIN_SCREEN.type || shellPrefetched) return;
   shellPrefetched = true;
-  whenIdle(() => void loadShell().catch(() => (shellPrefetched = false)));
+  whenIdle(() => {
+    void loadShell().catch(() => (shellPrefetched = false));
+    // The log-in button's busy sign, before the first tap.
+    void loadSpinner().catch(() => undefined);
+  });
 }
+
+/** Settles once the first screen has been drawn and the page has been idle. */
+const afterFirstScreen = () => new Promise<void>((resolve) => whenIdle(resolve));
+// Shown only once the connection is watched, which starts with the data services.
+// A pending cancellation starts behind the shell, whose code brings the host's along.
+const DoneDialogHost = lazyPart(() => shellAskedFor.then(loadDoneDialogHost).then((m) => m.DoneDialogHost));
+const OfflineBanner = lazyPart(() => afterFirstScreen().then(() => Promise.all([import('./shared/offline_banner'), dataServices()])).then(([m]) => m.OfflineBanner));
 
 defineScreen(NAVIGATION_SHELL, () => <NavigationWidget />);
 defineScreen(MAIN_PAGE, () => <MainPage />);
@@ -67,6 +82,8 @@ function startRoot(): void {
   navigation.onChange(prefetchShellWhenLoginShows);
   navigation.beforeUnmount = dismissOverlays;
   installBackHandling(navigation);
+  // The date names of the app's language are first needed behind the log-in.
+  whenIdle(() => void import('./utils/date_symbols').then((m) => m.loadDateSymbols()));
   // The upcoming list is asked for as soon as a log-in succeeds, not once the shell is drawn.
   AuthStateProvider.instance().subscribe({ onAuthStateChanged() {}, onGlobalLoginSuccess: () => void dataServices().then((api) => startUpcoming(api)) });
   void openRoute(navigation, MAIN_PAGE, undefined);
