@@ -12,7 +12,7 @@ import { benchDecoding } from './decoding';
 import { benchHome } from './home';
 import { benchDetails } from './details';
 import { benchForm } from './form';
-import { benchLighthouse, benchLongTasks } from './first_screen';
+import { benchLighthouse, benchLongTasks, interactiveAt, LOGIN_READY, markInteractive } from './first_screen';
 import { DIST, gzSize, median } from './common';
 import { buildFloor, FLOOR_READY, floorInteractive } from './floor';
 import { figures, printSummary } from './summary';
@@ -70,11 +70,12 @@ async function measureStart(browser: Browser, base: string, dist: string, select
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const p = await context.newPage();
+    await markInteractive(p, selector);
     const cdp = await context.newCDPSession(p);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await p.goto(base, { waitUntil: 'commit' });
     await ready(p);
-    interactive.push(await p.evaluate(() => performance.now()));
+    interactive.push(await interactiveAt(p));
     await p.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('.wasm')), undefined, { timeout: 5_000 }).catch(() => undefined);
     const [paint, engine] = await p.evaluate(() => [
       performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
@@ -102,7 +103,7 @@ async function main(): Promise<void> {
     if (wanted('start')) {
       console.log('\nFirst screen (login), built app served by the demo site, beside the floor app (same build settings, same server)');
       // Measured in turns, so that a busy spell of the shared machine falls on both.
-      const app = await measureStart(browser, base, DIST, '.q-login-button', loginInteractive);
+      const app = await measureStart(browser, base, DIST, LOGIN_READY, loginInteractive);
       const floor = await measureStart(browser, floorBase, floorDist, FLOOR_READY, floorInteractive);
       row('JS loaded for the first screen (gzip)', kb(app.js), `floor ${kb(floor.js)}, ×${(app.js / floor.js).toFixed(2)}; aim ≤ ×1.3`);
       row('CSS loaded for the first screen (gzip)', kb(app.css), `floor ${kb(floor.css)}; budget 30 KB`);
@@ -118,7 +119,7 @@ async function main(): Promise<void> {
       figures.startToInteractive.floor = floorStart;
 
       figures.longestTaskBeforeInteractive.value = await benchLongTasks(browser, base, row);
-      figures.longestTaskBeforeInteractive.floor = await benchLongTasks(browser, floorBase, row, 3, floorInteractive, 'the floor');
+      figures.longestTaskBeforeInteractive.floor = await benchLongTasks(browser, floorBase, row, 3, floorInteractive, 'the floor', FLOOR_READY);
       const lighthouse = await benchLighthouse(base, row);
       figures.lighthousePerformance.value = lighthouse.performance;
       figures.lighthouseAccessibility.value = lighthouse.accessibility;

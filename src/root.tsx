@@ -52,19 +52,20 @@ let shellPrefetched = false;
 function prefetchShellWhenLoginShows(change: RouteChange): void {
   if (change.to !== LOGIN_SCREEN.type || shellPrefetched) return;
   shellPrefetched = true;
-  whenIdle(() => {
-    void loadShell().catch(() => (shellPrefetched = false));
-    // The log-in button's busy sign, before the first tap.
-    void loadSpinner().catch(() => undefined);
-  });
+  // Ahead of other deferred work: it is what the tap on Log-in needs.
+  whenIdle(() => loadShell().catch(() => (shellPrefetched = false)), undefined, true);
+  // The log-in button's busy sign, before the first tap.
+  whenIdle(() => loadSpinner().catch(() => undefined), undefined, true);
 }
 
-/** Settles once the first screen has been drawn and the page has been idle. */
-const afterFirstScreen = () => new Promise<void>((resolve) => whenIdle(resolve));
-// Shown only once the connection is watched, which starts with the data services.
+/** What `load` answers, loaded as deferred work once the first screen is drawn. */
+function deferred<T>(load: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => whenIdle(() => load().then(resolve, reject)));
+}
 // A pending cancellation starts behind the shell, whose code brings the host's along.
 const DoneDialogHost = lazyPart(() => shellAskedFor.then(loadDoneDialogHost).then((m) => m.DoneDialogHost));
-const OfflineBanner = lazyPart(() => afterFirstScreen().then(() => Promise.all([import('./shared/offline_banner'), dataServices()])).then(([m]) => m.OfflineBanner));
+// Shown only once the connection is watched, which starts with the data services.
+const OfflineBanner = lazyPart(() => deferred(() => Promise.all([import('./shared/offline_banner'), dataServices()])).then(([m]) => m.OfflineBanner));
 
 defineScreen(NAVIGATION_SHELL, () => <NavigationWidget />);
 defineScreen(MAIN_PAGE, () => <MainPage />);
@@ -83,7 +84,7 @@ function startRoot(): void {
   navigation.beforeUnmount = dismissOverlays;
   installBackHandling(navigation);
   // The date names of the app's language are first needed behind the log-in.
-  whenIdle(() => void import('./utils/date_symbols').then((m) => m.loadDateSymbols()));
+  whenIdle(() => import('./utils/date_symbols').then((m) => m.loadDateSymbols()));
   // The upcoming list is asked for as soon as a log-in succeeds, not once the shell is drawn.
   AuthStateProvider.instance().subscribe({ onAuthStateChanged() {}, onGlobalLoginSuccess: () => void dataServices().then((api) => startUpcoming(api)) });
   void openRoute(navigation, MAIN_PAGE, undefined);
