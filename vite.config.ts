@@ -202,12 +202,67 @@ function preloadStartStages(): Plugin {
   };
 }
 
+const ENTITY_TABLES = /html-entities[\\/]dist[\\/]esm[\\/]named-references\.js$/;
+const ENTITY_DECODER = /html-entities[\\/]dist[\\/]esm[\\/]index\.js$/;
+
+/**
+ * html-entities builds its tables of named references (over two thousand entries) when its
+ * module is evaluated, which is when the shell's code arrives after a log-in. Each table is built
+ * instead the first time it is read, that is the first time a text with a character reference is
+ * decoded. A version whose code no longer matches fails the build rather than staying eager.
+ */
+export function lazyEntityTables(): Plugin {
+  const make = (file: string, code: string, pattern: RegExp, replace: string, count: number) => {
+    const found = code.match(pattern)?.length ?? 0;
+    if (found !== count) throw new Error(`lazy-entity-tables: ${file} no longer looks as expected (${found} of ${count} matches)`);
+    return code.replace(pattern, replace);
+  };
+  return {
+    name: 'lazy-entity-tables',
+    apply: 'build',
+    transform(code, id) {
+      if (ENTITY_TABLES.test(id)) {
+        let out = make(id, code, /^namedReferences\['(\w+)'\] = (generateNamedReferences\(.*\));$/gm, "lazyTable('$1', function () { return $2; });", 3);
+        out = make(
+          id,
+          out,
+          /^export var namedReferences = \{\};$/m,
+          [
+            'export var namedReferences = {};',
+            'function lazyTable(level, build) {',
+            '    Object.defineProperty(namedReferences, level, { configurable: true, enumerable: true, get: function () {',
+            '        var table = build();',
+            '        Object.defineProperty(namedReferences, level, { value: table, enumerable: true });',
+            '        return table;',
+            '    } });',
+            '}',
+          ].join('\n'),
+          1,
+        );
+        return { code: out, map: null };
+      }
+      if (ENTITY_DECODER.test(id)) {
+        // The copy of the tables (plus "all", the HTML5 one) reads through to them instead of reading them now.
+        const out = make(
+          id,
+          code,
+          /^var allNamedReferences = __assign\(__assign\(\{\}, namedReferences\), \{ all: namedReferences\.html5 \}\);$/m,
+          'var allNamedReferences = Object.create(namedReferences, { all: { get: function () { return namedReferences.html5; } } });',
+          1,
+        );
+        return { code: out, map: null };
+      }
+      return null;
+    },
+  };
+}
+
 // Ionic's component modules declare no side-effect-free files, so without this every component
 // would be bundled whether the app uses it or not.
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 
 export default defineConfig({
-  plugins: [librariesApart(), preloadStartStages(), react(), precompress()],
+  plugins: [librariesApart(), lazyEntityTables(), preloadStartStages(), react(), precompress()],
   base: './',
   build: {
     outDir: 'dist',

@@ -54,28 +54,69 @@ async function loginUsable(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Log-in', exact: true }).waitFor({ state: 'visible' });
 }
 
+/** The log-in button, the control that makes the app's first screen usable. */
+export const LOGIN_READY = '.q-login-button';
+const INTERACTIVE = 'first-screen-interactive';
+
+/**
+ * Marks in the page the moment the first screen is usable: its control drawn in a frame (a box,
+ * not hidden, as Playwright's "visible"), then the first task after that frame, which a tap would
+ * wait for. Playwright's own wait polls at growing intervals (half a second after the first few),
+ * so the moment it notices says little about the page.
+ */
+export async function markInteractive(page: Page, selector: string): Promise<void> {
+  // A text, not a function: the bench's own compiler would wrap a named function in a helper the page lacks.
+  await page.addInitScript(`(() => {
+    const check = () => {
+      const el = document.querySelector(${JSON.stringify(selector)});
+      const box = el && el.getBoundingClientRect();
+      if (el && box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true })) {
+        setTimeout(() => performance.mark(${JSON.stringify(INTERACTIVE)}), 0);
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`);
+}
+
+/** When the page marked itself usable (see `markInteractive`), in its own clock. */
+export async function interactiveAt(page: Page): Promise<number> {
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, INTERACTIVE);
+  return page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, INTERACTIVE);
+}
+
 /**
  * Traces a fresh start at 4x CPU and reports every main-thread task over 50 ms before the
  * first screen is usable (`ready`); answers the median of the longest.
  */
-export async function benchLongTasks(browser: Browser, base: string, row: Row, runs = 3, ready: (page: Page) => Promise<void> = loginUsable, what = 'login'): Promise<number> {
+export async function benchLongTasks(
+  browser: Browser,
+  base: string,
+  row: Row,
+  runs = 3,
+  ready: (page: Page) => Promise<void> = loginUsable,
+  what = 'login',
+  selector = LOGIN_READY,
+): Promise<number> {
   const longest: number[] = [];
   let worst: { ms: number; label: string[] } = { ms: 0, label: [] };
   let counts: number[] = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
+    await markInteractive(page, selector);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'] });
     await page.goto(base, { waitUntil: 'commit' });
     await ready(page);
-    await page.evaluate(() => performance.mark('login-interactive'));
+    await interactiveAt(page);
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     await context.close();
 
     const events = trace.traceEvents;
-    const mark = events.find((e) => e.name === 'login-interactive');
+    const mark = events.find((e) => e.name === INTERACTIVE);
     const mainThread = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && (!mark || e.pid === mark.pid));
     if (!mark || !mainThread) continue;
     const tasks = events.filter(

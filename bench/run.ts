@@ -12,7 +12,7 @@ import { benchDecoding } from './decoding';
 import { benchHome } from './home';
 import { benchDetails } from './details';
 import { benchForm } from './form';
-import { benchLighthouse, benchLongTasks } from './first_screen';
+import { benchLighthouse, benchLongTasks, interactiveAt, LOGIN_READY, markInteractive } from './first_screen';
 import { DIST, gzSize, median } from './common';
 import { buildFloor, FLOOR_READY, floorInteractive } from './floor';
 import { figures, printSummary } from './summary';
@@ -40,8 +40,15 @@ interface Start {
   engines: number[];
 }
 
-/** The files fetched before the first screen is drawn, and navigation → interactive at 4x CPU. */
-async function measureStart(browser: Browser, base: string, dist: string, selector: string, ready: (page: Page) => Promise<void>): Promise<Start> {
+interface Subject {
+  base: string;
+  dist: string;
+  selector: string;
+  ready: (page: Page) => Promise<void>;
+}
+
+/** The files fetched before the first screen is drawn. */
+async function firstScreenFiles(browser: Browser, { base, dist, selector, ready }: Subject): Promise<Pick<Start, 'js' | 'css' | 'wasm'>> {
   const page = await browser.newPage();
   // The moment the first screen's control is first drawn, and every file asked for before it.
   await page.addInitScript((sel) => {
@@ -63,28 +70,35 @@ async function measureStart(browser: Browser, base: string, dist: string, select
   });
   await page.close();
   const size = (filter: (path: string) => boolean) => loaded.filter((l) => filter(l.path)).reduce((sum, l) => sum + gzSize(join(dist, l.path)), 0);
+  return { js: size((p) => p.endsWith('.js')), css: size((p) => p.endsWith('.css')), wasm: size((p) => p.includes('sql-wasm')) };
+}
 
-  const interactive: number[] = [];
-  const paints: number[] = [];
-  const engines: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const p = await context.newPage();
-    const cdp = await context.newCDPSession(p);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await p.goto(base, { waitUntil: 'commit' });
-    await ready(p);
-    interactive.push(await p.evaluate(() => performance.now()));
-    await p.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('.wasm')), undefined, { timeout: 5_000 }).catch(() => undefined);
-    const [paint, engine] = await p.evaluate(() => [
-      performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith('.wasm'))?.responseEnd ?? NaN,
-    ]);
-    paints.push(paint);
-    engines.push(engine);
-    await context.close();
-  }
-  return { js: size((p) => p.endsWith('.js')), css: size((p) => p.endsWith('.css')), wasm: size((p) => p.includes('sql-wasm')), interactive, paints, engines };
+/** One fresh start at 4x CPU: navigation → interactive, first paint, and when the SQLite engine arrived. */
+async function startOnce(browser: Browser, { base, selector, ready }: Subject, into: Start): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const p = await context.newPage();
+  await markInteractive(p, selector);
+  const cdp = await context.newCDPSession(p);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await p.goto(base, { waitUntil: 'commit' });
+  await ready(p);
+  into.interactive.push(await interactiveAt(p));
+  await p.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('.wasm')), undefined, { timeout: 5_000 }).catch(() => undefined);
+  const [paint, engine] = await p.evaluate(() => [
+    performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith('.wasm'))?.responseEnd ?? NaN,
+  ]);
+  into.paints.push(paint);
+  into.engines.push(engine);
+  await context.close();
+}
+
+/** Both subjects' first screens; their starts alternate, so that a busy spell of the shared machine falls on both alike. */
+async function measureStarts(browser: Browser, subjects: Subject[]): Promise<Start[]> {
+  const starts: Start[] = [];
+  for (const subject of subjects) starts.push({ ...(await firstScreenFiles(browser, subject)), interactive: [], paints: [], engines: [] });
+  for (let i = 0; i < RUNS; i++) for (const [k, subject] of subjects.entries()) await startOnce(browser, subject, starts[k]);
+  return starts;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -101,9 +115,10 @@ async function main(): Promise<void> {
   try {
     if (wanted('start')) {
       console.log('\nFirst screen (login), built app served by the demo site, beside the floor app (same build settings, same server)');
-      // Measured in turns, so that a busy spell of the shared machine falls on both.
-      const app = await measureStart(browser, base, DIST, '.q-login-button', loginInteractive);
-      const floor = await measureStart(browser, floorBase, floorDist, FLOOR_READY, floorInteractive);
+      const [app, floor] = await measureStarts(browser, [
+        { base, dist: DIST, selector: LOGIN_READY, ready: loginInteractive },
+        { base: floorBase, dist: floorDist, selector: FLOOR_READY, ready: floorInteractive },
+      ]);
       row('JS loaded for the first screen (gzip)', kb(app.js), `floor ${kb(floor.js)}, ×${(app.js / floor.js).toFixed(2)}; aim ≤ ×1.3`);
       row('CSS loaded for the first screen (gzip)', kb(app.css), `floor ${kb(floor.css)}; budget 30 KB`);
       row('SQLite engine (JS and wasm, gzip) fetched before the login shows', kb(app.wasm), 'aim 0 on a first start: fetched when idle');
@@ -118,7 +133,7 @@ async function main(): Promise<void> {
       figures.startToInteractive.floor = floorStart;
 
       figures.longestTaskBeforeInteractive.value = await benchLongTasks(browser, base, row);
-      figures.longestTaskBeforeInteractive.floor = await benchLongTasks(browser, floorBase, row, 3, floorInteractive, 'the floor');
+      figures.longestTaskBeforeInteractive.floor = await benchLongTasks(browser, floorBase, row, 3, floorInteractive, 'the floor', FLOOR_READY);
       const lighthouse = await benchLighthouse(base, row);
       figures.lighthousePerformance.value = lighthouse.performance;
       figures.lighthouseAccessibility.value = lighthouse.accessibility;

@@ -10,6 +10,30 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+type ReadyElement = Element & { componentOnReady?: () => Promise<unknown> };
+
+/**
+ * Settles once the screen drawn over the root page (the login screen or the shell) is on the
+ * page with its Ionic elements ready, and a frame has been painted: until then, idle moments
+ * between the slices of its render are no time for deferred work.
+ */
+function screenDrawn(root: Element, rootRoute: string): Promise<void> {
+  const shown = () => [...root.querySelectorAll('[data-route]')].find((el) => el.getAttribute('data-route') !== rootRoute);
+  return new Promise<Element>((resolve) => {
+    const now = shown();
+    if (now) return resolve(now);
+    const watch = new MutationObserver(() => {
+      const el = shown();
+      if (!el) return;
+      watch.disconnect();
+      resolve(el);
+    });
+    watch.observe(root, { childList: true, subtree: true });
+  })
+    .then((screen) => Promise.all([...screen.querySelectorAll<ReadyElement>('*')].filter((el) => el.tagName.startsWith('ION-')).map((el) => el.componentOnReady?.())))
+    .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
 async function main(): Promise<void> {
   // The code of the first screen is evaluated in stages, each in a task of its own, so that no
   // single long task holds the page; the stages are preloaded with the page (vite.config.ts).
@@ -17,16 +41,15 @@ async function main(): Promise<void> {
   await nextTask();
   await import('./root');
   await nextTask();
-  const { QuilloryApp, choosePlatform, startCrashReporting, loadDateSymbols, initServices, holdIdleWorkUntil, navigation, MAIN_PAGE } = await import('./start_up');
-  // Settles once a screen (the login screen or the shell) has been put over the root page.
-  const firstScreen = () => new Promise<void>((resolve) => navigation.onChange((change) => change.to !== MAIN_PAGE.type && resolve()));
-  // Nothing deferred (the SQLite engine of a first start) competes with drawing that screen.
-  holdIdleWorkUntil(firstScreen());
+  const { QuilloryApp, choosePlatform, startCrashReporting, initServices, holdIdleWorkUntil, MAIN_PAGE } = await import('./start_up');
+  const root = document.getElementById('root')!;
+  // Nothing deferred (the shell's code, the SQLite engine of a first start) competes with drawing that screen.
+  holdIdleWorkUntil(screenDrawn(root, MAIN_PAGE.type));
 
   await initServices(await choosePlatform());
   await startCrashReporting(import.meta.env.VITE_CRASH_DSN, () => {
     // As a transition React builds the tree in slices, giving the page back between them.
-    void loadDateSymbols(firstScreen()).then(() => startTransition(() => createRoot(document.getElementById('root')!).render(<QuilloryApp />)));
+    startTransition(() => createRoot(root).render(<QuilloryApp />));
   });
 }
 

@@ -1,12 +1,10 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { recordRouteChange } from './app/crash';
 import { installBackHandling } from './app/back_button';
-import { OfflineBanner } from './shared/offline_banner';
 import { LOGIN_SCREEN } from './app/routes';
-import { loadShell, openRootPage } from './screens/screen_table';
+import { loadDoneDialogHost, loadShell, openRootPage, shellAskedFor } from './screens/screen_table';
 import { navigation, type RouteChange } from './app/navigation';
 import { whenIdle } from './utils/idle';
 import { AuthStateProvider } from './auth/auth_state_provider';
@@ -15,11 +13,7 @@ import { startUpcoming } from './api/upcoming_handoff';
 import { NavigatorView } from './app/navigator_view';
 import { dismissOverlays } from './app/overlays';
 import { SnackbarHost } from './app/snackbar_host';
-import { DoneDialogHost } from './shared/partials/done_dialog_host';
-
-// Ionic's buttons draw a ripple element they do not define themselves (the toast code did, when it
-// was part of the first screen).
-defineRippleEffect();
+import { lazyPart, loadSpinner } from './shared/lazy_ionic';
 
 // The back button is ours (see back_button.ts), so Ionic does not handle it as well.
 setupIonicReact({ animated: true, hardwareBackButton: false });
@@ -30,8 +24,20 @@ let shellPrefetched = false;
 function prefetchShellWhenLoginShows(change: RouteChange): void {
   if (change.to !== LOGIN_SCREEN.type || shellPrefetched) return;
   shellPrefetched = true;
-  whenIdle(() => void loadShell().catch(() => (shellPrefetched = false)));
+  // Ahead of other deferred work: it is what the tap on Log-in needs.
+  whenIdle(() => loadShell().catch(() => (shellPrefetched = false)), undefined, true);
+  // The log-in button's busy sign, before the first tap.
+  whenIdle(() => loadSpinner().catch(() => undefined), undefined, true);
 }
+
+/** What `load` answers, loaded as deferred work once the first screen is drawn. */
+function deferred<T>(load: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => whenIdle(() => load().then(resolve, reject)));
+}
+// A pending cancellation starts behind the shell, whose code brings the host's along.
+const DoneDialogHost = lazyPart(() => shellAskedFor.then(loadDoneDialogHost).then((m) => m.DoneDialogHost));
+// Shown only once the connection is watched, which starts with the data services.
+const OfflineBanner = lazyPart(() => deferred(() => Promise.all([import('./shared/offline_banner'), dataServices()])).then(([m]) => m.OfflineBanner));
 
 export const APP_TITLE = 'Quillory';
 
@@ -46,6 +52,8 @@ function startRoot(): void {
   navigation.onChange(prefetchShellWhenLoginShows);
   navigation.beforeUnmount = dismissOverlays;
   installBackHandling(navigation);
+  // The date names of the app's language are first needed behind the log-in.
+  whenIdle(() => import('./utils/date_symbols').then((m) => m.loadDateSymbols()));
   // The upcoming list is asked for as soon as a log-in succeeds, not once the shell is drawn.
   AuthStateProvider.instance().subscribe({ onAuthStateChanged() {}, onGlobalLoginSuccess: () => void dataServices().then((api) => startUpcoming(api)) });
   openRootPage(navigation);

@@ -4,6 +4,4 @@ export { choosePlatform } from './platform';
 export { startCrashReporting } from './app/crash';
 export { holdIdleWorkUntil } from './utils/idle';
 export { MAIN_PAGE } from './app/routes';
-export { loadDateSymbols } from './utils/date_symbols';
 export { initServices } from './app/init_services';
-export { navigation } from './app/navigation';

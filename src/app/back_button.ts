@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../platform/device';
 import type { Navigator } from './navigation';
 import { closeTopOverlay } from './overlays';
 
@@ -9,7 +9,7 @@ const GUARD = 'quillory-back-guard';
  * stack, which may refuse it. An open overlay of any kind closes first. In the browser one guard history entry catches every back.
  */
 export function installBackHandling(navigator: Navigator): void {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     void import('@capacitor/app').then(({ App }) =>
       App.addListener('backButton', () => {
         if (closeTopOverlay()) return;

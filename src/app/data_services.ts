@@ -7,10 +7,15 @@ import { LocalCopy, plainEnvelope, sealedEnvelope } from '../data/local_copy';
 import type { AesGcmSealer } from '../data/sealing';
 import { CoreService } from '../models/core_service';
 import type { NetworkWatch } from '../platform/network';
+import type { PushClient } from '../platform/push';
+import { PushNotifications } from './push_notifications';
 import { Get } from './registry';
+import { knowDataServices } from './services';
 
 /** Registers the permanent data services, each handed the store `initServices` registered. */
-export function registerDataServices(copySealer: AesGcmSealer | undefined, network?: NetworkWatch): ApiService {
+export function registerDataServices(copySealer: AesGcmSealer | undefined, network?: NetworkWatch, push?: PushClient): ApiService {
+  knowDataServices({ api: ApiService, core: CoreService });
+  if (push && !Get.isRegistered(PushNotifications)) Get.put(PushNotifications, new PushNotifications(push), { permanent: true });
   const database = Get.find(DatabaseHelper);
   if (!Get.isRegistered(LocalCopy)) {
     const envelope = copySealer ? sealedEnvelope(copySealer) : plainEnvelope;
@@ -19,8 +24,8 @@ export function registerDataServices(copySealer: AesGcmSealer | undefined, netwo
   if (Get.isRegistered(ApiService)) return Get.find(ApiService);
   const api = Get.put(ApiService, new ApiService(database), { permanent: true });
   api.copy = Get.find(LocalCopy);
-  // The root's settings holder may already be there; otherwise its binding hands it over.
-  if (Get.isRegistered(CoreService)) api.core = Get.find(CoreService);
+  // The settings holder is first needed by what the server client reads, so it comes with it.
+  api.core = Get.put(CoreService, new CoreService(), { permanent: true });
   connection.start(() => api.reachable(), network);
   return api;
 }

@@ -3,17 +3,19 @@ import { SecureStorageService } from '../data/secure_storage_service';
 import type { Platform } from '../platform';
 import type { AesGcmSealer } from '../data/sealing';
 import type { NetworkWatch } from '../platform/network';
+import type { PushClient } from '../platform/push';
 import type { ApiService } from '../api/api_service';
-import { PushNotifications } from './push_notifications';
 import { Get } from './registry';
 
 let copySealer: AesGcmSealer | undefined;
 let network: NetworkWatch | undefined;
+let push: PushClient | undefined;
 let dataModule: Promise<typeof import('./data_services')> | null = null;
 
 /**
  * Registers the permanent services the first screen needs. The server client and the local copy
- * (with every record and decoder they read) come with `dataServices`, apart from the first screen.
+ * (with every record and decoder they read) and the push handling come with `dataServices`, apart
+ * from the first screen.
  */
 export async function initServices(
   platform: Pick<Platform, 'sqlOpener' | 'secureStore'> & Partial<Pick<Platform, 'push' | 'copySealer' | 'network'>>,
@@ -23,7 +25,7 @@ export async function initServices(
   copySealer = platform.copySealer;
   network = platform.network;
   Get.put(SecureStorageService, new SecureStorageService(platform.secureStore), { permanent: true });
-  if (platform.push) Get.put(PushNotifications, new PushNotifications(platform.push), { permanent: true });
+  push = platform.push;
 }
 
 /**
@@ -36,5 +38,5 @@ export function dataServices(): Promise<ApiService> {
     dataModule = null;
     throw e;
   });
-  return dataModule.then((m) => m.registerDataServices(copySealer, network));
+  return dataModule.then((m) => m.registerDataServices(copySealer, network, push));
 }

@@ -109,7 +109,7 @@ export class DatabaseHelper {
    */
   private async userRows(): Promise<SqlRow[]> {
     if (!DatabaseHelper._db && (await DatabaseHelper.opener?.isStored?.(DATABASE_NAME)) === false) {
-      whenIdle(() => void this.db.catch(() => undefined));
+      whenIdle(() => this.db.catch(() => undefined));
       return [];
     }
     return (await this.db).query('User');

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './device';
 import { databaseSecret } from '../data/secure_storage_service';
 import type { SqlOpener } from '../data/sql_driver';
 import { BrowserUrlLauncher, type UrlLauncher } from './launcher';
@@ -44,7 +44,7 @@ export function setPlatform(p: Platform): Platform {
  * engine itself is fetched only when a database is first opened.
  */
 export async function choosePlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const [{ CapacitorSqliteOpener }, { NativeSecureStore }, { OneSignalPushClient }, { AppUrlLauncher }, { DeviceNetworkWatch }] = await Promise.all([
       import('./sqlite.native'),
       import('./secure_store.native'),

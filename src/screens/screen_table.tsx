@@ -2,12 +2,11 @@
 // root page and the login screen come with the first chunk. The shell and the screens over it
 // arrive in chunks of their own, which the shell waits for: a screen over the shell can only be
 // opened from inside it, so its route finds its code loaded.
-import { IonSpinner } from '@ionic/react';
 import { dataServices } from '../app/init_services';
 import { lazyModule, lazyScreen } from '../app/lazy_screen';
 import type { Navigator } from '../app/navigation';
 import { BOOKING_DETAILS, BOOKING_FORM, CUSTOMER_PICKER, defineScreen, LOGIN_SCREEN, MAIN_PAGE, NAVIGATION_SHELL, openRoute } from '../app/routes';
-import { loadDoneDialog } from '../shared/partials/done_dialog_host';
+import { defineRippleEffect, LazySpinner } from '../shared/lazy_ionic';
 import { LoginScreen } from './login/login_screen';
 import { MainPage } from './main_page/main_page';
 import { MainPageBinding } from './main_page/main_page_binding';
@@ -29,13 +28,21 @@ defineScreen(LOGIN_SCREEN, (p) => <LoginScreen key={p.pageKey} {...p} />);
 /** The shell's own code and that of the routes over it. */
 export const shellCode = lazyModule(() => import('./shell_chunk'));
 
-/** The shell's code and what every screen behind it needs: the server client registered, the done dialog's code. */
-export const loadShell = () => Promise.all([shellCode.load(), dataServices(), loadDoneDialog()]).then(([m]) => m.NavigationWidget);
+let shellAsked = () => {};
+/** Settles once the shell is first asked for: what only matters behind it waits for this. */
+export const shellAskedFor = new Promise<void>((resolve) => (shellAsked = resolve));
+export const loadDoneDialogHost = () => import('../shared/partials/done_dialog_host');
+
+/** The shell's code and what every screen behind it needs: the server client registered, the done dialog's code, Ionic's ripple. */
+export const loadShell = () => {
+  shellAsked();
+  return Promise.all([shellCode.load(), dataServices(), loadDoneDialogHost().then((m) => m.loadDoneDialog()), defineRippleEffect()]).then(([m]) => m.NavigationWidget);
+};
 
 function ShellLoading() {
   return (
     <div className="ion-page q-centered">
-      <IonSpinner name="circular" className="q-spinner-white" />
+      <LazySpinner className="q-spinner-white" />
     </div>
   );
 }

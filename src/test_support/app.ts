@@ -6,6 +6,8 @@ import { connection } from '../api/connection';
 import { ApiService } from '../api/api_service';
 import type { HttpClient } from '../api/http';
 import { Get } from '../app/registry';
+import { knowDataServices } from '../app/services';
+import { CoreService } from '../models/core_service';
 import { MemorySecureStore } from './platform';
 import { MemoryByteStore, sqliteOpener } from '../platform/sqlite.web.fake';
 
@@ -21,6 +23,7 @@ export function freshServices(http?: HttpClient) {
   const database = Get.put(DatabaseHelper, DatabaseHelper.instance(), { permanent: true });
   lastCopy?.dispose();
   const copy = (lastCopy = Get.put(LocalCopy, new LocalCopy(database, { schedule: (work) => setTimeout(work, 0) }), { permanent: true }));
+  knowDataServices({ api: ApiService, core: CoreService });
   const api = Get.put(ApiService, new ApiService(database, http), { permanent: true });
   api.copy = copy;
   const secureStore = new MemorySecureStore();

@@ -2,19 +2,65 @@ type IdleScheduler = (work: () => void, options?: { timeout: number }) => number
 
 let gate: Promise<unknown> = Promise.resolve();
 
-/** Idle work waits for this first (the start-up hands in "the first screen is up"). */
+interface Job {
+  work: () => unknown;
+  timeout: number;
+  ahead: boolean;
+}
+
+const queue: Job[] = [];
+let pumping = false;
+
+/** Idle work waits for this first (the start-up hands in "the first screen is drawn"). */
 export function holdIdleWorkUntil(ready: Promise<unknown>): void {
   gate = ready;
 }
 
+function schedule(run: () => void, timeout: number): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  if (idle) idle(run, { timeout });
+  else setTimeout(run, Math.min(timeout, 1000));
+}
+
+/** Runs the queued jobs one per idle moment; a job that answers a promise holds the next until it settles (or its timeout passes). */
+function pump(): void {
+  const job = queue.shift();
+  if (!job) {
+    pumping = false;
+    return;
+  }
+  schedule(() => {
+    let result: unknown;
+    try {
+      result = job.work();
+    } catch (e) {
+      console.error(e);
+    }
+    if (!(result instanceof Promise)) return pump();
+    let next: (() => void) | null = pump;
+    const once = () => {
+      next?.();
+      next = null;
+    };
+    void result.then(once, once);
+    setTimeout(once, job.timeout);
+  }, job.timeout);
+}
+
 /**
  * Runs `work` once the page has nothing more urgent to do, at the latest `timeout` ms after the
- * first screen has been drawn. Where the browser cannot tell (Safari), a plain delay stands in.
+ * first screen has been drawn (and the jobs queued before it, or `ahead` of it, have run). Jobs run one at a time,
+ * each in an idle moment of its own, so that deferred work never piles up into one long stretch
+ * that keeps the page from answering. Where the browser cannot tell (Safari), a plain delay
+ * stands in.
  */
-export function whenIdle(work: () => void, timeout = 2000): void {
-  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+export function whenIdle(work: () => unknown, timeout = 2000, ahead = false): void {
+  // Jobs queued ahead keep their own order among themselves.
+  if (ahead) queue.splice(queue.filter((j) => j.ahead).length, 0, { work, timeout, ahead });
+  else queue.push({ work, timeout, ahead });
+  if (pumping) return;
+  pumping = true;
   const frame = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
-  const schedule = () => (idle ? idle(work, { timeout }) : setTimeout(work, Math.min(timeout, 1000)));
   // A frame first: idle moments between the slices of the first render do not count.
-  void gate.then(() => (frame ? frame(schedule) : schedule()));
+  void gate.then(() => (frame ? frame(pump) : pump()));
 }

@@ -9,6 +9,7 @@ import { ConnectionError } from '../../api/http';
 import { failureOf, type Loaded } from '../../api/load_result';
 import { Navigator } from '../../app/navigation';
 import { Get } from '../../app/registry';
+import { knowDataServices } from '../../app/services';
 import { snackbar } from '../../app/snackbar';
 import { NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
 import { closeRoute, CUSTOMER_PICKER } from '../../app/routes';
@@ -294,6 +295,7 @@ describe('AddressBookController figures', () => {
 describe('AddressBookController lifetime', () => {
   beforeEach(() => {
     Get.reset();
+    knowDataServices({ api: ApiService, core: CoreService });
     Get.put(ApiService, api as unknown as ApiService, { permanent: true });
   });
 

@@ -7,10 +7,9 @@ import type { SecureStorageService } from '../../data/secure_storage_service';
 import type { User } from '../../models/user';
 import type { UserCredentials } from '../../models/user_credentials';
 import type { ApiService } from '../../api/api_service';
-import { errorText } from '../../api/error_text';
 import { navigation, type Navigator } from '../../app/navigation';
 import { snackbar } from '../../app/snackbar';
-import { LoginScreenPresenter } from './login_screen_presenter';
+import { loginErrorText, LoginScreenPresenter } from './login_screen_presenter';
 
 /** Something that can take the keyboard focus (a field of the screen). */
 export interface FocusHandle {
@@ -116,7 +115,7 @@ export class LoginController implements AuthStateListener {
       }
     } catch (e) {
       // The server accepted the log-in but this device could not keep it: stay on the form.
-      this.onLoginError(errorText(e));
+      this.onLoginError(await loginErrorText(e));
       return;
     }
     runInAction(() => (this.isLoading = false));

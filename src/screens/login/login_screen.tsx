@@ -1,4 +1,4 @@
-import { IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonInput, IonPage } from '@ionic/react';
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ComponentType, type KeyboardEvent, type RefObject } from 'react';
@@ -10,6 +10,7 @@ import type { LoginScreenProps } from '../../app/routes';
 import { LoginController, type FocusNode } from './login_controller';
 import { EyeIcon, EyeOffIcon, InformationIcon } from './login_icons';
 import { createLoginController } from './factory';
+import { defineRippleEffect, LazySpinner } from '../../shared/lazy_ionic';
 import './login_screen.css';
 
 type InputRef = HTMLIonInputElement | null;
@@ -18,8 +19,8 @@ type HelpSheet = ComponentType<{ isOpen: boolean; onClose: () => void }>;
 // The sheet and Ionic's modal code stay out of the first screen's chunk until asked for.
 let helpSheet: Promise<HelpSheet> | null = null;
 function loadHelpSheet(): Promise<HelpSheet> {
-  helpSheet ??= import('./login_help_sheet').then(
-    (m) => m.LoginHelpSheet,
+  helpSheet ??= Promise.all([import('./login_help_sheet'), defineRippleEffect()]).then(
+    ([m]) => m.LoginHelpSheet,
     (e: unknown) => {
       helpSheet = null;
       throw e;
@@ -134,7 +135,7 @@ export const LoginScreen = observer(function LoginScreen({ formKey }: LoginScree
           <div className="q-gap30" />
           <div className="q-login-button-slot" style={{ height: h * 0.068 }}>
             {controller.isLoading ? (
-              <IonSpinner name="circular" className="q-login-spinner" aria-label={translate('loading')} role="progressbar" />
+              <LazySpinner className="q-login-spinner" />
             ) : (
               <button type="submit" className="q-login-button">
                 {translate('login')}

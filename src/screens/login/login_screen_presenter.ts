@@ -1,7 +1,17 @@
 import { UserCredentials } from '../../models/user_credentials';
 import type { ApiService } from '../../api/api_service';
-import { errorText } from '../../api/error_text';
 import type { User } from '../../models/user';
+
+/**
+ * The user's text for a failed log-in. The error classes it tells apart come with the server
+ * client, after the form is drawn; should even that code fail to arrive, the error's own message.
+ */
+export function loginErrorText(error: unknown, website?: string): Promise<string> {
+  return import('../../api/error_text').then(
+    (m) => m.errorText(error, website),
+    () => (error instanceof Error ? error.message || error.name : String(error)),
+  );
+}
 
 /** What the presenter tells the screen's controller about a log-in. */
 export interface LoginView {
@@ -20,7 +30,7 @@ export class LoginScreenPresenter {
   doLogin(username: string, password: string, website: string): void {
     this.api().then((api) => api.login(username, password, website)).then(
       (user) => void this.view.onLoginSuccess(user, new UserCredentials(website, username, password)),
-      (error: unknown) => this.view.onLoginError(errorText(error, website)),
+      (error: unknown) => void loginErrorText(error, website).then((text) => this.view.onLoginError(text)),
     );
   }
 }

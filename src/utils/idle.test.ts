@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+// The queue is module state: each test takes a fresh copy of the module.
+async function freshIdle() {
+  vi.resetModules();
+  return import('./idle');
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('deferred work', () => {
+  it('waits for the first screen, then runs one job per idle moment, those queued ahead first', async () => {
+    vi.useFakeTimers();
+    const { holdIdleWorkUntil, whenIdle } = await freshIdle();
+    let drawn = () => {};
+    holdIdleWorkUntil(new Promise<void>((resolve) => (drawn = resolve)));
+    const ran: string[] = [];
+    whenIdle(() => ran.push('engine'));
+    whenIdle(() => ran.push('banner'));
+    whenIdle(() => ran.push('shell'), undefined, true);
+    whenIdle(() => ran.push('spinner'), undefined, true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ran).toEqual([]);
+    drawn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ran).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ran).toEqual(['shell']);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(ran).toEqual(['shell', 'spinner', 'engine', 'banner']);
+  });
+
+  it('holds the next job while a job’s promise is pending, at most for its timeout; a job that throws stops nothing', async () => {
+    vi.useFakeTimers();
+    const { whenIdle } = await freshIdle();
+    const ran: string[] = [];
+    let finish = () => {};
+    whenIdle(() => new Promise<void>((resolve) => (finish = resolve)), 500);
+    whenIdle(() => ran.push('after the first'), 500);
+    whenIdle(() => new Promise(() => ran.push('never settles')), 500);
+    whenIdle(() => {
+      throw new Error('broken');
+    }, 500);
+    whenIdle(() => ran.push('last'), 500);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // Without an idle callback (as here) a job waits its timeout; the first runs at 500 ms.
+    await vi.advanceTimersByTimeAsync(800);
+    expect(ran).toEqual([]);
+    finish();
+    // The next job's wait starts only now.
+    await vi.advanceTimersByTimeAsync(300);
+    expect(ran).toEqual([]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(ran).toEqual(['after the first']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ran).toEqual(['after the first', 'never settles']);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(ran).toEqual(['after the first', 'never settles']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ran).toEqual(['after the first', 'never settles', 'last']);
+    expect(error).toHaveBeenCalledOnce();
+  });
+});
