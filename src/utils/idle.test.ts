@@ -10,6 +10,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Moves the clock on by each step's milliseconds and checks what has run by then. */
+async function expectRuns(ran: string[], steps: [ms: number, expected: string[]][]) {
+  for (const [ms, expected] of steps) {
+    await vi.advanceTimersByTimeAsync(ms);
+    expect(ran).toEqual(expected);
+  }
+}
+
 describe('deferred work', () => {
   it('waits for the first screen, then runs one job per idle moment, those queued ahead first', async () => {
     vi.useFakeTimers();
@@ -21,15 +29,13 @@ describe('deferred work', () => {
     whenIdle(() => ran.push('banner'));
     whenIdle(() => ran.push('shell'), undefined, true);
     whenIdle(() => ran.push('spinner'), undefined, true);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(ran).toEqual([]);
+    await expectRuns(ran, [[5000, []]]);
     drawn();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(ran).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(ran).toEqual(['shell']);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(ran).toEqual(['shell', 'spinner', 'engine', 'banner']);
+    await expectRuns(ran, [
+      [0, []],
+      [1000, ['shell']],
+      [3000, ['shell', 'spinner', 'engine', 'banner']],
+    ]);
   });
 
   it('holds the next job while a job’s promise is pending, at most for its timeout; a job that throws stops nothing', async () => {
@@ -46,20 +52,16 @@ describe('deferred work', () => {
     whenIdle(() => ran.push('last'), 500);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     // Without an idle callback (as here) a job waits its timeout; the first runs at 500 ms.
-    await vi.advanceTimersByTimeAsync(800);
-    expect(ran).toEqual([]);
+    await expectRuns(ran, [[800, []]]);
     finish();
     // The next job's wait starts only now.
-    await vi.advanceTimersByTimeAsync(300);
-    expect(ran).toEqual([]);
-    await vi.advanceTimersByTimeAsync(300);
-    expect(ran).toEqual(['after the first']);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(ran).toEqual(['after the first', 'never settles']);
-    await vi.advanceTimersByTimeAsync(800);
-    expect(ran).toEqual(['after the first', 'never settles']);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(ran).toEqual(['after the first', 'never settles', 'last']);
+    await expectRuns(ran, [
+      [300, []],
+      [300, ['after the first']],
+      [500, ['after the first', 'never settles']],
+      [800, ['after the first', 'never settles']],
+      [1000, ['after the first', 'never settles', 'last']],
+    ]);
     expect(error).toHaveBeenCalledOnce();
   });
 });
