@@ -173,7 +173,12 @@ const readListed = readerInto(BookingsResponse.fields, ListedBookings.fields);
  * what `BookingsResponse.decode` with `bookingFromItem` gives, with no list item made between.
  */
 export function decodeBookings(body: string, limit: number | null = null): Booking[] {
-  return BookingsResponse.fields.decodeWith(readListed, body, limit === null ? null : { key: 'items', count: limit }).items ?? [];
+  return BookingsResponse.fields.decodeWith(bookingsOfAnswer, body, limit === null ? null : { key: 'items', count: limit });
+}
+
+/** The bookings of a bookings-list answer's decoded map. */
+export function bookingsOfAnswer(json: unknown): Booking[] {
+  return readListed(json).items ?? [];
 }
 
 /** The customer's fields a booking holds, in the order the form writes them: the booking's and the customer's. */
