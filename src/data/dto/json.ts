@@ -267,13 +267,8 @@ function parseQuick(text: string, shape: AnswerShape): JsonMap | null {
     if (m[1] === undefined) return null;
     lexemes.push(m[1]);
   }
-  let root: unknown;
-  try {
-    root = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isJsonMap(root)) return null;
+  const root = parsedObject(text);
+  if (!root) return null;
   const exact = shape.exact;
   let next = 0;
   // False when something does not fit; `inExact`: inside a container under an exact key.
@@ -326,15 +321,20 @@ interface ScanPlan {
   readonly exact: ExactNumber[];
 }
 
-/** JSON.parse, then the exact numbers in their places; null when anything does not fit. */
-function parseFast(text: string, exact: ExactNumber[]): JsonMap | null {
-  let root: unknown;
+/** JSON.parse of a text that holds an object; null for any other text. */
+function parsedObject(text: string): JsonMap | null {
   try {
-    root = JSON.parse(text);
+    const root: unknown = JSON.parse(text);
+    return isJsonMap(root) ? root : null;
   } catch {
     return null;
   }
-  if (!isJsonMap(root)) return null;
+}
+
+/** JSON.parse, then the exact numbers in their places; null when anything does not fit. */
+function parseFast(text: string, exact: ExactNumber[]): JsonMap | null {
+  const root = parsedObject(text);
+  if (!root) return null;
   // In the text's order: with a repeated key, the last value's lexeme is put last, as it is kept.
   for (const { path, lexeme } of exact) {
     let holder: unknown = root;
