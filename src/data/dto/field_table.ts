@@ -212,12 +212,17 @@ export function readerInto<F, T>(from: FieldTable<F>, to: FieldTable<T>): (json:
   return (json) => {
     plan ??= planInto(from as unknown as AnyTable, to as unknown as AnyTable);
     const map = rules.asMap(json);
-    const { keys, reads, places } = plan;
-    // Every key is read before any is placed, so a format error is the one `from` reports first.
-    const values = new Array<unknown>(keys.length);
-    for (let k = 0; k < keys.length; k++) values[k] = reads[k](map, keys[k]);
+    const { keys, reads, direct, places, placed } = plan;
     const target = to.create() as Record<PropertyKey, unknown>;
-    for (let k = 0; k < keys.length; k++) places[k](values[k], target);
+    // Every key is read before any is converted, so a format error is the one `from` reports first.
+    const values = placed.length > 0 ? new Array<unknown>(keys.length) : null;
+    for (let k = 0; k < keys.length; k++) {
+      const value = reads[k](map, keys[k]);
+      const field = direct[k];
+      if (field !== null) target[field] = value;
+      else if (values) values[k] = value;
+    }
+    for (let p = 0; p < placed.length; p++) places[placed[p]]!(values![placed[p]], target);
     return target as T;
   };
 }
@@ -225,50 +230,50 @@ export function readerInto<F, T>(from: FieldTable<F>, to: FieldTable<T>): (json:
 function planInto(from: AnyTable, to: AnyTable) {
   const keys: string[] = [];
   const reads: ((map: JsonMap, key: string) => unknown)[] = [];
-  const places: Place[] = [];
+  // Per key read: the field the value goes to as it is, or else how it is placed (null: dropped).
+  const direct: (PropertyKey | null)[] = [];
+  const places: (Place | null)[] = [];
+  const add = (key: string, read: (map: JsonMap, key: string) => unknown, field: PropertyKey | null, place: Place | null) => {
+    keys.push(key);
+    reads.push(read);
+    direct.push(field);
+    places.push(place);
+  };
   const readBy = new Map(to.rows.filter((row) => row[2].read).map((row) => [row[0], row]));
   for (const [key, , rule, written = 'always'] of from.rows) {
     if (!rule.read) continue;
     const into = readBy.get(key);
-    readBy.delete(key);
-    keys.push(key);
-    const nested = rule.nested;
-    const inner = into?.[2];
     if (!into || written === 'never') {
-      reads.push(rule.read);
-      places.push(() => {});
-      if (into) readBy.set(key, into);
+      add(key, rule.read, null, null);
       continue;
     }
-    const field = into[1];
+    readBy.delete(key);
+    const [, field, inner] = into;
+    const nested = rule.nested;
     if (inner === rule) {
       // What a rule read, it reads the same again.
-      reads.push(rule.read);
-      places.push((value, target) => void (target[field] = value));
-    } else if (nested && inner?.nested && rule.readWith && inner.many === rule.many) {
+      add(key, rule.read, field, null);
+    } else if (nested && inner.nested && rule.readWith && inner.many === rule.many) {
       const element = readerInto(nested() as FieldTable<unknown>, inner.nested() as FieldTable<unknown>);
       const readWith = rule.readWith;
-      reads.push((map, k) => readWith(map, k, element));
-      places.push((value, target) => void (target[field] = value));
+      add(key, (map, k) => readWith(map, k, element), field, null);
     } else {
       const held: JsonMap = {};
-      const read = inner!.read!;
-      reads.push(rule.read);
-      places.push((value, target) => {
+      const read = inner.read!;
+      add(key, rule.read, null, (value, target) => {
         const out = rule.write ? rule.write(value) : value;
         held[key] = written === 'present' && (out === null || out === undefined) ? undefined : out;
         target[field] = read(held, key);
       });
     }
   }
-  // What `to` reads and `from` does not hold reads as absent.
+  // What `to` reads and `from` does not hold (or never writes) reads as absent.
   for (const [key, [, field, rule]] of readBy) {
     const empty: JsonMap = {};
-    keys.push(key);
-    reads.push(() => undefined);
-    places.push((_, target) => void (target[field] = rule.read!(empty, key)));
+    add(key, () => undefined, null, (_, target) => void (target[field] = rule.read!(empty, key)));
   }
-  return { keys, reads, places };
+  const placed = places.flatMap((place, k) => (place ? [k] : []));
+  return { keys, reads, direct, places, placed };
 }
 
 /** A wire record: its `toJson` follows its class's table (`fromJson` is each class's own, as it makes that class). */
