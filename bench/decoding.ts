@@ -3,8 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { BookingsResponse } from '../src/data/dto/bookings_response';
-import { bookingFromItem } from '../src/models/booking';
+import { bookingsOfAnswer, decodeBookings } from '../src/models/booking';
 import { decodeJsonObject } from '../src/data/dto/json';
 import { bookingsAnswer } from './fixtures';
 import { type Row, median } from './common';
@@ -34,10 +33,10 @@ export async function benchDecoding(browser: Browser, _base: string, row: Row): 
   const count = 2008;
   const text = bookingsAnswer(count);
   const read = () => {
-    const bookings = (BookingsResponse.decode(text).items ?? []).map(bookingFromItem);
+    const bookings = decodeBookings(text);
     if (bookings.length !== count) throw new Error('decoded the wrong number of bookings');
   };
-  const exactOnly = () => (BookingsResponse.fromJson(decodeJsonObject(text)).items ?? []).map(bookingFromItem);
+  const exactOnly = () => bookingsOfAnswer(decodeJsonObject(text));
   const parse = () => JSON.parse(text) as unknown;
   // Taken in turns, so that the machine's load weighs on both alike; the first rounds warm up.
   const runs: [number[], number[]] = [[], []];

@@ -56,37 +56,6 @@ async function logInCounting(page: Page, base: string): Promise<number> {
   return ((await (await answer).json()) as { items: unknown[] }).items.length;
 }
 
-/** Enters the tab afresh (a new controller loads again) and times the answer's end to the painted list. */
-async function answerToPaint(page: Page): Promise<{ painted: number; inserted: number }> {
-  await page.getByRole('button', { name: 'About' }).click();
-  await page.locator('[data-booking-id]').first().waitFor({ state: 'detached' });
-  await page.evaluate(() => {
-    performance.clearResourceTimings();
-    const w = window as unknown as { paintedAt?: Promise<number> };
-    w.paintedAt = new Promise<number>((resolve) => {
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector('[data-booking-id]')) return;
-        observer.disconnect();
-        (window as unknown as { insertedAt?: number }).insertedAt = performance.now();
-        // The frame that draws the first cells: after its animation callbacks, once painted.
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
-          channel.port2.postMessage(0);
-        });
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-  });
-  await page.getByRole('button', { name: 'Upcoming reservations' }).click();
-  return page.evaluate(async () => {
-    const painted = await (window as unknown as { paintedAt: Promise<number> }).paintedAt;
-    const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes('/bookings/upcoming')).pop();
-    const arrived = answer?.responseEnd ?? Number.NaN;
-    return { painted: painted - arrived, inserted: (window as unknown as { insertedAt: number }).insertedAt - arrived };
-  });
-}
-
 /** Scrolls the list from its start to its end as a hard fling does (150 px a frame, about 9,000 px/s); the longest task and frame gap. */
 async function scrollEndToEnd(page: Page): Promise<{ longestTaskMs: number; longestGapMs: number; frames: number; slowFrames: number }> {
   // Given as text: the bundler's helpers for named functions do not exist in the page.
@@ -121,8 +90,21 @@ async function scrollEndToEnd(page: Page): Promise<{ longestTaskMs: number; long
   })()`);
 }
 
-/** A fresh start at 4x CPU: from the tap on Log-in to the first cells painted. */
-async function loginTapToList(browser: Browser, base: string): Promise<number> {
+interface LogInRun {
+  /** Tap → first cells painted. */
+  painted: number;
+  /** Tap → the bookings answer's last byte. */
+  answered: number;
+  /** The answer's last byte → first cells painted: decoding, ordering, drawing. */
+  answerToPaint: number;
+}
+
+/**
+ * A fresh start at 4x CPU: from the tap on Log-in to the first cells painted, and from the
+ * bookings answer to that paint. A fresh context has no local copy, so the cells painted are the
+ * answer's own (on a tab entry the copy is drawn before the answer comes).
+ */
+async function loginTapToList(browser: Browser, base: string): Promise<LogInRun> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   try {
@@ -131,12 +113,14 @@ async function loginTapToList(browser: Browser, base: string): Promise<number> {
     await page.goto(base);
     await page.getByRole('button', { name: 'Log-in', exact: true }).waitFor();
     await page.evaluate(() => {
+      performance.setResourceTimingBufferSize(100_000);
       const w = window as unknown as { tapAt?: number; paintedAt?: Promise<number> };
       document.addEventListener('pointerdown', () => (w.tapAt ??= performance.now()), { capture: true });
       w.paintedAt = new Promise<number>((resolve) => {
         const observer = new MutationObserver(() => {
           if (!document.querySelector('[data-booking-id]')) return;
           observer.disconnect();
+          // The frame that draws the first cells: after its animation callbacks, once painted.
           requestAnimationFrame(() => {
             const channel = new MessageChannel();
             channel.port1.onmessage = () => resolve(performance.now());
@@ -149,7 +133,10 @@ async function loginTapToList(browser: Browser, base: string): Promise<number> {
     await logIn(page, base, PASSWORD);
     return await page.evaluate(async () => {
       const w = window as unknown as { tapAt: number; paintedAt: Promise<number> };
-      return (await w.paintedAt) - w.tapAt;
+      const painted = await w.paintedAt;
+      const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes('/bookings/upcoming'));
+      const arrived = answer?.responseEnd ?? Number.NaN;
+      return { painted: painted - w.tapAt, answered: arrived - w.tapAt, answerToPaint: painted - arrived };
     });
   } finally {
     await context.close();
@@ -175,28 +162,28 @@ export async function benchHome(browser: Browser, row: Row, staticDir = process.
       const listed = await logInCounting(page, site.base);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const runs: Array<{ painted: number; inserted: number }> = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await answerToPaint(page));
-      const paints = runs.map((r) => r.painted);
       const scroll = await scrollEndToEnd(page);
       const elements = await page.locator('ion-content.q-home *').count();
       const heap = await heapMb(page);
       memory.push({ listed, elements, heap });
       if (extra === 2000) {
-        row(`answer → first painted list, ${listed.toLocaleString('en-US')} bookings (median of ${RUNS})`, `${median(paints).toFixed(0)} ms`, `aim ≤ 150 ms (runs: ${paints.map((p) => p.toFixed(0)).join(', ')})`);
-        row('  of which: answer → cells in the page (decode, order, build)', `${median(runs.map((r) => r.inserted)).toFixed(0)} ms`, 'the rest is drawing the first screen of cells');
         row(`longest task while scrolling end to end (${scroll.frames} frames)`, `${scroll.longestTaskMs.toFixed(0)} ms`, 'aim: no task over 50 ms (0 = none reported)');
         row('longest frame gap while scrolling', `${scroll.longestGapMs.toFixed(0)} ms`, `bounds the tasks under 50 ms; ${scroll.slowFrames} of ${scroll.frames} frames over 50 ms`);
-        figures.answerToList.value = median(paints);
         figures.scrollLongestTask.value = scroll.longestTaskMs;
         figures.scrollSlowFrames.value = (100 * scroll.slowFrames) / scroll.frames;
         figures.scrollSlowFrames.note = `${scroll.slowFrames} of ${scroll.frames} frames`;
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       if (extra === 2000) {
-        const taps: number[] = [];
-        for (let i = 0; i < 3; i++) taps.push(await loginTapToList(browser, site.base));
-        row(`log-in tap → ${listed.toLocaleString('en-US')}-booking list painted, fresh start (median of 3)`, `${median(taps).toFixed(0)} ms`, `aim ≤ 450 ms (runs: ${taps.map((t) => t.toFixed(0)).join(', ')})`);
+        const runs: LogInRun[] = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await loginTapToList(browser, site.base));
+        const list = (pick: (r: LogInRun) => number) => runs.map((r) => pick(r).toFixed(0)).join(', ');
+        const paints = runs.map((r) => r.answerToPaint);
+        const taps = runs.map((r) => r.painted);
+        row(`answer → first painted list, ${listed.toLocaleString('en-US')} bookings (median of ${RUNS})`, `${median(paints).toFixed(0)} ms`, `aim ≤ 150 ms (runs: ${list((r) => r.answerToPaint)})`);
+        row(`log-in tap → ${listed.toLocaleString('en-US')}-booking list painted, fresh start (median of ${RUNS})`, `${median(taps).toFixed(0)} ms`, `aim ≤ 450 ms (runs: ${list((r) => r.painted)})`);
+        row('  of which: tap → the answer\'s last byte', `${median(runs.map((r) => r.answered)).toFixed(0)} ms`, `runs: ${list((r) => r.answered)}`);
+        figures.answerToList.value = median(paints);
         figures.loginToList.value = median(taps);
         figures.answerToList.label = `Answer → ${listed.toLocaleString('en-US')}-booking list painted, 4x CPU`;
       }

@@ -18,7 +18,7 @@ import { ServicesResponse, type Service } from '../data/dto/services_response';
 import { ShopResponse } from '../data/dto/shop_response';
 import { StatsResponse } from '../data/dto/stats_response';
 import { Assistant } from '../models/assistant';
-import { Booking, bookingFromItem } from '../models/booking';
+import { Booking, decodeBookings } from '../models/booking';
 import { SettingsResponse } from '../models/settings';
 import { User } from '../models/user';
 import { registerCredentials, registerSecret } from '../utils/scrub';
@@ -214,7 +214,7 @@ export class ApiService {
 
   _getBookings(path: string, token?: CancellationToken): Promise<Loaded<Booking[]>> {
     return this.read('GET', '/bookings' + path, { token }, () => [], (r) =>
-      (BookingsResponse.decode(r.body, pageLimit(new URLSearchParams(path.split('?')[1]).get('per_page'))).items ?? []).map(bookingFromItem),
+      decodeBookings(r.body, pageLimit(new URLSearchParams(path.split('?')[1]).get('per_page'))),
     );
   }
 

@@ -1,10 +1,10 @@
 import { parseISO } from 'date-fns';
-import type { Items } from '../data/dto/bookings_response';
+import { BookingFields, bookingRows, BookingsResponse, Items } from '../data/dto/bookings_response';
+import type { Customer } from '../data/dto/customers_response';
 import { Discount } from '../data/dto/discount_response';
-import { anyAsText, computed, custom, FieldTable, int, intOrDigits, list, text, textOrEmpty, WireRecord } from '../data/dto/field_table';
+import { anyAsText, computed, custom, readerInto, FieldTable, int, intOrDigits, list, text, textOrEmpty, WireRecord } from '../data/dto/field_table';
 import type { TranslationKey } from '../utils/localization';
 import {
-  anyAsText as anyValueAsText,
   decimalValue,
   describeValue,
   doubleText,
@@ -77,29 +77,9 @@ export class Services extends WireRecord {
 }
 
 /** A reservation as the app holds it. Every field is empty in a new `Booking()`. */
-export class Booking extends WireRecord {
-  id: number | null = null;
-  /** The day at local midnight. */
-  date: Date | null = null;
-  time: string | null = null;
-  status: string | null = null;
-  customerId: number | null = null;
-  customerFirstName: string | null = null;
-  customerLastName: string | null = null;
-  customerEmail: string | null = null;
-  customerPhone: string | null = null;
-  customerAddress: string | null = null;
-  services: Services[] | null = null;
-  /** The booking's discounts; each holds only its `id`. */
-  discounts: Discount[] | null = null;
-  duration: string | null = null;
-  /** Any JSON form of the amount, as text ("50", "50.0", "null" when absent). */
-  amount: string | null = null;
-  deposit: string | null = null;
-  currency: string | null = null;
-  transactionId: string | null = null;
+export class Booking extends BookingFields<Date, Services, Discount> {
+  // `date` is the day at local midnight; each discount holds only its `id`.
   shop: unknown = null;
-  note: string | null = null;
 
   /**
    * `amount` minus `deposit` as decimals. Empty while `amount` reads as no decimal number;
@@ -114,28 +94,14 @@ export class Booking extends WireRecord {
 
   static readonly fields: FieldTable<Booking> = new FieldTable(
     () => new Booking(),
-    () => [
-      ['id', 'id', int],
-      ['date', 'date', custom(readBookingDate, (d) => (d === null ? null : new Date(d.getTime())))],
-      ['time', 'time', text],
-      ['status', 'status', text],
-      ['customer_id', 'customerId', int],
-      ['customer_first_name', 'customerFirstName', text],
-      ['customer_last_name', 'customerLastName', text],
-      ['customer_email', 'customerEmail', text],
-      ['customer_phone', 'customerPhone', text],
-      ['customer_address', 'customerAddress', text],
-      ['services', 'services', list(Services), 'present'],
-      ['discounts', 'discounts', custom(readDiscountIds, writeDiscountIds), 'present'],
-      ['duration', 'duration', text],
-      ['amount', 'amount', anyAsText],
-      // Written as the double it is: a whole value goes out as 40.0, not 40.
-      ['to_be_paid', 'toBePaid', computed((x: number | null) => (x === null ? null : new LosslessNumber(doubleText(x))))],
-      ['deposit', 'deposit', anyAsText],
-      ['currency', 'currency', text],
-      ['transaction_id', 'transactionId', text],
-      ['note', 'note', text],
-    ],
+    () =>
+      bookingRows<Booking>({
+        date: custom(readBookingDate, (d) => (d === null ? null : new Date(d.getTime()))),
+        services: list(Services),
+        discounts: custom(readDiscountIds, writeDiscountIds),
+        // Written as the double it is: a whole value goes out as 40.0, not 40.
+        afterAmount: [['to_be_paid', 'toBePaid', computed((x: number | null) => (x === null ? null : new LosslessNumber(doubleText(x))))]],
+      }),
   );
 
   static readonly fromJson = (json: unknown): Booking => Booking.fields.read(json);
@@ -178,43 +144,60 @@ export class Booking extends WireRecord {
   }
 }
 
-/**
- * A booking made from a bookings-list item, field by field: what reading the item's `toJson` map
- * with `Booking.fromJson` gives, without making the map. "created" and "shop" are dropped.
- */
+/** A booking from a bookings-list item's map: what `Booking.fromJson` reads from the `Items`' `toJson` map. */
+const bookingOfItem = readerInto(Items.fields, Booking.fields);
+
+/** A booking made from a bookings-list item. */
 export function bookingFromItem(item: Items): Booking {
-  const b = new Booking();
-  b.id = item.id;
-  b.date = bookingDate(item.date);
-  b.time = item.time;
-  b.status = item.status;
-  b.customerId = item.customerId;
-  b.customerFirstName = item.customerFirstName;
-  b.customerLastName = item.customerLastName;
-  b.customerEmail = item.customerEmail;
-  b.customerPhone = item.customerPhone;
-  b.customerAddress = item.customerAddress;
-  b.services = item.services?.map(lineFromItem) ?? null;
-  b.discounts = item.discounts?.map(discountWithId) ?? null;
-  b.duration = item.duration;
-  b.amount = anyValueAsText(item.amount);
-  b.deposit = anyValueAsText(item.deposit);
-  b.currency = item.currency;
-  b.transactionId = item.transactionId;
-  b.note = item.note;
-  return b;
+  return bookingOfItem(item.toJson());
 }
 
-function lineFromItem(line: NonNullable<Items['services']>[number]): Services {
-  const s = new Services();
-  s.startAt = line.startAt;
-  s.endAt = line.endAt;
-  s.serviceName = line.serviceName;
-  s.assistantName = line.assistantName ?? '';
-  s.servicePrice = anyValueAsText(line.servicePrice);
-  s.serviceId = line.serviceId ?? 0;
-  s.assistantId = line.assistantId;
-  return s;
+/** The bookings-list answer as the app takes it: its items are made bookings as they are read. */
+class ListedBookings extends WireRecord {
+  status: string | null = null;
+  items: Booking[] | null = null;
+
+  static readonly fields: FieldTable<ListedBookings> = new FieldTable(
+    () => new ListedBookings(),
+    () => [
+      ['status', 'status', text],
+      ['items', 'items', list(Booking), 'present'],
+    ],
+  );
+}
+
+const readListed = readerInto(BookingsResponse.fields, ListedBookings.fields);
+
+/**
+ * The bookings of a bookings-list answer's text, at most `limit` when the request named a page size:
+ * what `BookingsResponse.decode` with `bookingFromItem` gives, with no list item made between.
+ */
+export function decodeBookings(body: string, limit: number | null = null): Booking[] {
+  return BookingsResponse.fields.decodeWith(bookingsOfAnswer, body, limit === null ? null : { key: 'items', count: limit });
+}
+
+/** The bookings of a bookings-list answer's decoded map. */
+export function bookingsOfAnswer(json: unknown): Booking[] {
+  return readListed(json).items ?? [];
+}
+
+/** The customer's fields a booking holds, in the order the form writes them: the booking's and the customer's. */
+const CUSTOMER_IN_BOOKING = [
+  ['customerFirstName', 'firstName'],
+  ['customerLastName', 'lastName'],
+  ['customerEmail', 'email'],
+  ['customerAddress', 'address'],
+  ['customerPhone', 'phone'],
+  ['customerId', 'id'],
+] as const satisfies ReadonlyArray<readonly [keyof Booking, keyof Customer]>;
+
+/** A customer picked for a booking: its values go into the booking and, under their keys, into its map. */
+export function takeCustomer(customer: Customer, booking: Booking, map: JsonMap): void {
+  for (const [field, from] of CUSTOMER_IN_BOOKING) {
+    const value = customer[from];
+    (booking as unknown as Record<string, unknown>)[field] = value;
+    map[Booking.fields.keyOf(field)] = value;
+  }
 }
 
 function discountWithId(id: number): Discount {

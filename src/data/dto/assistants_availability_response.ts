@@ -1,5 +1,5 @@
-import { Availabilities, Holidays } from './assistants_response';
-import { bool, FieldTable, int, intArray, list, text, WireRecord } from './field_table';
+import { AssistantFields, assistantRows } from './assistants_response';
+import { bool, FieldTable, list, text, WireRecord } from './field_table';
 
 // The nested records of this answer have the fields, keys, rules and order of the assistants
 // list's records of the same names, so they are those records.
@@ -22,32 +22,12 @@ export class AssistantsAvailabilityResponse extends WireRecord {
 }
 
 /** One assistant with whether it is free at the requested time. */
-export class Assistants extends WireRecord {
-  id: number | null = null;
-  name: string | null = null;
+export class Assistants extends AssistantFields {
   available: boolean | null = null;
-  services: number[] | null = null;
-  email: string | null = null;
-  phone: string | null = null;
-  description: string | null = null;
-  availabilities: Availabilities[] | null = null;
-  holidays: Holidays[] | null = null;
-  imageUrl: string | null = null;
 
   static readonly fields: FieldTable<Assistants> = new FieldTable(
     () => new Assistants(),
-    () => [
-      ['id', 'id', int],
-      ['name', 'name', text],
-      ['available', 'available', bool],
-      ['services', 'services', intArray],
-      ['email', 'email', text],
-      ['phone', 'phone', text],
-      ['description', 'description', text],
-      ['availabilities', 'availabilities', list(Availabilities), 'present'],
-      ['holidays', 'holidays', list(Holidays), 'present'],
-      ['image_url', 'imageUrl', text],
-    ],
+    () => assistantRows<Assistants>([['available', 'available', bool]], []),
   );
 
   static readonly fromJson = (json: unknown): Assistants => Assistants.fields.read(json);

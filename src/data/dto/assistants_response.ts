@@ -1,4 +1,4 @@
-import { bool, FieldTable, int, intArray, list, text, WireRecord } from './field_table';
+import { bool, FieldTable, int, intArray, list, text, WireRecord, type Row } from './field_table';
 import { availabilityRows, AvailabilityRule, Days, From } from './services_response';
 
 // Days and From of an assistant's rules are the services' records: same fields, keys and rules.
@@ -20,8 +20,8 @@ export class AssistantsResponse extends WireRecord {
   static readonly fromJson = (json: unknown): AssistantsResponse => AssistantsResponse.fields.read(json);
 }
 
-/** One assistant as the assistants list sends it. */
-export class Asistant extends WireRecord {
+/** The fields both assistant answers send; the availability answer adds "available", the list "shops". */
+export abstract class AssistantFields extends WireRecord {
   id: number | null = null;
   name: string | null = null;
   services: number[] | null = null;
@@ -31,13 +31,18 @@ export class Asistant extends WireRecord {
   availabilities: Availabilities[] | null = null;
   holidays: Holidays[] | null = null;
   imageUrl: string | null = null;
-  shops: Shops[] | null = null;
+}
 
-  static readonly fields: FieldTable<Asistant> = new FieldTable(
-    () => new Asistant(),
-    () => [
+/** An assistant's rows in order: `afterName` follows "name", `last` follows "image_url". */
+export function assistantRows<R extends AssistantFields>(afterName: readonly Row<R>[], last: readonly Row<R>[]): readonly Row<R>[] {
+  const shared = (rows: readonly Row<AssistantFields>[]) => rows as readonly Row<R>[];
+  return [
+    ...shared([
       ['id', 'id', int],
       ['name', 'name', text],
+    ]),
+    ...afterName,
+    ...shared([
       ['services', 'services', intArray],
       ['email', 'email', text],
       ['phone', 'phone', text],
@@ -45,8 +50,18 @@ export class Asistant extends WireRecord {
       ['availabilities', 'availabilities', list(Availabilities), 'present'],
       ['holidays', 'holidays', list(Holidays), 'present'],
       ['image_url', 'imageUrl', text],
-      ['shops', 'shops', list(Shops), 'present'],
-    ],
+    ]),
+    ...last,
+  ];
+}
+
+/** One assistant as the assistants list sends it. */
+export class Asistant extends AssistantFields {
+  shops: Shops[] | null = null;
+
+  static readonly fields: FieldTable<Asistant> = new FieldTable(
+    () => new Asistant(),
+    () => assistantRows<Asistant>([], [['shops', 'shops', list(Shops), 'present']]),
   );
 
   static readonly fromJson = (json: unknown): Asistant => Asistant.fields.read(json);

@@ -1,4 +1,4 @@
-import { anyAsText, FieldTable, int, intList, list, record, text, WireRecord } from './field_table';
+import { anyAsText, FieldTable, int, intList, list, record, text, WireRecord, type Row, type Rule } from './field_table';
 
 /** The answer of the bookings list requests. */
 export class BookingsResponse extends WireRecord {
@@ -21,11 +21,13 @@ export class BookingsResponse extends WireRecord {
   }
 }
 
-/** One booking as the list sends it. */
-export class Items extends WireRecord {
+/**
+ * The fields a listed booking and the app's `Booking` share, with their keys and most of their
+ * rules; the two differ in how the date, the service lines and the discounts are held.
+ */
+export abstract class BookingFields<DateValue, Line, DiscountValue> extends WireRecord {
   id: number | null = null;
-  created: number | null = null;
-  date: string | null = null;
+  date: DateValue | null = null;
   time: string | null = null;
   status: string | null = null;
   customerId: number | null = null;
@@ -34,22 +36,34 @@ export class Items extends WireRecord {
   customerEmail: string | null = null;
   customerPhone: string | null = null;
   customerAddress: string | null = null;
-  services: Services[] | null = null;
-  discounts: number[] | null = null;
+  services: Line[] | null = null;
+  discounts: DiscountValue[] | null = null;
   duration: string | null = null;
+  /** Any JSON form of the amount, as text ("50", "50.0", "null" when absent). */
   amount: string | null = null;
   deposit: string | null = null;
   currency: string | null = null;
   transactionId: string | null = null;
   note: string | null = null;
-  shop: Shop | null = null;
+}
 
-  static readonly fields: FieldTable<Items> = new FieldTable(
-    () => new Items(),
-    () => [
-      ['id', 'id', int],
-      ['created', 'created', int],
-      ['date', 'date', text],
+type AnyBooking = BookingFields<unknown, unknown, unknown>;
+
+/** A booking's rows in the order written, with each kind's own rules and the rows only it has. */
+export function bookingRows<R extends AnyBooking>(own: {
+  date: Rule<R['date']>;
+  services: Rule<R['services']>;
+  discounts: Rule<R['discounts']>;
+  afterId?: readonly Row<R>[];
+  afterAmount?: readonly Row<R>[];
+  last?: readonly Row<R>[];
+}): readonly Row<R>[] {
+  const shared = (rows: readonly Row<AnyBooking>[]) => rows as readonly Row<R>[];
+  return [
+    ...shared([['id', 'id', int]]),
+    ...(own.afterId ?? []),
+    ['date', 'date', own.date] as Row<R>,
+    ...shared([
       ['time', 'time', text],
       ['status', 'status', text],
       ['customer_id', 'customerId', int],
@@ -58,16 +72,39 @@ export class Items extends WireRecord {
       ['customer_email', 'customerEmail', text],
       ['customer_phone', 'customerPhone', text],
       ['customer_address', 'customerAddress', text],
-      ['services', 'services', list(Services), 'present'],
-      ['discounts', 'discounts', intList, 'present'],
+    ]),
+    ['services', 'services', own.services, 'present'] as Row<R>,
+    ['discounts', 'discounts', own.discounts, 'present'] as Row<R>,
+    ...shared([
       ['duration', 'duration', text],
       ['amount', 'amount', anyAsText],
+    ]),
+    ...(own.afterAmount ?? []),
+    ...shared([
       ['deposit', 'deposit', anyAsText],
       ['currency', 'currency', text],
       ['transaction_id', 'transactionId', text],
       ['note', 'note', text],
-      ['shop', 'shop', record(Shop), 'present'],
-    ],
+    ]),
+    ...(own.last ?? []),
+  ];
+}
+
+/** One booking as the list sends it. */
+export class Items extends BookingFields<string, Services, number> {
+  created: number | null = null;
+  shop: Shop | null = null;
+
+  static readonly fields: FieldTable<Items> = new FieldTable(
+    () => new Items(),
+    () =>
+      bookingRows<Items>({
+        afterId: [['created', 'created', int]],
+        date: text,
+        services: list(Services),
+        discounts: intList,
+        last: [['shop', 'shop', record(Shop), 'present']],
+      }),
   );
 
   static readonly fromJson = (json: unknown): Items => Items.fields.read(json);

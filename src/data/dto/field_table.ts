@@ -2,29 +2,7 @@
 // them, with the JSON key, the field, the reading rule and when the key is written. `fromJson` and
 // `toJson` of every record are this table read one way or the other.
 import { decodeAnswer, type JsonMap } from './json';
-import {
-  asMap,
-  heldCopy,
-  readAnyAsText,
-  readBool,
-  readBoolElseFalse,
-  readBoolOrTrue,
-  readDoubleOrZero,
-  readInt,
-  readIntArray,
-  readIntList,
-  readIntOrDigits,
-  readIntOrZero,
-  readList,
-  readLocale,
-  readRecord,
-  readText,
-  readTextArray,
-  readTextList,
-  readTextOrEmpty,
-  readUntyped,
-  readUntypedOrEmptyText,
-} from './reading_rules';
+import * as rules from './reading_rules';
 
 /** How one field is read from a decoded map and what `toJson` writes for it. */
 export interface Rule<T> {
@@ -36,6 +14,10 @@ export interface Rule<T> {
   readonly exact?: boolean;
   /** The table of the record (or of the list's records) it reads. */
   readonly nested?: () => AnyTable;
+  /** With `nested`: a list of those records, not one. */
+  readonly many?: boolean;
+  /** With `nested`: the read, each record made by `element` from its map. */
+  readonly readWith?: (map: JsonMap, key: string, element: (json: unknown) => unknown) => unknown;
 }
 
 type AnyRow = readonly [key: string, field: PropertyKey, rule: Rule<unknown>, written?: Written];
@@ -43,6 +25,7 @@ type AnyRow = readonly [key: string, field: PropertyKey, rule: Rule<unknown>, wr
 /** A table seen without its record type, for walking nested tables. */
 interface AnyTable {
   readonly rows: readonly AnyRow[];
+  create(): unknown;
 }
 
 /** When `toJson` writes a key: always, only while the written value is not empty, or never. */
@@ -76,9 +59,21 @@ export class FieldTable<R> {
     return (this.built ??= this.define());
   }
 
+  /** A new record with every field empty. */
+  create(): R {
+    return this.make();
+  }
+
+  /** The JSON key of a field. */
+  keyOf(field: keyof R): string {
+    const row = this.rows.find((r) => r[1] === field);
+    if (!row) throw new Error(`no row for ${String(field)}`);
+    return row[0];
+  }
+
   /** `fromJson`: every readable field in table order; a format error names its key. */
   read(json: unknown): R {
-    const map = asMap(json);
+    const map = rules.asMap(json);
     const made = this.make();
     const target = made as Record<PropertyKey, unknown>;
     const { keys, fields, readers } = (this.readPlan ??= this.planReading());
@@ -137,6 +132,11 @@ export class FieldTable<R> {
   decode(text: string, limit: { key: string; count: number } | null = null): R {
     return this.read(decodeAnswer(text, { exact: this.exact(), limit }));
   }
+
+  /** The same answer read by another reader of this record's maps (see `readerInto`). */
+  decodeWith<T>(read: (json: unknown) => T, text: string, limit: { key: string; count: number } | null = null): T {
+    return read(decodeAnswer(text, { exact: this.exact(), limit }));
+  }
 }
 
 // ---- the rules, by the names the records' tables use -----------------------------------------
@@ -146,42 +146,45 @@ type Reader<T> = (map: JsonMap, key: string) => T;
 const plain = <T>(read: Reader<T>): Rule<T> => ({ read });
 const exactly = <T>(read: Reader<T>): Rule<T> => ({ read, exact: true });
 
-export const int = plain(readInt);
-export const intOrZero = plain(readIntOrZero);
-export const intOrDigits = plain(readIntOrDigits);
-export const doubleOrZero = exactly(readDoubleOrZero);
-export const text = plain(readText);
-export const textOrEmpty = plain(readTextOrEmpty);
-export const locale = plain(readLocale);
-export const bool = plain(readBool);
-export const boolOrTrue = plain(readBoolOrTrue);
-export const boolElseFalse = plain(readBoolElseFalse);
-export const anyAsText = exactly(readAnyAsText);
-export const untyped = exactly(readUntyped);
-export const untypedOrEmptyText = exactly(readUntypedOrEmptyText);
+export const int = plain(rules.readInt);
+export const intOrZero = plain(rules.readIntOrZero);
+export const intOrDigits = plain(rules.readIntOrDigits);
+export const doubleOrZero = exactly(rules.readDoubleOrZero);
+export const text = plain(rules.readText);
+export const textOrEmpty = plain(rules.readTextOrEmpty);
+export const locale = plain(rules.readLocale);
+export const bool = plain(rules.readBool);
+export const boolOrTrue = plain(rules.readBoolOrTrue);
+export const boolElseFalse = plain(rules.readBoolElseFalse);
+export const anyAsText = exactly(rules.readAnyAsText);
+export const untyped = exactly(rules.readUntyped);
+export const untypedOrEmptyText = exactly(rules.readUntypedOrEmptyText);
 
 /** list of int, written as a copy. */
-export const intList: Rule<number[] | null> = { read: readIntList, write: (v) => (v === null ? null : [...v]) };
+export const intList: Rule<number[] | null> = { read: rules.readIntList, write: (v) => (v === null ? null : [...v]) };
 /** int array, written as a copy that still tests its elements when they are read. */
-export const intArray: Rule<number[] | null> = { read: readIntArray, write: (v) => (v === null ? null : heldCopy(v)) };
-export const textList: Rule<string[] | null> = { read: readTextList, write: (v) => (v === null ? null : [...v]) };
-export const textArray: Rule<string[] | null> = { read: readTextArray, write: (v) => (v === null ? null : heldCopy(v)) };
+export const intArray: Rule<number[] | null> = { read: rules.readIntArray, write: (v) => (v === null ? null : rules.heldCopy(v)) };
+export const textList: Rule<string[] | null> = { read: rules.readTextList, write: (v) => (v === null ? null : [...v]) };
+export const textArray: Rule<string[] | null> = { read: rules.readTextArray, write: (v) => (v === null ? null : rules.heldCopy(v)) };
 
 /** record X, written through its own `toJson`. */
 export function record<T extends Writable>(of: RecordClass<T>): Rule<T | null> {
   return {
-    read: (map, key) => readRecord(map, key, (json) => of.fields.read(json)),
+    read: (map, key) => rules.readRecord(map, key, (json) => of.fields.read(json)),
     write: (v) => (v === null ? null : v.toJson()),
     nested: () => of.fields as unknown as AnyTable,
+    readWith: rules.readRecord,
   };
 }
 
 /** list of X, each element written through its own `toJson`. */
 export function list<T extends Writable>(of: RecordClass<T>): Rule<T[] | null> {
   return {
-    read: (map, key) => readList(map, key, (json) => of.fields.read(json)),
+    read: (map, key) => rules.readList(map, key, (json) => of.fields.read(json)),
     write: (v) => (v === null ? null : v.map((item) => item.toJson())),
     nested: () => of.fields as unknown as AnyTable,
+    many: true,
+    readWith: rules.readList,
   };
 }
 
@@ -193,6 +196,84 @@ export function computed<T>(write: (value: T) => unknown): Rule<T> {
 /** A reader of the record's own, with an optional writer. */
 export function custom<T>(read: Reader<T>, write?: (value: T) => unknown): Rule<T> {
   return write ? { read, write } : { read };
+}
+
+type Place = (value: unknown, target: Record<PropertyKey, unknown>) => void;
+
+/**
+ * A reader of maps that reads by `from`'s table and makes a `to` record of what was read: the
+ * record `to` reads from the `toJson` map of the `from` record, without making either of them.
+ * Where both read a key by the same rule the value goes over as read; where both hold records,
+ * the nested maps are read the same way; otherwise `to`'s rule reads what `from`'s would write.
+ * The plan is made from both tables once, on first use: lists of thousands go through it.
+ */
+export function readerInto<F, T>(from: FieldTable<F>, to: FieldTable<T>): (json: unknown) => T {
+  let plan: ReturnType<typeof planInto> | null = null;
+  return (json) => {
+    plan ??= planInto(from as unknown as AnyTable, to as unknown as AnyTable);
+    const map = rules.asMap(json);
+    const { keys, reads, direct, places, placed } = plan;
+    const target = to.create() as Record<PropertyKey, unknown>;
+    // Every key is read before any is converted, so a format error is the one `from` reports first.
+    const values = placed.length > 0 ? new Array<unknown>(keys.length) : null;
+    for (let k = 0; k < keys.length; k++) {
+      const value = reads[k](map, keys[k]);
+      const field = direct[k];
+      if (field !== null) target[field] = value;
+      else if (values) values[k] = value;
+    }
+    for (let p = 0; p < placed.length; p++) places[placed[p]]!(values![placed[p]], target);
+    return target as T;
+  };
+}
+
+function planInto(from: AnyTable, to: AnyTable) {
+  const keys: string[] = [];
+  const reads: ((map: JsonMap, key: string) => unknown)[] = [];
+  // Per key read: the field the value goes to as it is, or else how it is placed (null: dropped).
+  const direct: (PropertyKey | null)[] = [];
+  const places: (Place | null)[] = [];
+  const add = (key: string, read: (map: JsonMap, key: string) => unknown, field: PropertyKey | null, place: Place | null) => {
+    keys.push(key);
+    reads.push(read);
+    direct.push(field);
+    places.push(place);
+  };
+  const readBy = new Map(to.rows.filter((row) => row[2].read).map((row) => [row[0], row]));
+  for (const [key, , rule, written = 'always'] of from.rows) {
+    if (!rule.read) continue;
+    const into = readBy.get(key);
+    if (!into || written === 'never') {
+      add(key, rule.read, null, null);
+      continue;
+    }
+    readBy.delete(key);
+    const [, field, inner] = into;
+    const nested = rule.nested;
+    if (inner === rule) {
+      // What a rule read, it reads the same again.
+      add(key, rule.read, field, null);
+    } else if (nested && inner.nested && rule.readWith && inner.many === rule.many) {
+      const element = readerInto(nested() as FieldTable<unknown>, inner.nested() as FieldTable<unknown>);
+      const readWith = rule.readWith;
+      add(key, (map, k) => readWith(map, k, element), field, null);
+    } else {
+      const held: JsonMap = {};
+      const read = inner.read!;
+      add(key, rule.read, null, (value, target) => {
+        const out = rule.write ? rule.write(value) : value;
+        held[key] = written === 'present' && (out === null || out === undefined) ? undefined : out;
+        target[field] = read(held, key);
+      });
+    }
+  }
+  // What `to` reads and `from` does not hold (or never writes) reads as absent.
+  for (const [key, [, field, rule]] of readBy) {
+    const empty: JsonMap = {};
+    add(key, () => undefined, null, (_, target) => void (target[field] = rule.read!(empty, key)));
+  }
+  const placed = places.flatMap((place, k) => (place ? [k] : []));
+  return { keys, reads, direct, places, placed };
 }
 
 /** A wire record: its `toJson` follows its class's table (`fromJson` is each class's own, as it makes that class). */

@@ -103,6 +103,9 @@ describe('decodeAnswer', () => {
     ['an integer-like key', '{"id": 5, "days": {"1": 2}}', false],
     ['a money key written with an escape holds an exact number all the same', '{"id": 5, "amo\\u0075nt": 50.0}', true],
     ['a string that looks like a number is not one', '{"id": 5, "note": "1.5 \\"x\\": 2.5"}', true],
+    ['a key that ends in a money key after an escaped quote is not one', '{"id": 5, "x\\"amount": 45, "amo\\u0075nt": 45.0}', true],
+    ['a fraction in a string after a comma', '{"id": 5, "note": "a, 1.5", "amount": 2.50}', true],
+    ['a money key twice in one object', '{"items": [{"amount": 1.0, "amount": 2.0}], "id": 3}', false],
   ])('%s', (_name, text, fast) => {
     expect(readsFast(text, shape)).toBe(fast);
     const map = decodeAnswer(text, shape);

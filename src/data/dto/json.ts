@@ -205,6 +205,8 @@ export interface AnswerShape {
  * the limit are skipped, not read).
  */
 export function decodeAnswer(text: string, shape: AnswerShape): JsonMap {
+  const quick = typeof text === 'string' ? parseQuick(text, shape) : null;
+  if (quick) return cutToLimit(quick, shape);
   let plan: ScanPlan | null = null;
   try {
     if (typeof text === 'string') plan = scanAnswer(text, shape);
@@ -212,7 +214,10 @@ export function decodeAnswer(text: string, shape: AnswerShape): JsonMap {
     plan = null;
   }
   const kept = plan ? plan.text : text;
-  const map = (plan?.fast ? parseFast(kept, plan.exact) : null) ?? decodeJsonObject(kept);
+  return cutToLimit((plan?.fast ? parseFast(kept, plan.exact) : null) ?? decodeJsonObject(kept), shape);
+}
+
+function cutToLimit(map: JsonMap, shape: AnswerShape): JsonMap {
   const limit = shape.limit;
   if (limit) {
     const list = Object.hasOwn(map, limit.key) ? map[limit.key] : undefined;
@@ -223,12 +228,84 @@ export function decodeAnswer(text: string, shape: AnswerShape): JsonMap {
 
 /** Whether `decodeAnswer` reads this text with JSON.parse (for tests and the benchmark). */
 export function readsFast(text: string, shape: AnswerShape): boolean {
+  if (parseQuick(text, shape)) return true;
   try {
     const plan = scanAnswer(text, shape);
     return plan.fast && parseFast(plan.text, plan.exact) !== null;
   } catch {
     return false;
   }
+}
+
+// The quick proof, tried first: one regular expression over the text, JSON.parse, one walk over
+// what it made. Every number in a JSON text follows ":", "[" or "," (the answer is an object), so
+// the expression meets every fraction or exponent: outside the exact keys one sends the answer the
+// slower way (so may some in strings, which costs only time). Under an exact key, where a key can
+// begin (after "{" or ","), it captures the lexeme. The walk checks that every other number is a
+// short integer, that no object starts with an integer-like key, and that it meets exactly the
+// captured lexemes, in the text's order, with their values.
+
+const screens = new WeakMap<ReadonlySet<string>, RegExp>();
+
+/** Matches an exact key's number (its lexeme captured), or a fraction or exponent anywhere else. */
+function screenOf(exact: ReadonlySet<string>): RegExp {
+  let screen = screens.get(exact);
+  if (!screen) {
+    const keys = [...exact].map((k) => JSON.stringify(k).slice(1, -1).replace(/[\\^$.*+?()[\]{}|]/g, '\\$&')).join('|') || '(?!)';
+    screen = new RegExp(`[{,]\\s*"(?:${keys})"\\s*:\\s*(-?\\d[\\d.eE+-]*)|[:\\[,]\\s*-?\\d+[.eE]`, 'g');
+    screens.set(exact, screen);
+  }
+  return screen;
+}
+
+/** The answer read by JSON.parse with its exact numbers put back, or null when that is not proved the same. */
+function parseQuick(text: string, shape: AnswerShape): JsonMap | null {
+  const screen = screenOf(shape.exact);
+  const lexemes: string[] = [];
+  screen.lastIndex = 0;
+  for (let m = screen.exec(text); m !== null; m = screen.exec(text)) {
+    if (m[1] === undefined) return null;
+    lexemes.push(m[1]);
+  }
+  const root = parsedObject(text);
+  if (!root) return null;
+  const exact = shape.exact;
+  let next = 0;
+  // False when something does not fit; `inExact`: inside a container under an exact key.
+  const walk = (value: unknown, inExact: boolean): boolean => {
+    if (Array.isArray(value)) {
+      for (let k = 0; k < value.length; k++) {
+        const item: unknown = value[k];
+        if (typeof item === 'number') {
+          if (inExact || !shortInteger(item)) return false;
+        } else if (typeof item === 'object' && item !== null && !walk(item, inExact)) return false;
+      }
+      return true;
+    }
+    const map = value as JsonMap;
+    const keys = Object.keys(map);
+    // Integer-like keys come first in a JS object, whatever the text's order.
+    if (keys.length > 0 && isIndexKey(keys[0])) return false;
+    for (let k = 0; k < keys.length; k++) {
+      const key = keys[k];
+      const item = map[key];
+      if (typeof item === 'number') {
+        if (inExact) return false;
+        if (exact.has(key)) {
+          const lexeme = lexemes[next++];
+          if (lexeme === undefined || Number(lexeme) !== item) return false;
+          map[key] = new LosslessNumber(lexeme);
+        } else if (!shortInteger(item)) return false;
+      } else if (typeof item === 'object' && item !== null && !walk(item, inExact || exact.has(key))) return false;
+    }
+    return true;
+  };
+  return walk(root, false) && next === lexemes.length ? root : null;
+}
+
+/** A number JSON.parse read as the exact parse does: an integer of at most 15 digits, not -0. */
+function shortInteger(x: number): boolean {
+  return Number.isInteger(x) && Math.abs(x) < 1e15 && !Object.is(x, -0);
 }
 
 interface ExactNumber {
@@ -244,15 +321,20 @@ interface ScanPlan {
   readonly exact: ExactNumber[];
 }
 
-/** JSON.parse, then the exact numbers in their places; null when anything does not fit. */
-function parseFast(text: string, exact: ExactNumber[]): JsonMap | null {
-  let root: unknown;
+/** JSON.parse of a text that holds an object; null for any other text. */
+function parsedObject(text: string): JsonMap | null {
   try {
-    root = JSON.parse(text);
+    const root: unknown = JSON.parse(text);
+    return isJsonMap(root) ? root : null;
   } catch {
     return null;
   }
-  if (!isJsonMap(root)) return null;
+}
+
+/** JSON.parse, then the exact numbers in their places; null when anything does not fit. */
+function parseFast(text: string, exact: ExactNumber[]): JsonMap | null {
+  const root = parsedObject(text);
+  if (!root) return null;
   // In the text's order: with a repeated key, the last value's lexeme is put last, as it is kept.
   for (const { path, lexeme } of exact) {
     let holder: unknown = root;

@@ -115,6 +115,10 @@ describe('plain JS values, as toJson maps hold them', () => {
     [null, 'null'],
     [undefined, 'null'],
     [new LosslessNumber('40.0'), '40.0'],
+    [new LosslessNumber('-0'), '0'],
+    [new LosslessNumber('-45'), '-45'],
+    [new LosslessNumber('123456789012345678'), '123456789012345678'],
+    [new LosslessNumber('1E2'), '100.0'],
   ])('any as text of %s', (value, text) => {
     expect(anyAsText(value)).toBe(text);
   });

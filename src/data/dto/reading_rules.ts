@@ -7,6 +7,7 @@ export { FormatError };
 export type { JsonMap };
 
 const INTEGER_LEXEME = /^-?(?:0|[1-9]\d*)$/;
+const SHORT_INTEGER_LEXEME = /^(?:0|-?[1-9]\d{0,14})$/;
 const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const DIGITS_TEXT = /^[+-]?\d+$/;
 
@@ -103,7 +104,10 @@ export function anyAsText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   if (isLosslessNumber(value)) {
-    return INTEGER_LEXEME.test(value.value) ? BigInt(value.value).toString() : doubleText(Number(value.value));
+    const lexeme = value.value;
+    // A short integer prints as its own digits (but "-0" prints as "0"): no BigInt needed.
+    if (SHORT_INTEGER_LEXEME.test(lexeme)) return lexeme;
+    return INTEGER_LEXEME.test(lexeme) ? BigInt(lexeme).toString() : doubleText(Number(lexeme));
   }
   if (typeof value === 'number') {
     // A safe integer prints as its digits; BigInt only for the others.

@@ -190,4 +190,25 @@ describe('reading an answer with JSON.parse where it reads the same', () => {
       { numRuns: 500 },
     );
   });
+
+  test('a list answer read straight into bookings gives what its items, made bookings, give', () => {
+    const listed = (run: () => bookingModel.Booking[]): string => {
+      try {
+        return run().map((b) => shown(() => b)).join('\n');
+      } catch (e) {
+        // Both fail the answer alike; read straight, one item is done before the next is read, so
+        // with faults in two items another may be named first.
+        return e instanceof FormatError ? 'FormatError' : `other ${String(e)}`;
+      }
+    };
+    fc.assert(
+      fc.property(fc.array(object, { maxLength: 3 }), fc.option(fc.integer({ min: 0, max: 3 })), (items, limit) => {
+        const text = encodeJson({ status: 'OK', items });
+        const direct = listed(() => bookingModel.decodeBookings(text, limit));
+        const twoSteps = listed(() => (bookings.BookingsResponse.decode(text, limit).items ?? []).map((i) => bookingModel.Booking.fromJson(i.toJson())));
+        expect(direct).toBe(twoSteps);
+      }),
+      { numRuns: 500 },
+    );
+  });
 });

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Customer } from '../../data/dto/customers_response';
-import { Booking, BookingStatus } from '../../models/booking';
+import { Booking, BookingStatus, takeCustomer } from '../../models/booking';
 import type { JsonMap } from '../../data/dto/json';
 import type { TranslationKey } from '../../utils/localization';
 
@@ -132,22 +132,7 @@ export class FormState {
 
   /** A customer picked in the address book: its six values go into the booking and the request. */
   changeObservableState(customer: Customer): void {
-    this.touch((b) => {
-      b.customerFirstName = customer.firstName;
-      b.customerLastName = customer.lastName;
-      b.customerEmail = customer.email;
-      b.customerAddress = customer.address;
-      b.customerPhone = customer.phone;
-      b.customerId = customer.id;
-    });
-    Object.assign(this.bookingJson, {
-      customer_first_name: customer.firstName,
-      customer_last_name: customer.lastName,
-      customer_email: customer.email,
-      customer_address: customer.address,
-      customer_phone: customer.phone,
-      customer_id: customer.id,
-    });
+    this.touch((b) => takeCustomer(customer, b, this.bookingJson));
     this.customerSelected = true;
   }
 

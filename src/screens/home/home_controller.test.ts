@@ -135,6 +135,16 @@ describe('HomeController start-up and loadBookings', () => {
     expect([c.isLoading, c.noResults, c.showAssistantFilter]).toEqual([false, false, true]);
   });
 
+  it('orders stably: no date last, a time without digits last of its day, "9:05" before "10:00"', async () => {
+    const c = await started();
+    const undated = booking(1, 12, '08:00');
+    undated.date = null;
+    const list = [undated, booking(2, 12, 'soon'), booking(3, 12, '10:00'), booking(4, 12, '9:05'), booking(5, 11, '10:00'), booking(6, 11, '10:00')];
+    api.last().resolve(list);
+    await settle();
+    expect(c.filteredList.map((b) => b.id)).toEqual([5, 6, 4, 3, 2, 1]);
+  });
+
   it('an empty answer shows the empty state', async () => {
     const c = await started();
     api.last().resolve([]);

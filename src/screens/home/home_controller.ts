@@ -30,24 +30,44 @@ function dayValue(booking: Booking): number {
 /** "09:30" reads as 930; a time without digits goes after the others of its day. */
 function timeValue(booking: Booking): number {
   const time = booking.time ?? '';
-  let digits = '';
+  let value = 0;
+  let count = 0;
   for (let i = 0; i < time.length; i++) {
     const c = time.charCodeAt(i);
-    if (c >= 48 && c <= 57) digits += time[i];
+    if (c >= 48 && c <= 57) {
+      value = value * 10 + (c - 48);
+      count++;
+    }
   }
-  return digits === '' ? Number.POSITIVE_INFINITY : Number(digits);
+  if (count === 0) return Number.POSITIVE_INFINITY;
+  // Past 15 digits the sum may round otherwise than the digits read as one number.
+  return count <= 15 ? value : Number(time.replace(/\D/g, ''));
 }
 
-/** Orders by date and then time of day, in place; each booking's keys are read once, not per comparison. */
+/**
+ * Orders by date and then time of day, in place and stably; each booking's keys are read once,
+ * into arrays, and positions are sorted rather than bookings (thousands at a time).
+ */
 function sortByDateThenTime(list: Booking[]): void {
-  const keys = new Map<Booking, [number, number]>();
-  for (const b of list) keys.set(b, [dayValue(b), timeValue(b)]);
-  list.sort((a, b) => {
-    const [da, ta] = keys.get(a)!;
-    const [db, tb] = keys.get(b)!;
+  const n = list.length;
+  const days = new Float64Array(n);
+  const times = new Float64Array(n);
+  const order = new Array<number>(n);
+  for (let i = 0; i < n; i++) {
+    days[i] = dayValue(list[i]);
+    times[i] = timeValue(list[i]);
+    order[i] = i;
+  }
+  order.sort((a, b) => {
+    const da = days[a];
+    const db = days[b];
     if (da !== db) return da < db ? -1 : 1;
+    const ta = times[a];
+    const tb = times[b];
     return ta === tb ? 0 : ta < tb ? -1 : 1;
   });
+  const sorted = order.map((i) => list[i]);
+  for (let i = 0; i < n; i++) list[i] = sorted[i];
 }
 
 function firstAssistant(booking: Booking): string | null {
@@ -144,9 +164,8 @@ export class HomeController extends Controller implements AuthStateListener {
     return this._filteredList ?? [];
   }
 
-  /** Ordered here, once per change (lists are replaced, never changed in place). */
+  /** Always `bookings` or a filter of it, so already in order (lists are replaced, never changed in place). */
   set filteredList(list: Booking[]) {
-    sortByDateThenTime(list);
     this._filteredList = list;
   }
 
@@ -207,6 +226,7 @@ export class HomeController extends Controller implements AuthStateListener {
         return;
       }
       this.shownPerPage = size;
+      sortByDateThenTime(loaded.value);
       this.bookings = loaded.value;
       this.assistantNames = [];
       this._collectNames(loaded.value);

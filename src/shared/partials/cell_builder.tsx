@@ -22,15 +22,17 @@ async function openDetails(booking: Booking): Promise<boolean> {
   return (await openRoute(navigation, BOOKING_DETAILS, { booking, openedFromForm: false })) === true;
 }
 
-/** The white tab-bar icons, drawn in the cell's dark blue. */
-function TintedIcon({ asset, label, className = '' }: { asset: string; label?: string; className?: string }) {
+/**
+ * The white tab-bar icons, drawn in the cell's dark blue. Each glyph is a class of the stylesheet,
+ * as are the cell's other icons: a cell scrolled into view sets no image and no style of its own.
+ */
+function TintedIcon({ glyph, label, className = '' }: { glyph: 'calendar' | 'profile'; label?: string; className?: string }) {
   return (
     <span
-      className={`q-cell-icon q-cell-tinted ${className}`}
+      className={`q-cell-icon q-cell-tinted q-cell-${glyph} ${className}`}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
-      style={{ maskImage: `url(${asset})`, WebkitMaskImage: `url(${asset})` }}
     />
   );
 }
@@ -205,20 +207,20 @@ export const CellBuilder = observer(function CellBuilder({ booking, onDelete, on
           </span>
           <span className={mobile ? 'q-cell-info q-cell-info-phone' : 'q-cell-info q-cell-info-tablet'} style={{ fontSize: UI.getStandardSize(12) }}>
             <span className="q-cell-group">
-              <TintedIcon asset="assets/callendar.png" />
+              <TintedIcon glyph="calendar" />
               <strong>{booking.date ? UI.dateFormatter.format(booking.date) : ''}</strong>
             </span>
             <span className="q-cell-group">
-              <img src="assets/clock.png" alt="" className="q-cell-icon" />
+              <span className="q-cell-icon q-cell-clock" aria-hidden="true" />
               <strong>{when}</strong>
             </span>
             {!mobile && <span className="q-cell-spring" />}
             <span className="q-cell-group">
-              <img src="assets/cash.png" alt="" className="q-cell-icon" />
+              <span className="q-cell-icon q-cell-cash" aria-hidden="true" />
               <span>{amount ?? ''}</span>
               {showId && (
                 <>
-                  <TintedIcon asset="assets/icon-profile.png" label={a11y('bookingId')} className="q-cell-id-icon" />
+                  <TintedIcon glyph="profile" label={a11y('bookingId')} className="q-cell-id-icon" />
                   <span>{booking.id}</span>
                 </>
               )}
