@@ -13,6 +13,7 @@ import { MemoryByteStore, rawDatabase, sqliteOpener } from '../platform/sqlite.w
 import { decodeJsonObject } from './dto/json';
 import { DatabaseHelper } from './database_helper';
 import type { SqlJsOpener } from '../platform/sqlite.web';
+import type { SqlValue } from './sql_driver';
 import { BookingsResponse } from './dto/bookings_response';
 import { Customer } from './dto/customers_response';
 import { DiscountResponse } from './dto/discount_response';
@@ -64,6 +65,19 @@ function localCopy(envelope: CopyEnvelope = sealedEnvelope(new AesGcmSealer('cop
 
 async function rows(sql: string): Promise<unknown[][]> {
   return (await database.db).select(sql).then((r) => r.map((row) => Object.values(row)));
+}
+
+/** Changes the stored rows behind the copy's back. */
+async function tamper(sql: string, args?: SqlValue[]): Promise<void> {
+  await (await database.db).batch([args ? { sql, args } : { sql }]);
+}
+
+/** A sample of `kind` written under the key "AB" and stored; the copy that wrote it. */
+async function storedSample(kind: CopyKind = 'customers', envelope?: CopyEnvelope): Promise<LocalCopy> {
+  const copy = localCopy(envelope);
+  copy.write(kind, 'AB', SAMPLES[kind]() as never);
+  await copy.flush();
+  return copy;
 }
 
 /** The file as the browser keeps it, once every waiting change is written. */
@@ -142,9 +156,7 @@ describe('the local copy', () => {
 
 describe('whose copy it is', () => {
   it('is read only for the signed-in user on the signed-in site, never after a log-out', async () => {
-    const copy = localCopy();
-    copy.write('customers', 'AB', SAMPLES.customers());
-    await copy.flush();
+    const copy = await storedSample();
     expect(await copy.read('customers', 'AB')).not.toBeNull();
 
     // Someone else signs in on this device: the other user's rows go at once.
@@ -158,10 +170,8 @@ describe('whose copy it is', () => {
     ['another site', "website = 'other.example'"],
     ['another key', "key = 'CD'"],
   ])('a sealed row moved to %s does not open there', async (_, change) => {
-    const copy = localCopy();
-    copy.write('customers', 'AB', SAMPLES.customers());
-    await copy.flush();
-    await (await database.db).batch([{ sql: `UPDATE LocalCopy SET ${change}` }]);
+    const copy = await storedSample();
+    await tamper(`UPDATE LocalCopy SET ${change}`);
     if (change.startsWith('username')) await database.saveUser(new User('ben', 'tok-b', 'shop.example'));
     if (change.startsWith('website')) await database.saveUser(new User('ana', 'tok-a', 'other.example'));
     // saveUser keeps the moved row: it now names the signed-in user.
@@ -283,10 +293,9 @@ function bookingsLine(count: number): string {
 }
 
 describe('a copy that cannot be read', () => {
+  /** A reader other than the writer: nothing it reads is still waiting in memory. */
   async function stored(kind: CopyKind = 'customers'): Promise<LocalCopy> {
-    const copy = localCopy();
-    copy.write(kind, 'AB', SAMPLES[kind]() as never);
-    await copy.flush();
+    await storedSample(kind);
     return localCopy();
   }
 
@@ -297,7 +306,7 @@ describe('a copy that cannot be read', () => {
     ['an older format of the records', `UPDATE LocalCopy SET format = ${COPY_FORMAT + 1}`],
   ])('reads as nothing and is deleted: %s', async (_, corrupt) => {
     const copy = await stored();
-    await (await database.db).batch([{ sql: corrupt }]);
+    await tamper(corrupt);
     expect(await copy.read('customers', 'AB')).toBeNull();
     await new Promise((r) => setTimeout(r, 0));
     expect(await rows('SELECT COUNT(*) FROM LocalCopy')).toEqual([[0]]);
@@ -308,11 +317,9 @@ describe('a copy that cannot be read', () => {
     ['a record of the wrong shape', '{"id": "seven"}'],
     ['two records where one belongs', '{"status":"OK"}\n{"status":"OK"}'],
   ])('a plain copy holding %s reads as nothing', async (_, text) => {
-    const copy = localCopy(plainEnvelope);
     const kind: CopyKind = text.includes('status') ? 'settings' : 'customers';
-    copy.write(kind, 'AB', SAMPLES[kind]() as never);
-    await copy.flush();
-    await (await database.db).batch([{ sql: 'UPDATE LocalCopy SET value = ?', args: [text] }]);
+    const copy = await storedSample(kind, plainEnvelope);
+    await tamper('UPDATE LocalCopy SET value = ?', [text]);
     expect(await copy.read(kind, 'AB')).toBeNull();
   });
 
