@@ -68,8 +68,8 @@ async function rows(sql: string): Promise<unknown[][]> {
 }
 
 /** Changes the stored rows behind the copy's back. */
-async function tamper(sql: string, args?: SqlValue[]): Promise<void> {
-  await (await database.db).batch([args ? { sql, args } : { sql }]);
+async function tamper(sql: string, args: SqlValue[] = []): Promise<void> {
+  await (await database.db).batch([{ sql, args }]);
 }
 
 /** A sample of `kind` written under the key "AB" and stored; the copy that wrote it. */
@@ -299,28 +299,21 @@ describe('a copy that cannot be read', () => {
     return localCopy();
   }
 
+  const sealed = () => sealedEnvelope(new AesGcmSealer('copy', keys));
   it.each([
-    ['sealed bytes changed', 'UPDATE LocalCopy SET value = zeroblob(length(value))'],
-    ['too short to hold a seal', "UPDATE LocalCopy SET value = x'00'"],
-    ['text where sealed bytes belong', "UPDATE LocalCopy SET value = 'plain'"],
-    ['an older format of the records', `UPDATE LocalCopy SET format = ${COPY_FORMAT + 1}`],
-  ])('reads as nothing and is deleted: %s', async (_, corrupt) => {
-    const copy = await stored();
-    await tamper(corrupt);
-    expect(await copy.read('customers', 'AB')).toBeNull();
+    ['sealed bytes changed', 'customers', sealed, 'UPDATE LocalCopy SET value = zeroblob(length(value))', []],
+    ['too short to hold a seal', 'customers', sealed, "UPDATE LocalCopy SET value = x'00'", []],
+    ['text where sealed bytes belong', 'customers', sealed, "UPDATE LocalCopy SET value = 'plain'", []],
+    ['an older format of the records', 'customers', sealed, `UPDATE LocalCopy SET format = ${COPY_FORMAT + 1}`, []],
+    ['plain text that is not JSON', 'customers', () => plainEnvelope, 'UPDATE LocalCopy SET value = ?', ['{"id": 7,']],
+    ['a plain record of the wrong shape', 'customers', () => plainEnvelope, 'UPDATE LocalCopy SET value = ?', ['{"id": "seven"}']],
+    ['two plain records where one belongs', 'settings', () => plainEnvelope, 'UPDATE LocalCopy SET value = ?', ['{"status":"OK"}\n{"status":"OK"}']],
+  ] as [string, CopyKind, () => CopyEnvelope, string, SqlValue[]][])('reads as nothing and is deleted: %s', async (_, kind, envelope, corrupt, args) => {
+    await storedSample(kind, envelope());
+    await tamper(corrupt, args);
+    expect(await localCopy(envelope()).read(kind, 'AB')).toBeNull();
     await new Promise((r) => setTimeout(r, 0));
     expect(await rows('SELECT COUNT(*) FROM LocalCopy')).toEqual([[0]]);
-  });
-
-  it.each([
-    ['text that is not JSON', '{"id": 7,'],
-    ['a record of the wrong shape', '{"id": "seven"}'],
-    ['two records where one belongs', '{"status":"OK"}\n{"status":"OK"}'],
-  ])('a plain copy holding %s reads as nothing', async (_, text) => {
-    const kind: CopyKind = text.includes('status') ? 'settings' : 'customers';
-    const copy = await storedSample(kind, plainEnvelope);
-    await tamper('UPDATE LocalCopy SET value = ?', [text]);
-    expect(await copy.read(kind, 'AB')).toBeNull();
   });
 
   it('a sealing key that is gone (site data cleared in part) reads as nothing', async () => {
