@@ -122,9 +122,6 @@ function dayOf(date: Date): number {
 }
 
 /** The calendar tab: the selected day's grid, bookings and locks, the month's markers, the filters. */
-/** The shortest wait between two reloads the connection's return starts by itself. */
-const AUTO_RETRY_GAP_MS = 30_000;
-
 export class CalendarController extends Controller implements AuthStateListener {
   readonly initialDate: Date | null;
   /** The day the controller was made: the markers always come from the availability around it. */
@@ -199,16 +196,13 @@ export class CalendarController extends Controller implements AuthStateListener 
     AuthStateProvider.instance().subscribe(this);
     this.own(reservationUpdated().listen(() => void this.refreshDay()));
     // Back online: what failed meanwhile is read again; what is shown and current stays as it is.
-    // One path that keeps failing is tried again at most every half minute, not at every check.
-    let lastAutoRetry = 0;
     this.own(
       connection.onBack(() => {
         const day = [this.dayLoad, this.slotsLoad, this.locksLoad].some((l) => l.status === 'failed');
         const markers = this.markersLoad.status === 'failed';
-        if ((!day && !markers) || Date.now() - lastAutoRetry < AUTO_RETRY_GAP_MS) return;
-        lastAutoRetry = Date.now();
         if (day) void this.retry();
         if (markers) void this.updateMarkers();
+        return day || markers;
       }),
     );
     this.own(() => {
