@@ -19,6 +19,7 @@ import { Customer } from './dto/customers_response';
 import { DiscountResponse } from './dto/discount_response';
 import { HolidaysRulesResponse } from './dto/holiday_rules_response';
 import { Service } from './dto/services_response';
+import { Stats } from './dto/stats_response';
 import { COPY_FORMAT, LocalCopy, plainEnvelope, sealedEnvelope, type CopyEnvelope, type CopyKind, type CopyLimits, type CopyValue } from './local_copy';
 import { CalendarIntervalsResponse } from './dto/calendar_intervals_response';
 
@@ -48,6 +49,10 @@ const SAMPLES: { [K in CopyKind]: () => CopyValue<K> } = {
     ),
   assistants: () => [Assistant.fromJson({ id: 2, name: 'Ben', available: true })],
   discounts: () => DiscountResponse.fromJson(decodeJsonObject('{"status":"OK","items":[{"id":1,"name":"Spring","amount":10,"amount_type":"percentage","services":[3]}]}')),
+  markers: () => [
+    { date: '2025-06-02', stats: Stats.fromJson(decodeJsonObject('{"date":"2025-06-02","available":true,"full_booked":false,"data":{"bookings":3,"revenue":90.5,"currency":"$"}}')) },
+    { date: '2025-06-03', stats: null },
+  ],
   customers: () =>
     [decodeJsonObject('{"id":7,"first_name":"Mia","last_name":"Rossi","phone":"+39 055 1","bookings":[11,12],"total_amount_reservations":125.5}')].map(Customer.fromJson),
 };

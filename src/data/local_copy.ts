@@ -24,6 +24,7 @@
  *   discounts     DiscountResponse        ""
  *   customers     Customer[]              the letter pair of the chip: "AB", "CD" ... (first page)
  *   hourLabels    CalendarIntervalsResponse  "" (the day grid's rows, the same for every day)
+ *   markers       MarkedDay[]             "" (the month view's marked days, with their statistics)
  *
  * Write only what a load of the current session answered with success (never a failure value
  * such as the empty list of a refused request, never a text search's results), from a
@@ -54,6 +55,7 @@ import { Customer } from './dto/customers_response';
 import { DiscountResponse } from './dto/discount_response';
 import { HolidaysRulesResponse } from './dto/holiday_rules_response';
 import { Service } from './dto/services_response';
+import { Stats } from './dto/stats_response';
 import type { SqlDatabase, SqlStatement, SqlValue } from './sql_driver';
 
 /**
@@ -121,6 +123,22 @@ function settingsLine(s: SettingsResponse): unknown {
   return { status: s.status, settings: s.settings === null ? null : s.settings.toJson() };
 }
 
+/** One marked day of the month view: "yyyy-MM-dd", and its statistics when the site sent them. */
+export interface MarkedDay {
+  date: string;
+  stats: Stats | null;
+}
+
+function markedDayFromJson(json: unknown): MarkedDay {
+  const map = json as { date?: unknown; stats?: unknown };
+  if (typeof map.date !== 'string') throw new Error('a marked day without its date');
+  return { date: map.date, stats: map.stats === null || map.stats === undefined ? null : Stats.fromJson(map.stats) };
+}
+
+function markedDayLine(day: MarkedDay): unknown {
+  return { date: day.date, stats: day.stats === null ? null : day.stats.toJson() };
+}
+
 export const COPY_KINDS = {
   upcoming: listOf(Booking.fromJson, bookingLine),
   dayBookings: listOf(Booking.fromJson, bookingLine),
@@ -131,6 +149,7 @@ export const COPY_KINDS = {
   discounts: one(DiscountResponse.fromJson),
   customers: listOf(Customer.fromJson, customerLine),
   hourLabels: one(CalendarIntervalsResponse.fromJson),
+  markers: listOf(markedDayFromJson, markedDayLine),
 };
 
 export type CopyKind = keyof typeof COPY_KINDS;

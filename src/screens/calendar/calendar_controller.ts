@@ -4,7 +4,7 @@ import type { AuthStateListener } from '../../auth/auth_state_listener';
 import { AuthStateProvider } from '../../auth/auth_state_provider';
 import type { CalendarIntervalsResponse } from '../../data/dto/calendar_intervals_response';
 import type { HolidaysRulesResponse } from '../../data/dto/holiday_rules_response';
-import type { Stats } from '../../data/dto/stats_response';
+import { Stats } from '../../data/dto/stats_response';
 import { Booking, BookingStatus } from '../../models/booking';
 import { InteractiveTimeSlot } from '../../models/view_models/togglable_time_slot';
 import { UI } from '../../shared/UI';
@@ -19,7 +19,7 @@ import { debugLog } from '../../utils/log';
 import { cancelBookingChecked } from '../../shared/write_check';
 import { snackbar } from '../../app/snackbar';
 import { canWriteNow } from '../../shared/online_write';
-import { LocalCopy } from '../../data/local_copy';
+import { LocalCopy, type MarkedDay } from '../../data/local_copy';
 import { Get } from '../../app/registry';
 import { format } from 'date-fns';
 
@@ -161,6 +161,8 @@ export class CalendarController extends Controller implements AuthStateListener 
   private readonly copy = Get.isRegistered(LocalCopy) ? Get.find(LocalCopy) : null;
   /** The device's copy of a day's locks, kept until the grid's labels are there to place it. */
   private copiedLocks: { day: number; rules: HolidaysRulesResponse } | null = null;
+  /** Whether the markers' copy read by the latest `updateMarkers` was shown. */
+  private markersCopied: Promise<boolean> = Promise.resolve(false);
   /** The last day list asked for, to ask again. */
   private retry: () => Promise<void> = () => this.searchBookings(false);
 
@@ -225,7 +227,10 @@ export class CalendarController extends Controller implements AuthStateListener 
       this.selectedDay = this.initialDate ?? new Date();
     });
     void this.searchBookings(true);
-    await this.updateMarkers();
+    const fresh = this.updateMarkers();
+    // The device's copy of the markers lets the month and the day show at once; without one, the
+    // tab waits for the site's.
+    await Promise.race([fresh, this.markersCopied.then((shown) => (shown ? undefined : fresh))]);
     runInAction(() => (this.status = CalendarStatus.success));
   }
 
@@ -411,6 +416,7 @@ export class CalendarController extends Controller implements AuthStateListener 
 
   async updateMarkers(): Promise<void> {
     const ticket = this.markersLoad.begin();
+    this.markersCopied = this._showCopiedMarkers(ticket);
     const intervals = await this.api.loadIntervalsResponse({ date: this.createdOn, token: ticket.token });
     if (!ticket.isCurrent || this.closed) return;
     void this.updateTimeSlots();
@@ -433,7 +439,25 @@ export class CalendarController extends Controller implements AuthStateListener 
       }
     }
     runInAction(() => {
-      if (this.markersLoad.settle(ticket, { value: markers, failure: null }, (m) => m.size === 0) === 'applied') this.dayMarkers = markers;
+      if (this.markersLoad.settle(ticket, { value: markers, failure: null }, (m) => m.size === 0) !== 'applied') return;
+      this.dayMarkers = markers;
+      this.copy?.write('markers', '', [...markers].map(([day, [mark]]): MarkedDay => ({ date: copyKey(new Date(day)), stats: mark instanceof Stats ? mark : null })));
+    });
+  }
+
+  /** The device's copy of the markers, shown while the site is asked; true when it was shown. */
+  private async _showCopiedMarkers(ticket: LoadTicket): Promise<boolean> {
+    const kept = await this.copy?.read('markers', '');
+    if (!kept || this.closed || this.dayMarkers.size > 0) return false;
+    return runInAction(() => {
+      if (!this.markersLoad.applyCopy(ticket, kept.loadedAt)) return false;
+      const markers = new Map<number, DayMarker>();
+      for (const { date, stats } of kept.value) {
+        const day = dayKey(date);
+        if (day !== null) markers.set(day, stats ? [stats] : ['date']);
+      }
+      this.dayMarkers = markers;
+      return true;
     });
   }
 

@@ -157,6 +157,7 @@ function bookingKey(booking: Booking, index: number): string {
 const Day = observer(function Day({ controller, onAdd, scrollParent }: { controller: CalendarController; onAdd: (time: string) => void; scrollParent: HTMLElement | null }) {
   const loading = controller.isDayLoading;
   const retrySlots = () => void controller.updateTimeSlots();
+  const dayLine = controller.dayLoad.fromCopy || controller.dayLoad.failedOverContent;
   if (!loading && controller.dayLoad.failedWithoutContent) {
     // Nothing of this day could be read: no rows either, which would pass for a free day.
     return <LoadFailedPanel state={controller.dayLoad} onRetry={() => void controller.retryDay()} />;
@@ -165,8 +166,11 @@ const Day = observer(function Day({ controller, onAdd, scrollParent }: { control
     <>
       <UpdatedLine state={controller.dayLoad} />
       <RefreshFailedLine state={controller.dayLoad} onRetry={() => void controller.retryDay()} />
-      <LoadStatus state={controller.slotsLoad} onRetry={retrySlots} />
-      {loading ? null : <RefreshFailedLine state={controller.locksLoad} onRetry={retrySlots} />}
+      {/* The day's line speaks for its rows too: its Retry reads them again. */}
+      {dayLine ? null : <UpdatedLine state={controller.slotsLoad} />}
+      {dayLine ? null : <RefreshFailedLine state={controller.slotsLoad} onRetry={retrySlots} />}
+      <LoadFailedPanel state={controller.slotsLoad} onRetry={retrySlots} />
+      {loading || dayLine ? null : <RefreshFailedLine state={controller.locksLoad} onRetry={retrySlots} />}
       {loading ? null : <LocksUnknown controller={controller} />}
     </>
   );
