@@ -1,7 +1,7 @@
 import { IonApp, IonSpinner, setupIonicReact } from '@ionic/react';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import { recordRouteChange } from './app/crash';
 import { installBackHandling } from './app/back_button';
 import { LoginScreen } from './screens/login/login_screen';
@@ -13,8 +13,9 @@ import { MainPageBinding } from './screens/main_page/main_page_binding';
 import { navigation, type RouteChange } from './app/navigation';
 import { whenIdle } from './utils/idle';
 import { AuthStateProvider } from './auth/auth_state_provider';
-import { dataServices } from './app/init_services';
-import { startUpcoming } from './api/upcoming_handoff';
+import { dataServices, returningStart } from './app/init_services';
+import { startReturningUpcoming, startUpcoming } from './api/upcoming_handoff';
+import { AuthState } from './auth/auth_state';
 import { NavigatorView } from './app/navigator_view';
 import { dismissOverlays } from './app/overlays';
 import { SnackbarHost } from './app/snackbar_host';
@@ -39,8 +40,13 @@ function ShellLoading() {
 
 defineScreen(LOGIN_SCREEN, (p) => <LoginScreen key={p.pageKey} {...p} />);
 // Every screen behind the shell finds the server client registered: the shell waits for it.
-const loadShell = () =>
-  Promise.all([import('./screens/navigation_item/navigation_widget'), dataServices(), loadDoneDialog()]).then(([m]) => m.NavigationWidget);
+// One load, shared by the prefetches and the screen; a failed one is tried again.
+let shellLoad: Promise<ComponentType> | null = null;
+const loadShell = () => {
+  shellLoad ??= Promise.all([import('./screens/navigation_item/navigation_widget'), dataServices(), loadDoneDialog()]).then(([m]) => m.NavigationWidget);
+  shellLoad.catch(() => (shellLoad = null));
+  return shellLoad;
+};
 const NavigationWidget = lazyScreen(loadShell, ShellLoading);
 let shellPrefetched = false;
 
@@ -68,7 +74,17 @@ function startRoot(): void {
   navigation.beforeUnmount = dismissOverlays;
   installBackHandling(navigation);
   // The upcoming list is asked for as soon as a log-in succeeds, not once the shell is drawn.
-  AuthStateProvider.instance().subscribe({ onAuthStateChanged() {}, onGlobalLoginSuccess: () => void dataServices().then((api) => startUpcoming(api)) });
+  // A returning user's too, and its copy, once the start-up check has found the session.
+  AuthStateProvider.instance().subscribe({
+    onAuthStateChanged: (state, duringSession) => {
+      if (state === AuthState.LOGGED_IN && !duringSession) dataServices().then((api) => startReturningUpcoming(api), () => undefined);
+    },
+    onGlobalLoginSuccess: () => void dataServices().then((api) => startUpcoming(api)),
+  });
+  // Most likely signed in: the shell's code is fetched beside the session check, not after it.
+  void returningStart().then((stored) => {
+    if (stored) loadShell().catch(() => undefined);
+  });
   void openRoute(navigation, MAIN_PAGE, undefined);
   new MainPageBinding().dependencies();
 }

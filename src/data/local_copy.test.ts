@@ -143,6 +143,23 @@ describe('the local copy', () => {
     expect((await localCopy().read('upcoming', '8'))?.value).toHaveLength(2);
   });
 
+  it('a read begun ahead is taken by the next read of that list; a write in between or a log-out wins over it', async () => {
+    await storedSample('upcoming');
+    const copy = localCopy();
+    copy.prefetch('upcoming', 'AB');
+    expect((await copy.read('upcoming', 'AB'))?.value).toEqual(SAMPLES.upcoming());
+
+    copy.prefetch('upcoming', 'AB');
+    const newer = bookings(1);
+    copy.write('upcoming', 'AB', newer);
+    expect((await copy.read('upcoming', 'AB'))?.value).toBe(newer);
+    await copy.flush();
+
+    copy.prefetch('upcoming', 'AB');
+    await database.deleteUsers();
+    expect(await copy.read('upcoming', 'AB')).toBeNull();
+  });
+
   it('in a browser the stored value is sealed and compressed: no customer name in the file, far fewer bytes than its JSON', async () => {
     const copy = localCopy();
     const list = bookings(2000);
