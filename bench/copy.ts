@@ -122,8 +122,8 @@ async function returningUser(browser: Browser, base: string, copy: boolean): Pro
     await page.locator('.q-day-grid [data-booking-id]').first().waitFor();
     await tabButton(page, 'upcoming').click();
     await page.locator('[data-booking-id]').first().waitFor();
-    // The copy is stored once the page is idle; leaving for a page of the same site writes the file.
-    await page.waitForTimeout(2500);
+    // The copy is stored once the page is idle, and the file within 1.5 s of that.
+    await page.waitForTimeout(5000);
     await page.goto(new URL('favicon.png', base).href);
     if (!copy) await withoutCopy(page);
 
@@ -134,6 +134,7 @@ async function returningUser(browser: Browser, base: string, copy: boolean): Pro
     await page.addInitScript(() => {
       const seen = new MutationObserver(() => {
         if (!document.querySelector('[data-booking-id]')) return;
+        performance.mark(/Updated \d/.test(document.body.textContent ?? '') ? 'upcoming-shown-copy' : 'upcoming-shown');
         performance.mark('upcoming-shown');
         seen.disconnect();
       });
@@ -142,6 +143,8 @@ async function returningUser(browser: Browser, base: string, copy: boolean): Pro
     await page.goto(base, { waitUntil: 'commit' });
     await page.waitForFunction(() => performance.getEntriesByName('upcoming-shown').length > 0, undefined, { timeout: 60_000, polling: 50 });
     const startMs = await page.evaluate(() => performance.getEntriesByName('upcoming-shown')[0].startTime);
+    const fromCopy = await page.evaluate(() => performance.getEntriesByName('upcoming-shown-copy').length > 0);
+    if (fromCopy !== copy) throw new Error(`the upcoming list came ${fromCopy ? 'from the copy' : 'from the site'}, not as this run meant`);
 
     const tab = await tabButton(page, 'calendar').elementHandle();
     const tabMs = await page.evaluate(
