@@ -107,6 +107,8 @@ test.describe('the device copy of the lists', () => {
     // The refresh failed at once: the copy keeps its time, the failure and Retry beside it.
     await expect(refreshLine(page)).toBeVisible();
     await expect(busy(page)).toHaveCount(0);
+    // A write's control says why it will not work offline.
+    await expect(page.getByRole('button', { name: 'Delete booking' }).first()).toHaveAccessibleDescription('You are offline: cancelling needs the site.');
     await page.screenshot({ path: info.outputPath('offline-upcoming.png') });
 
     await tab(page, 'calendar').click();

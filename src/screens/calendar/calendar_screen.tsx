@@ -19,6 +19,7 @@ import { ChipRow } from '../../shared/chip_row';
 import { createCalendarController } from './factory';
 import { CalendarCell } from './calendar_cell';
 import { CalendarController, CalendarStatus } from './calendar_controller';
+import { offlineDescription } from '../../shared/online_write';
 import './calendar_screen.css';
 
 function capitalizeWords(text: string): string {
@@ -107,6 +108,7 @@ const SlotRow = observer(function SlotRow({ controller, slot, onAdd }: { control
           className={`q-slot-lock${slot.isHoliday ? ' q-slot-lock-closed' : ''}`}
           aria-label={fillText(translate(slot.isHoliday ? 'unlockSlotAt' : 'lockSlotAt'), { time })}
           aria-pressed={slot.isHoliday}
+          aria-description={offlineDescription('lock')}
           onClick={() => void controller.onLockTap(slot)}
         >
           <LockIcon closed={slot.isHoliday} />

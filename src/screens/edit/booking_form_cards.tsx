@@ -10,6 +10,7 @@ import type { BookingFormController } from './booking_form_controller';
 import type { DiscountDropdown } from './form_discounts';
 import type { ServiceLineView } from './form_service_lines';
 import type { CustomerInput } from './form_state';
+import { offlineDescription } from '../../shared/online_write';
 
 type Props = { controller: BookingFormController };
 
@@ -217,7 +218,7 @@ export const StatusCard = observer(function StatusCard({ controller }: Props) {
           </IonSelectOption>
         ))}
       </IonSelect>
-      <button type="button" className="q-form-save" onClick={() => void controller._submit()} style={{ fontSize: UI.getStandardSize(16) }}>
+      <button type="button" className="q-form-save" aria-description={offlineDescription('save')} onClick={() => void controller._submit()} style={{ fontSize: UI.getStandardSize(16) }}>
         <img src="assets/tick.png" alt="" style={{ height: UI.getStandardSize(20) }} />
         {translate('saveBooking')}
       </button>
