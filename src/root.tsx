@@ -1,15 +1,12 @@
-import { IonApp, IonSpinner, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { observer } from 'mobx-react-lite';
-import { useState, type ComponentType } from 'react';
+import { useState } from 'react';
 import { recordRouteChange } from './app/crash';
 import { installBackHandling } from './app/back_button';
-import { LoginScreen } from './screens/login/login_screen';
-import { MainPage } from './screens/main_page/main_page';
-import { lazyScreen } from './app/lazy_screen';
 import { OfflineBanner } from './shared/offline_banner';
-import { defineScreen, LOGIN_SCREEN, MAIN_PAGE, NAVIGATION_SHELL, openRoute } from './app/routes';
-import { MainPageBinding } from './screens/main_page/main_page_binding';
+import { LOGIN_SCREEN } from './app/routes';
+import { loadShell, openRootPage } from './screens/screen_table';
 import { navigation, type RouteChange } from './app/navigation';
 import { whenIdle } from './utils/idle';
 import { AuthStateProvider } from './auth/auth_state_provider';
@@ -19,7 +16,7 @@ import { AuthState } from './auth/auth_state';
 import { NavigatorView } from './app/navigator_view';
 import { dismissOverlays } from './app/overlays';
 import { SnackbarHost } from './app/snackbar_host';
-import { DoneDialogHost, loadDoneDialog } from './shared/partials/done_dialog_host';
+import { DoneDialogHost } from './shared/partials/done_dialog_host';
 
 // Ionic's buttons draw a ripple element they do not define themselves (the toast code did, when it
 // was part of the first screen).
@@ -28,26 +25,6 @@ defineRippleEffect();
 // The back button is ours (see back_button.ts), so Ionic does not handle it as well.
 setupIonicReact({ animated: true, hardwareBackButton: false });
 
-// The shell and its tabs load in their own chunk, so the login screen comes up sooner.
-
-function ShellLoading() {
-  return (
-    <div className="ion-page q-centered">
-      <IonSpinner name="circular" className="q-spinner-white" />
-    </div>
-  );
-}
-
-defineScreen(LOGIN_SCREEN, (p) => <LoginScreen key={p.pageKey} {...p} />);
-// Every screen behind the shell finds the server client registered: the shell waits for it.
-// One load, shared by the prefetches and the screen; a failed one is tried again.
-let shellLoad: Promise<ComponentType> | null = null;
-const loadShell = () => {
-  shellLoad ??= Promise.all([import('./screens/navigation_item/navigation_widget'), dataServices(), loadDoneDialog()]).then(([m]) => m.NavigationWidget);
-  shellLoad.catch(() => (shellLoad = null));
-  return shellLoad;
-};
-const NavigationWidget = lazyScreen(loadShell, ShellLoading);
 let shellPrefetched = false;
 
 /** Once the login screen is up and the page idle, the shell's code is fetched, so the tap on Log-in does not wait for it. */
@@ -56,9 +33,6 @@ function prefetchShellWhenLoginShows(change: RouteChange): void {
   shellPrefetched = true;
   whenIdle(() => void loadShell().catch(() => (shellPrefetched = false)));
 }
-
-defineScreen(NAVIGATION_SHELL, () => <NavigationWidget />);
-defineScreen(MAIN_PAGE, () => <MainPage />);
 
 export const APP_TITLE = 'Quillory';
 
@@ -85,8 +59,7 @@ function startRoot(): void {
   void returningStart().then((stored) => {
     if (stored) loadShell().catch(() => undefined);
   });
-  void openRoute(navigation, MAIN_PAGE, undefined);
-  new MainPageBinding().dependencies();
+  openRootPage(navigation);
 }
 
 export const QuilloryApp = observer(function QuilloryApp() {

@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { fillText, unreachableText } from './load_result';
 
-const HINT = ' A site on this computer needs "http://" in front: type http://';
-
 describe('unreachableText', () => {
+  // What is typed, the host the text names, and whether it adds the "http://" hint.
   it.each([
-    ['localhost:8787', 'Cannot reach localhost:8787. Check the address and the connection.' + HINT + 'localhost:8787.'],
-    [' 127.0.0.1:8787/ ', 'Cannot reach 127.0.0.1:8787. Check the address and the connection.' + HINT + '127.0.0.1:8787.'],
-    ['[::1]:8787', 'Cannot reach [::1]:8787. Check the address and the connection.' + HINT + '[::1]:8787.'],
-    ['http://localhost:8787', 'Cannot reach localhost:8787. Check the address and the connection.'],
-    ['HTTPS://localhost:8787', 'Cannot reach localhost:8787. Check the address and the connection.'],
-    ['shop.example/wp', 'Cannot reach shop.example. Check the address and the connection.'],
-    ['localhost.shop.example', 'Cannot reach localhost.shop.example. Check the address and the connection.'],
-  ])('%s', (website, text) => {
-    expect(unreachableText(website)).toBe(text);
+    { typed: 'localhost:8787', named: 'localhost:8787', hint: true },
+    { typed: ' 127.0.0.1:8787/ ', named: '127.0.0.1:8787', hint: true },
+    { typed: '[::1]:8787', named: '[::1]:8787', hint: true },
+    { typed: 'http://localhost:8787', named: 'localhost:8787', hint: false },
+    { typed: 'HTTPS://localhost:8787', named: 'localhost:8787', hint: false },
+    { typed: 'shop.example/wp', named: 'shop.example', hint: false },
+    { typed: 'localhost.shop.example', named: 'localhost.shop.example', hint: false },
+  ])('$typed', ({ typed, named, hint }) => {
+    const hintText = hint ? ` A site on this computer needs "http://" in front: type http://${named}.` : '';
+    expect(unreachableText(typed)).toBe(`Cannot reach ${named}. Check the address and the connection.${hintText}`);
   });
 });
 

@@ -44,6 +44,32 @@ export const ScreenFailed = observer(function ScreenFailed({ onRetry }: { onRetr
   );
 });
 
+/** Code that arrives with another's: `load` fetches it once, and `loaded` reads it after that. */
+export interface LazyModule<M> {
+  load(): Promise<M>;
+  /** The module; read only where its `load` is known to have settled. */
+  readonly loaded: M;
+}
+
+export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
+  let module: M | undefined;
+  let loading: Promise<M> | null = null;
+  return {
+    load: () =>
+      (loading ??= load().then(
+        (m) => (module = m),
+        (e: unknown) => {
+          loading = null;
+          throw e;
+        },
+      )),
+    get loaded(): M {
+      if (module === undefined) throw new Error('a module was used before its code arrived');
+      return module;
+    },
+  };
+}
+
 /**
  * A screen whose code is its own chunk: `fallback` until the chunk has arrived, then the screen.
  * The arrival is an ordinary state change. (With `React.lazy` and Suspense, a route whose
@@ -52,8 +78,8 @@ export const ScreenFailed = observer(function ScreenFailed({ onRetry }: { onRetr
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, Fallback: ComponentType): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const attempt = async (): Promise<ComponentType<P>> => {
+  // A chunk that failed to arrive (after its retries) is asked for again by the next screen that needs it.
+  const code = lazyModule(async (): Promise<ComponentType<P>> => {
     for (let i = 0; ; i++) {
       try {
         if (i > 0) await refetchFailedStyleSheets();
@@ -64,18 +90,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         await wait(CHUNK_RETRY_DELAYS_MS[i]);
       }
     }
-  };
-  const get = (): Promise<ComponentType<P>> => {
-    loading ??= attempt().then(
-      (component) => (loaded = component),
-      (e: unknown) => {
-        // A chunk that failed to arrive is asked for again by the next screen that needs it.
-        loading = null;
-        throw e;
-      },
-    );
-    return loading;
-  };
+  });
+  const get = () => code.load().then((component) => (loaded = component));
 
   function LazyScreen(props: P) {
     const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);

@@ -1,35 +1,63 @@
-// The screens that open over the shell, as routes. Loaded with the shell's chunk: none of them
-// can be reached before a log-in.
-import { lazyScreen } from '../app/lazy_screen';
-import { ScreenLoading } from '../shared/screen_loading';
-import { navigation } from '../app/navigation';
-import { AddressBookBinding } from './address_book/address_book_binding';
-import { AddressBookScreen } from './address_book/address_book_screen';
-import { BookingDetailsBinding } from './booking_details/booking_details_binding';
-import { BookingFormBinding } from './edit/booking_form_binding';
-import { LazyBookingFormScreen } from './edit/booking_form_lazy';
-import { BOOKING_DETAILS, BOOKING_FORM, CUSTOMER_PICKER, defineScreen } from '../app/routes';
+// Every screen that routes open: how it is built, its binding, and when its code arrives. The
+// root page and the login screen come with the first chunk. The shell and the screens over it
+// arrive in chunks of their own, which the shell waits for: a screen over the shell can only be
+// opened from inside it, so its route finds its code loaded.
+import { IonSpinner } from '@ionic/react';
+import { dataServices } from '../app/init_services';
+import { lazyModule, lazyScreen } from '../app/lazy_screen';
+import type { Navigator } from '../app/navigation';
+import { BOOKING_DETAILS, BOOKING_FORM, CUSTOMER_PICKER, defineScreen, LOGIN_SCREEN, MAIN_PAGE, NAVIGATION_SHELL, openRoute } from '../app/routes';
+import { loadDoneDialog } from '../shared/partials/done_dialog_host';
+import { LoginScreen } from './login/login_screen';
+import { MainPage } from './main_page/main_page';
+import { MainPageBinding } from './main_page/main_page_binding';
 
-const BookingDetails = lazyScreen(() => import('./booking_details/booking_details_screen').then((m) => m.default), ScreenLoading);
+defineScreen(MAIN_PAGE, () => <MainPage />);
+
+/**
+ * Puts the root page on the stack, then runs its binding. The binding is not the route's: what it
+ * registers (the settings holder, the root controller) outlives the page, which an explicit
+ * log-out replaces.
+ */
+export function openRootPage(navigator: Navigator): void {
+  void openRoute(navigator, MAIN_PAGE, undefined);
+  new MainPageBinding().dependencies();
+}
+
+defineScreen(LOGIN_SCREEN, (p) => <LoginScreen key={p.pageKey} {...p} />);
+
+/** The shell's own code and that of the routes over it. */
+export const shellCode = lazyModule(() => import('./shell_chunk'));
+
+/** The shell's code and what every screen behind it needs: the server client registered, the done dialog's code. */
+export const loadShell = () => Promise.all([shellCode.load(), dataServices(), loadDoneDialog()]).then(([m]) => m.NavigationWidget);
+
+function ShellLoading() {
+  return (
+    <div className="ion-page q-centered">
+      <IonSpinner name="circular" className="q-spinner-white" />
+    </div>
+  );
+}
+
+const NavigationWidget = lazyScreen(loadShell, ShellLoading);
+defineScreen(NAVIGATION_SHELL, () => <NavigationWidget />);
 
 defineScreen(
   BOOKING_DETAILS,
-  (p) => <BookingDetails booking={p.booking} openedFromForm={p.openedFromForm} />,
-  (p) => {
-    const binding = new BookingDetailsBinding(p.booking, p.openedFromForm);
-    return {
-      binding,
-      // Back leaves as the close button does: with the result true, through the calendar after a save.
-      onWillPop: () => {
-        binding.leave(navigation.current);
-        return false;
-      },
-    };
-  },
+  (p) => <shellCode.loaded.LazyBookingDetailsScreen {...p} />,
+  (p) => new shellCode.loaded.BookingDetailsBinding(p.booking, p.openedFromForm).routeOptions(),
 );
+
+// The edit route opens the form with no day or time handed over, as its binding does.
 defineScreen(
   BOOKING_FORM,
-  (p) => <LazyBookingFormScreen inNavigationTab={false} initialDate={null} initialTime={null} booking={p.booking} services={p.services} assistants={p.assistants} />,
-  (p) => ({ binding: new BookingFormBinding(p), fullscreenDialog: true }),
+  (p) => <shellCode.loaded.LazyBookingFormScreen inNavigationTab={false} initialDate={null} initialTime={null} {...p} />,
+  (p) => ({ binding: new shellCode.loaded.BookingFormBinding(p), fullscreenDialog: true }),
 );
-defineScreen(CUSTOMER_PICKER, () => <AddressBookScreen inNavigationTab={false} />, () => ({ binding: new AddressBookBinding() }));
+
+defineScreen(
+  CUSTOMER_PICKER,
+  () => <shellCode.loaded.AddressBookScreen inNavigationTab={false} />,
+  () => ({ binding: new shellCode.loaded.AddressBookBinding() }),
+);

@@ -3,6 +3,7 @@ import { fillText } from '../api/load_result';
 import type { LoadState } from '../api/load_state';
 import { translate } from '../utils/localization';
 import { UI } from './UI';
+import { SizedText } from './sized_text';
 import '../app/load_status.css';
 
 function timeText(date: Date): string {
@@ -64,13 +65,13 @@ export const LoadFailedPanel = observer(function LoadFailedPanel({ state, onRetr
   if (!state.failedWithoutContent) return null;
   return (
     <div className="q-load-panel" role="alert">
-      <p className="q-load-panel-title" style={{ fontSize: UI.getStandardSize(20) }}>
+      <SizedText className="q-load-panel-title" size={20}>
         {translate('couldNotLoad')}
-      </p>
+      </SizedText>
       {state.failure && (
-        <p className="q-load-panel-reason" style={{ fontSize: UI.getStandardSize(16) }}>
+        <SizedText className="q-load-panel-reason" size={16}>
           {state.failure.message}
-        </p>
+        </SizedText>
       )}
       <button type="button" className="q-load-retry" style={{ fontSize: UI.getStandardSize(17) }} onClick={onRetry}>
         {translate('retry')}

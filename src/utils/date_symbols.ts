@@ -4,18 +4,18 @@ import { observable, reaction, runInAction } from 'mobx';
 import { languageCodeOf } from './localization';
 
 // One import per language, so each language's month and weekday names are a chunk of their own
-// that is fetched only once a screen needs it.
-const loaders: Readonly<Record<string, () => Promise<Locale>>> = {
-  it: () => import('date-fns/locale/it').then((m) => m.it),
-  es: () => import('date-fns/locale/es').then((m) => m.es),
-  cs: () => import('date-fns/locale/cs').then((m) => m.cs),
-  fr: () => import('date-fns/locale/fr').then((m) => m.fr),
-  pl: () => import('date-fns/locale/pl').then((m) => m.pl),
-  tr: () => import('date-fns/locale/tr').then((m) => m.tr),
-  sv: () => import('date-fns/locale/sv').then((m) => m.sv),
-  nl: () => import('date-fns/locale/nl').then((m) => m.nl),
-  de: () => import('date-fns/locale/de').then((m) => m.de),
-  fi: () => import('date-fns/locale/fi').then((m) => m.fi),
+// that is fetched only once a screen needs it. Each module names its export by the language.
+const loaders: Readonly<Record<string, () => Promise<Readonly<Record<string, Locale>>>>> = {
+  it: () => import('date-fns/locale/it'),
+  es: () => import('date-fns/locale/es'),
+  cs: () => import('date-fns/locale/cs'),
+  fr: () => import('date-fns/locale/fr'),
+  pl: () => import('date-fns/locale/pl'),
+  tr: () => import('date-fns/locale/tr'),
+  sv: () => import('date-fns/locale/sv'),
+  nl: () => import('date-fns/locale/nl'),
+  de: () => import('date-fns/locale/de'),
+  fi: () => import('date-fns/locale/fi'),
 };
 
 /** The names that have arrived, by language; observed, so a text drawn in English redraws when its language arrives. */
@@ -54,7 +54,8 @@ export function loadDateSymbolsFor(languageCode: string): Promise<Locale> {
   let pending = loading.get(language);
   if (!pending) {
     pending = load().then(
-      (locale) => {
+      (names) => {
+        const locale = names[language];
         runInAction(() => loaded.set(language, locale));
         loading.delete(language);
         return locale;

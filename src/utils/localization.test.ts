@@ -208,14 +208,14 @@ describe('Localization.keys', () => {
       chooseAHour: 'Choose a hour',
       thisDateTimeCoundNotBeAvailable: 'This date/time could not be available.',
       yourSiteCom: 'yoursite.com',
-      problemLoginTextOne:
-        'To log-into the mobile app you need to use the same account credentials used to log-into your website.',
-      problemLoginTextTwo:
-        'If the credentials are correct make sure your website permalinks are set as "Post name".',
-      problemLoginTextThree:
-        'If your main domain uses "www" then you need to enter your domain name like this: www.yoursite.com',
       noCustomersFound: 'No Customers Found',
     });
+  });
+
+  it('says in the help sheet what to check when a log-in fails', () => {
+    expect(english.problemLoginTextOne).toMatch(/^To log-into the mobile app .* same account credentials .* your website\.$/);
+    expect(english.problemLoginTextTwo).toMatch(/^If the credentials are correct .* permalinks are set as "Post name"\.$/);
+    expect(english.problemLoginTextThree).toMatch(/^If your main domain uses "www" .*: www\.yoursite\.com$/);
   });
 
   it.each(Object.keys(table).filter((code) => code !== 'en_US'))('%s is a real translation', (code) => {

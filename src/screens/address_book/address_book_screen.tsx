@@ -3,11 +3,9 @@ import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import type { Customer } from '../../data/dto/customers_response';
-import { Header } from '../../shared/header';
+import type { Customer } from '../../models/records';
 import { CustomerCard } from '../../shared/partials/customer_card';
-import { SearchRow } from '../../shared/search_row';
-import { LoadStatus } from '../../shared/load_status';
+import { ListBody, ListTop } from '../../shared/list_screen';
 import { UI } from '../../shared/UI';
 import { useScrollEnd } from '../../shared/use_scroll_end';
 import { a11y } from '../../utils/a11y';
@@ -77,21 +75,11 @@ export const AddressBookScreen = observer(function AddressBookScreen({ inNavigat
   const content = useRef<HTMLIonContentElement>(null);
   const scrollParent = useScrollEnd(content, () => controller.onListEnd());
 
-  const mobile = UI.isMobileDevice();
-  const hint = translate('typeCustomerName');
   const pick = inNavigationTab ? undefined : (customer: Customer) => closeRoute(CUSTOMER_PICKER, route, customer);
 
   return (
     <IonContent ref={content} className="q-gradient-content q-ab">
-      <Header title={`${translate('customers')} ${mobile ? '\n' : ''}${translate('addressBook')}`} />
-      <SearchRow
-        hint={hint}
-        text={controller.searchController.text}
-        onText={(text) => controller.searchController.setText(text)}
-        filled={controller.searchInputFilled}
-        onSearch={() => void controller.inputTextSearch()}
-        onClear={() => controller.clearSearch()}
-      />
+      <ListTop title={[translate('customers'), translate('addressBook')]} hint={translate('typeCustomerName')} list={controller} onSearch={() => void controller.inputTextSearch()} />
       <ChipRow
         className="q-ab-letters"
         label={a11y('letterFilter')}
@@ -102,16 +90,9 @@ export const AddressBookScreen = observer(function AddressBookScreen({ inNavigat
         blurOnChoose
       />
       <div className="q-ab-list">
-        {!controller.isLoading && <LoadStatus state={controller.load} onRetry={() => controller.retry()} />}
-        {controller.isLoading ? (
-          <PlaceholderCells />
-        ) : controller.load.failedWithoutContent ? null : controller.noResults ? (
-          <p className="q-ab-empty" style={{ fontSize: UI.getStandardSize(22) }}>
-            {translate('noCustomersFound')}...
-          </p>
-        ) : scrollParent ? (
-          <CustomerList controller={controller} scrollParent={scrollParent} onPick={pick} />
-        ) : null}
+        <ListBody list={controller} placeholder={<PlaceholderCells />} empty={{ text: translate('noCustomersFound'), className: 'q-ab-empty', size: 22 }}>
+          {scrollParent ? <CustomerList controller={controller} scrollParent={scrollParent} onPick={pick} /> : null}
+        </ListBody>
         {!inNavigationTab && (
           <button type="button" className="q-ab-go-back" onClick={() => closeRoute(CUSTOMER_PICKER, route)} style={{ fontSize: UI.getStandardSize(16) }}>
             <IonIcon icon={arrowBack} aria-hidden="true" />

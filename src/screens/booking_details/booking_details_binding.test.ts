@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Booking } from '../../models/booking';
 import { User } from '../../models/user';
 import { freshServices, settle } from '../../test_support/app';
@@ -6,8 +6,11 @@ import { navigation } from '../../app/navigation';
 import { Get } from '../../app/registry';
 import { NavigationWidgetController } from '../navigation_item/navigation_widget_controller';
 import { BOOKING_DETAILS, openRoute } from '../../app/routes';
-import '../screen_table';
+import { shellCode } from '../screen_table';
 import { BookingDetailsController } from './booking_details_controller';
+
+// A route over the shell finds its code loaded, as the shell has waited for it.
+beforeAll(() => shellCode.load());
 
 function booking(): Booking {
   const b = new Booking();

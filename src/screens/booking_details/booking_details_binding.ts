@@ -1,5 +1,5 @@
 import type { Booking } from '../../models/booking';
-import type { Binding, Route } from '../../app/navigation';
+import { navigation, type Binding, type Route, type RouteOptions } from '../../app/navigation';
 import { Get } from '../../app/registry';
 import { BookingDetailsController, leaveBookingDetails } from './booking_details_controller';
 import { createBookingDetailsController } from './factory';
@@ -18,6 +18,18 @@ export class BookingDetailsBinding implements Binding {
   leave(route: Route | undefined): void {
     if (this.controller) this.controller.leave(route);
     else leaveBookingDetails(route, this.booking.date, this.openedFromForm);
+  }
+
+  /** The route's options: this binding, and the back action leaving as the close button does. */
+  routeOptions(): RouteOptions {
+    return {
+      binding: this,
+      // With the result true, through the calendar after a save.
+      onWillPop: () => {
+        this.leave(navigation.current);
+        return false;
+      },
+    };
   }
 
   dependencies(): void {

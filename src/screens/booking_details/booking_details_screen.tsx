@@ -2,11 +2,13 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { closeOutline, thumbsDown, thumbsUp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Header } from '../../shared/header';
+import { IconTextButton } from '../../shared/icon_text_button';
 import { RefreshFailedLine } from '../../shared/load_status';
 import { offlineDescription } from '../../shared/online_write';
 import { CustomerField } from '../../shared/partials/customer_field';
 import { TimeDateLabel } from '../../shared/partials/time_date_label';
 import { UI } from '../../shared/UI';
+import { SizedText } from '../../shared/sized_text';
 import { a11y } from '../../utils/a11y';
 import { translate } from '../../utils/localization';
 import { useRoute } from '../../app/navigation';
@@ -66,13 +68,13 @@ const ServicesList = observer(function ServicesList({ controller }: Props) {
     <ul className="q-details-services">
       {controller.serviceLines.map((line, i) => (
         <li key={i} className="q-details-service">
-          <p className="q-details-service-name" style={{ fontSize: UI.getStandardSize(16) }}>
+          <SizedText className="q-details-service-name" size={16}>
             {line.name}{' '}
             <small style={{ fontSize: UI.getStandardSize(13) }}>{`[ ${line.price} ]`}</small>
-          </p>
-          <p className="q-details-service-assistant" style={{ fontSize: UI.getStandardSize(15) }}>
+          </SizedText>
+          <SizedText className="q-details-service-assistant" size={15}>
             {line.assistant}
-          </p>
+          </SizedText>
         </li>
       ))}
     </ul>
@@ -102,11 +104,11 @@ const Footer = observer(function Footer({ controller }: Props) {
         <FooterRow label={translate('deposit')} value={controller.depositText} />
         <FooterRow label={translate('due')} value={controller.dueText} />
       </dl>
-      <p className="q-details-transaction" style={{ fontSize: UI.getStandardSize(12) }}>
+      <SizedText className="q-details-transaction" size={12}>
         {translate('transactionId')}
         <br />
         {controller.booking.transactionId ?? ''}
-      </p>
+      </SizedText>
     </div>
   );
 });
@@ -114,14 +116,11 @@ const Footer = observer(function Footer({ controller }: Props) {
 const ActionButtons = observer(function ActionButtons({ controller }: Props) {
   return (
     <div className="q-details-actions">
-      <p className="q-details-status" style={{ fontSize: UI.getStandardSize(16) }}>
+      <SizedText className="q-details-status" size={16}>
         {controller.isPaid ? <img src="assets/flag.png" alt="" style={{ height: UI.getStandardSize(22) }} /> : null}
         <strong>{controller.statusLabel}</strong>
-      </p>
-      <button type="button" className="q-details-edit" onClick={() => void controller.editBooking()} style={{ fontSize: UI.getStandardSize(15) }}>
-        <img src="assets/memo.png" alt="" style={{ height: UI.getStandardSize(20) }} />
-        {translate('editBooking')}
-      </button>
+      </SizedText>
+      <IconTextButton className="q-details-edit" icon="assets/memo.png" iconSize={20} text={translate('editBooking')} textSize={15} onClick={() => void controller.editBooking()} />
     </div>
   );
 });

@@ -2,7 +2,9 @@ import { IonAccordion, IonAccordionGroup, IonIcon, IonItem, IonLabel, IonSelect,
 import { add, closeOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
+import { IconTextButton } from '../../shared/icon_text_button';
 import { UI } from '../../shared/UI';
+import { SizedText } from '../../shared/sized_text';
 import { a11y } from '../../utils/a11y';
 import { useEnsureVisibleWhenFocused } from '../../shared/ensurevisible';
 import { translate } from '../../utils/localization';
@@ -84,10 +86,7 @@ export const CustomerCard = observer(function CustomerCard({ controller, inNavig
         <DateTimeField text={controller.dateText} isDate loading={controller.isDatesLoading} onTap={() => controller.openDateChooser()} />
         <DateTimeField text={controller.timeText} isDate={false} loading={controller.isTimeLoading} onTap={() => controller.openTimeChooser()} />
       </div>
-      <button type="button" className="q-form-wide-button" onClick={() => void controller.selectExistingClient()} style={{ fontSize: UI.getStandardSize(16) }}>
-        <img src="assets/people.png" alt="" style={{ height: UI.getStandardSize(22) }} />
-        {translate('selectExistingClient')}
-      </button>
+      <IconTextButton className="q-form-wide-button" icon="assets/people.png" iconSize={22} text={translate('selectExistingClient')} textSize={16} onClick={() => void controller.selectExistingClient()} />
       {controller.customerInputs.map((input) => (
         <CustomerInputField key={input.id} input={input} />
       ))}
@@ -218,10 +217,7 @@ export const StatusCard = observer(function StatusCard({ controller }: Props) {
           </IonSelectOption>
         ))}
       </IonSelect>
-      <button type="button" className="q-form-save" aria-description={offlineDescription('save')} onClick={() => void controller._submit()} style={{ fontSize: UI.getStandardSize(16) }}>
-        <img src="assets/tick.png" alt="" style={{ height: UI.getStandardSize(20) }} />
-        {translate('saveBooking')}
-      </button>
+      <IconTextButton className="q-form-save" icon="assets/tick.png" iconSize={20} text={translate('saveBooking')} textSize={16} description={offlineDescription('save')} onClick={() => void controller._submit()} />
     </section>
   );
 });
@@ -231,9 +227,7 @@ export const DraftOffer = observer(function DraftOffer({ controller }: Props) {
   if (!controller.draftOffer) return null;
   return (
     <section className="q-card q-form-draft" role="status">
-      <p className="q-form-draft-text" style={{ fontSize: UI.getStandardSize(16) }}>
-        {translate('draftKept')}
-      </p>
+      <SizedText className="q-form-draft-text" size={16}>{translate('draftKept')}</SizedText>
       <div className="q-form-draft-actions">
         <button type="button" className="q-form-wide-button q-form-draft-restore" onClick={() => void controller.restoreDraft()}>
           {translate('restoreDraft')}

@@ -1,7 +1,7 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import type { Service } from '../../data/dto/services_response';
+import type { Service } from '../../models/records';
 import type { Assistant } from '../../models/assistant';
 import type { Booking } from '../../models/booking';
 import { Header } from '../../shared/header';

@@ -16,6 +16,16 @@ import { Get } from '../../app/registry';
 import { day, editedBooking, fakeSite, formFor, ok, ymd, type Answer } from './test_form_site';
 
 beforeEach(() => snackbar.hide());
+
+/** Saves the form and waits past the save's work; the returned spy heard every `reservationUpdated`. */
+async function submitHeard(form: BookingFormController) {
+  const raised = vi.fn();
+  const stop = reservationUpdated().listen(raised);
+  await form._submit();
+  await settle(20);
+  stop();
+  return raised;
+}
 afterEach(() => vi.useRealTimers());
 
 describe('saving', () => {
@@ -45,11 +55,7 @@ describe('saving', () => {
     await form.addService();
     form.changeStatus('vxa-b-paid');
     form.customerInputs[0].setText('Lena');
-    const raised = vi.fn();
-    const stop = reservationUpdated().listen(raised);
-    await form._submit();
-    await settle(20);
-    stop();
+    const raised = await submitHeard(form);
     const post = site.sent.find((r) => r.method === 'POST' && r.url.endsWith('/bookings'))!;
     expect(Object.keys(JSON.parse(post.body!))).toEqual([
       'id', 'date', 'time', 'status', 'customer_id', 'customer_first_name', 'customer_last_name', 'customer_email',
@@ -86,11 +92,7 @@ describe('saving', () => {
     const { form } = await readyForm(site);
     await form.addService();
     form.customerInputs[1].setText('Ruiz');
-    const raised = vi.fn();
-    const stop = reservationUpdated().listen(raised);
-    await form._submit();
-    await settle(20);
-    stop();
+    const raised = await submitHeard(form);
     expect(raised).not.toHaveBeenCalled();
     expect(site.sent.some((r) => r.method === 'GET' && r.url.includes('/bookings'))).toBe(false);
     expect(snackbar.current?.title).toMatch(message);
@@ -165,11 +167,7 @@ describe('a save whose answer is lost', () => {
     await form.initialised;
     await form.addService();
     form.customerInputs[0].setText('Lena');
-    const raised = vi.fn();
-    const stop = reservationUpdated().listen(raised);
-    await form._submit();
-    await settle(20);
-    stop();
+    const raised = await submitHeard(form);
     expect(snackbar.current?.title).toBe(message);
     expect(site.sent.filter((r) => r.method === 'POST' && r.url.endsWith('/bookings'))).toHaveLength(1);
     expect(site.sent.some((r) => r.method === 'GET' && r.url.includes(`start_date=${ymd(day(1))}&end_date=${ymd(day(1))}`))).toBe(true);

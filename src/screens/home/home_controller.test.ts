@@ -105,6 +105,24 @@ async function started(): Promise<HomeController> {
   return controller;
 }
 
+/** Started, then searched for "ann": its first page (booking 1) is shown and the next one asked for. */
+async function pagingASearch(): Promise<HomeController> {
+  const c = await started();
+  c.submitSearch('ann');
+  api.last().resolve([booking(1, 12, '09:00')]);
+  await settle();
+  c.onListEnd();
+  return c;
+}
+
+/** Started, with the first window's answer (one booking, id 1) applied. */
+async function startedWithOneBooking(): Promise<HomeController> {
+  const c = await started();
+  api.last().resolve([booking(1, 12, '09:00')]);
+  await settle();
+  return c;
+}
+
 describe('HomeController start-up and loadBookings', () => {
   it('starts loading the 8-hour window, and shows the list ordered by date then time', async () => {
     const c = await started();
@@ -180,11 +198,7 @@ describe('HomeController searches', () => {
   });
 
   it('a page loaded after a newer search started is discarded', async () => {
-    const c = await started();
-    c.submitSearch('ann');
-    api.last().resolve([booking(1, 12, '09:00')]);
-    await settle();
-    c.onListEnd();
+    const c = await pagingASearch();
     const page = api.last();
     c.submitSearch('bob');
     const bob = api.last();
@@ -219,9 +233,7 @@ describe('HomeController searches', () => {
   });
 
   it('an arrival at the end while a new search loads asks for no page of it', async () => {
-    const c = await started();
-    api.last().resolve([booking(1, 12, '09:00')]);
-    await settle();
+    const c = await startedWithOneBooking();
     c.submitSearch('ann');
     c.onListEnd();
     expect(api.calls).toHaveLength(2);
@@ -232,9 +244,7 @@ describe('HomeController searches', () => {
   });
 
   it('the upcoming list never pages', async () => {
-    const c = await started();
-    api.last().resolve([booking(1, 12, '09:00')]);
-    await settle();
+    const c = await startedWithOneBooking();
     c.onListEnd();
     expect(api.calls).toHaveLength(1);
   });
@@ -424,9 +434,7 @@ describe('HomeController on a bad network', () => {
   });
 
   it('a chip whose window fails keeps the list shown with its own chip; Retry asks for the tapped window', async () => {
-    const c = await started();
-    api.last().resolve([booking(1, 12, '09:00')]);
-    await settle();
+    const c = await startedWithOneBooking();
     c.selectHours(72);
     expect(c.hours).toBe(72);
     api.last().reject(new ConnectionError('fetch failed'));
@@ -437,9 +445,7 @@ describe('HomeController on a bad network', () => {
   });
 
   it('a search answer that arrives after a newer reload is dropped, and the reload is the one applied', async () => {
-    const c = await started();
-    api.last().resolve([booking(1, 12, '09:00')]);
-    await settle();
+    const c = await startedWithOneBooking();
     c.submitSearch('ann');
     const search = api.last();
     void c.loadBookings();
@@ -473,11 +479,7 @@ describe('HomeController on a bad network', () => {
   });
 
   it('a search page that fails ends its spinner with a message, and the next arrival at the end asks for that page again', async () => {
-    const c = await started();
-    c.submitSearch('ann');
-    api.last().resolve([booking(1, 12, '09:00')]);
-    await settle();
-    c.onListEnd();
+    const c = await pagingASearch();
     expect(api.last().args.per_page).toBe('20');
     api.last().reject(new ConnectionError('fetch failed'));
     await settle();

@@ -3,11 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Booking } from '../../models/booking';
-import { Header } from '../../shared/header';
-import { LoadStatus } from '../../shared/load_status';
+import { ListBody, ListTop } from '../../shared/list_screen';
 import { CellBuilder } from '../../shared/partials/cell_builder';
-import { SearchRow } from '../../shared/search_row';
-import { UI } from '../../shared/UI';
 import { useScrollEnd } from '../../shared/use_scroll_end';
 import { a11y } from '../../utils/a11y';
 import { translate, type TranslationKey } from '../../utils/localization';
@@ -88,22 +85,11 @@ export const HomeScreen = observer(function HomeScreen() {
   const content = useRef<HTMLIonContentElement>(null);
   const scrollParent = useScrollEnd(content, () => controller.onListEnd());
 
-  const mobile = UI.isMobileDevice();
-  const hint = translate('searchForAReservation');
-  const filled = controller.searchInputFilled;
   const showAssistants = controller.showAssistantFilter && controller.assistantNames.length > 0 && controller.bookings.length > 0;
 
   return (
     <IonContent ref={content} className="q-gradient-content q-home">
-      <Header title={`${translate('upcoming')} ${mobile ? '\n' : ''}${translate('reservations')}`} />
-      <SearchRow
-        hint={hint}
-        text={controller.searchController.text}
-        onText={(text) => controller.searchController.setText(text)}
-        filled={filled}
-        onSearch={() => controller.submitSearch()}
-        onClear={() => controller.clearSearch()}
-      />
+      <ListTop title={[translate('upcoming'), translate('reservations')]} hint={translate('searchForAReservation')} list={controller} onSearch={() => controller.submitSearch()} />
       <ChipRow
         className="q-home-hours"
         label={a11y('hoursFilter')}
@@ -124,16 +110,9 @@ export const HomeScreen = observer(function HomeScreen() {
         />
       )}
       <div className="q-home-list">
-        {!controller.isLoading && <LoadStatus state={controller.load} onRetry={() => controller.retry()} />}
-        {controller.isLoading ? (
-          <PlaceholderCells />
-        ) : controller.load.failedWithoutContent ? null : controller.noResults ? (
-          <p className="q-home-empty" style={{ fontSize: UI.getStandardSize(24) }}>
-            {translate('noUpcomingBookings')}...
-          </p>
-        ) : scrollParent ? (
-          <BookingList controller={controller} scrollParent={scrollParent} />
-        ) : null}
+        <ListBody list={controller} placeholder={<PlaceholderCells />} empty={{ text: translate('noUpcomingBookings'), className: 'q-home-empty', size: 24 }}>
+          {scrollParent ? <BookingList controller={controller} scrollParent={scrollParent} /> : null}
+        </ListBody>
       </div>
     </IonContent>
   );

@@ -1,7 +1,7 @@
 import { IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type KeyboardEvent, type RefObject } from 'react';
 import { a11y } from '../../utils/a11y';
 import { translate } from '../../utils/localization';
 import { useController } from '../../app/use_controller';
@@ -69,16 +69,20 @@ export const LoginScreen = observer(function LoginScreen({ formKey }: LoginScree
     next.requestFocus();
   };
 
-  // What the three fields share; Enter is the keyboard's next or done key.
-  const fieldProps = (field: LoginField, onEnter: () => void) => ({
+  // What the three fields share. Enter is the keyboard's next key, which moves to the `next`
+  // field, or on the last field its done key, which submits.
+  const fieldProps = (field: LoginField, ref: RefObject<InputRef>, label: string, next: FocusNode | null) => ({
+    ref,
+    label,
     className: 'q-field',
     fill: 'outline' as const,
     labelPlacement: 'floating' as const,
     autocapitalize: 'off',
     autocorrect: false,
+    enterkeyhint: next ? ('next' as const) : ('done' as const),
     value: controller[field],
     onIonInput: (e: IonInputCustomEvent<InputInputEventDetail>) => controller.setField(field, String(e.detail.value ?? '')),
-    onKeyDown: onKey(onEnter),
+    onKeyDown: onKey(() => (next ? fieldFocusChange(ref.current, next) : controller.submit())),
   });
 
   const dismissKeyboard = (e: React.MouseEvent) => {
@@ -102,30 +106,14 @@ export const LoginScreen = observer(function LoginScreen({ formKey }: LoginScree
             controller.submit();
           }}
         >
-          <IonInput
-            ref={websiteRef}
-            {...fieldProps('websiteController', () => fieldFocusChange(websiteRef.current, controller.usernameFocus))}
-            label={translate('websiteDomain')}
-            placeholder={translate('yourSiteCom')}
-            inputmode="url"
-            enterkeyhint="next"
-          />
+          <IonInput {...fieldProps('websiteController', websiteRef, translate('websiteDomain'), controller.usernameFocus)} placeholder={translate('yourSiteCom')} inputmode="url" />
+          <div className="q-gap20" />
+          <IonInput {...fieldProps('usernameController', usernameRef, translate('username'), controller.passwordFocus)} autocomplete="username" />
           <div className="q-gap20" />
           <IonInput
-            ref={usernameRef}
-            {...fieldProps('usernameController', () => fieldFocusChange(usernameRef.current, controller.passwordFocus))}
-            label={translate('username')}
-            autocomplete="username"
-            enterkeyhint="next"
-          />
-          <div className="q-gap20" />
-          <IonInput
-            ref={passwordRef}
-            {...fieldProps('passwordController', () => controller.submit())}
-            label={translate('password')}
+            {...fieldProps('passwordController', passwordRef, translate('password'), null)}
             type={controller.obscurePass ? 'password' : 'text'}
             autocomplete="current-password"
-            enterkeyhint="done"
           >
             {/* Plain elements: Ionic's button and checkbox code stays out of the first screen. */}
             <button

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../utils/localization';
-import { Get } from '../../app/registry';
+import { useController } from '../../app/use_controller';
+import { createMainPageController } from './factory';
 import { MainPageController } from './main_page_controller';
 
 /** The root page: an empty placeholder under the login screen or the shell. */
 export const MainPage = observer(function MainPage() {
-  const controller = Get.find(MainPageController);
+  const controller = useController(MainPageController, createMainPageController);
   if (controller.startupError) {
     // The local user store could not be read, so neither screen can be chosen.
     return (

@@ -11,8 +11,8 @@ import { CalendarScreen } from '../calendar/calendar_screen';
 import { LazyBookingFormScreen } from '../edit/booking_form_lazy';
 import { HomeScreen } from '../home/home_screen';
 import { newKey } from '../../app/routes';
-import '../screen_table';
 import type { NavigationBarItem } from './navigation_bar_item';
+import { createNavigationWidgetController } from './factory';
 import { NavigationWidgetController } from './navigation_widget_controller';
 import { destinationIndex } from './shell';
 import './navigation_widget.css';
@@ -51,7 +51,7 @@ function initAllDestinations(controller: NavigationWidgetController, rebuild: ()
 }
 
 export const NavigationWidget = observer(function NavigationWidget() {
-  const controller = useController(NavigationWidgetController, () => new NavigationWidgetController());
+  const controller = useController(NavigationWidgetController, createNavigationWidgetController);
   const [destinations, setDestinations] = useState<NavigationBarItem[]>(() => initAllDestinations(controller, () => rebuild()));
   function rebuild() {
     setDestinations(initAllDestinations(controller, () => rebuild()));

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState, type TouchEvent } from 'react';
 import { DayPicker, type DayButtonProps } from 'react-day-picker';
 import 'react-day-picker/style.css';
-import type { Stats } from '../../data/dto/stats_response';
+import type { Stats } from '../../models/records';
 import { dateLocaleFor } from '../../utils/date_symbols';
 import { languageCodeOf, translate } from '../../utils/localization';
 import { BlueButton } from '../blue_button';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import type { Customer } from '../../data/dto/customers_response';
+import type { Customer } from '../../models/records';
 import { a11y } from '../../utils/a11y';
 import { UI } from '../UI';
 import { contactLinks, launchURL } from './customer_card_links';

@@ -14,15 +14,17 @@ function booking(status: string, amount: string, deposit: string, currency = '&#
 }
 
 describe('status pill', () => {
-  it.each([
-    ['vxa-b-pendingpayment', 'Pending payment', warningColor],
-    ['vxa-b-pending', 'Pending', warningColor],
-    ['vxa-b-paid', 'Paid', neutralColor],
-    ['vxa-b-paylater', 'Pay later', neutralColor],
-    ['vxa-b-canceled', 'Canceled', cancelColor],
-    ['vxa-b-confirmed', 'Confirmed', confirmedColor],
-    ['vxa-b-error', 'Error', cancelColor],
-  ])('%s shows %s', (status, label, color) => {
+  // Each status code of the site, and the pill it shows.
+  const pills: Record<string, { label: string; color: string }> = {
+    'vxa-b-pendingpayment': { label: 'Pending payment', color: warningColor },
+    'vxa-b-pending': { label: 'Pending', color: warningColor },
+    'vxa-b-paid': { label: 'Paid', color: neutralColor },
+    'vxa-b-paylater': { label: 'Pay later', color: neutralColor },
+    'vxa-b-canceled': { label: 'Canceled', color: cancelColor },
+    'vxa-b-confirmed': { label: 'Confirmed', color: confirmedColor },
+    'vxa-b-error': { label: 'Error', color: cancelColor },
+  };
+  it.each(Object.entries(pills).map(([status, pill]) => ({ status, ...pill })))('$status shows $label', ({ status, label, color }) => {
     expect(statusPill(status)).toMatchObject({ label, color });
   });
 
