@@ -154,7 +154,8 @@ test.describe('the device copy of the lists', () => {
     await cell.click();
     await expect(due).toHaveText('82.00 $');
     await page.getByRole('button', { name: 'Close' }).click();
-    await page.waitForTimeout(2500);
+    // The catalogue's copy is stored once the page is idle, and the file within 1.5 s of that.
+    await page.waitForTimeout(4000);
 
     await stopSite(page);
     await page.reload();
