@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { chromiumPath } from '../e2e/chromium';
 import { createSite } from '../server/site';
 import { benchCalendar } from './calendar';
-import { benchLocalCopy } from './copy';
+import { benchLocalCopy, benchReturningUser } from './copy';
 import { benchCustomers } from './customers';
 import { benchDecoding } from './decoding';
 import { benchHome } from './home';
@@ -145,7 +145,10 @@ async function main(): Promise<void> {
     if (wanted('details')) await benchDetails(browser, base, row);
     if (wanted('customers')) await benchCustomers(browser, base, row);
     if (wanted('form')) await benchForm(browser, base, row);
-    if (wanted('copy')) await benchLocalCopy(browser, row);
+    if (wanted('copy')) {
+      await benchLocalCopy(browser, row);
+      await benchReturningUser(browser, base, row);
+    }
     printSummary();
   } finally {
     await browser.close();

@@ -27,6 +27,11 @@ export const figures = {
   scrollLongestTask: { label: 'Scrolling the 2,008 list: longest task', unit: 'ms', limit: 50 } as Figure,
   scrollSlowFrames: { label: 'Scrolling the 2,008 list: frames over 50 ms', unit: '%', limit: 1 } as Figure,
   calendarDay: { label: 'Calendar tab → a day of 40 bookings painted, 4x CPU', unit: 'ms', limit: 300 } as Figure,
+  // Filled by the copy bench: a returning user on slow 3G, with the device's copy and without it.
+  returningStart: { label: 'Returning user, slow 3G, 4x CPU: start → upcoming list (copy)', unit: 'ms', limit: 1000 } as Figure,
+  returningStartNoCopy: { label: 'Returning user, slow 3G, 4x CPU: start → upcoming list (no copy)', unit: 'ms', note: 'waits for the site' } as Figure,
+  returningTab: { label: 'Returning user, slow 3G, 4x CPU: calendar tab → day grid (copy)', unit: 'ms', limit: 300 } as Figure,
+  returningTabNoCopy: { label: 'Returning user, slow 3G, 4x CPU: calendar tab → day grid (no copy)', unit: 'ms', note: 'waits for the site' } as Figure,
   lighthousePerformance: { label: 'Lighthouse mobile performance (log-in)', unit: '', limit: 100, higherIsBetter: true } as Figure,
   lighthouseAccessibility: { label: 'Lighthouse accessibility (log-in)', unit: '', limit: 100, higherIsBetter: true } as Figure,
 } satisfies Record<string, Figure>;
@@ -49,7 +54,7 @@ export function printSummary(): void {
       aim = `${f.higherIsBetter ? '≥' : '≤'} ${f.limit}${f.unit ? ` ${f.unit}` : ''}`;
       met = f.value === undefined || Number.isNaN(f.value) ? undefined : f.higherIsBetter ? f.value >= f.limit : f.value <= f.limit;
     }
-    return [f.label, shown(f.value, f.unit), f.floor === undefined ? '' : shown(f.floor, f.unit), ratio === undefined ? '' : `×${ratio.toFixed(2)}`, aim, met === undefined ? 'not measured' : met ? 'met' : 'missed', f.note ?? ''];
+    return [f.label, shown(f.value, f.unit), f.floor === undefined ? '' : shown(f.floor, f.unit), ratio === undefined ? '' : `×${ratio.toFixed(2)}`, aim, met === undefined ? (aim === '' && f.value !== undefined ? '' : 'not measured') : met ? 'met' : 'missed', f.note ?? ''];
   });
   const head = ['Figure', 'App', 'Floor / ref', 'Ratio', 'Aim', '', 'Note'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));

@@ -20,7 +20,9 @@ async function stopSite(page: Page, only: (path: string) => boolean = () => true
 }
 
 const updatedLine = (page: Page) => page.getByRole('status').filter({ hasText: /^Updated \d\d:\d\d$/ });
-const refreshLine = (page: Page) => page.getByRole('status').filter({ hasText: /^Could not refresh — showing what was loaded at \d\d:\d\d/ });
+// A failed refresh over the copy keeps the copy's time first, with its Retry.
+const refreshLine = (page: Page) => page.getByRole('status').filter({ hasText: /^Updated \d\d:\d\d · Could not refresh/ }).filter({ has: page.getByRole('button', { name: 'Retry' }) });
+const markers = (page: Page) => page.locator('.q-calendar .q-day-marker');
 // The pull-to-refresh spinners stay mounted, hidden.
 const busy = (page: Page) => page.locator('[aria-busy="true"]:visible, [role="progressbar"]:visible');
 const cards = (page: Page) => page.locator('.q-customer-card');
@@ -32,21 +34,35 @@ async function logOut(page: Page): Promise<void> {
   await expect(loginButton(page)).toBeVisible();
 }
 
+/** Scrolls the upcoming list down by wheel until the booking's cell is drawn (the list draws only what is in view). */
+async function findCell(page: Page, id: number): Promise<void> {
+  const cell = page.locator(`[data-booking-id="${id}"]`);
+  await expect(page.locator('[data-booking-id]').first()).toBeVisible();
+  for (let turn = 0; turn < 40 && !(await cell.isVisible()); turn++) {
+    await page.locator('[data-booking-id]').first().hover();
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(150);
+  }
+  await expect(cell).toBeVisible();
+}
+
 const firstCells = (page: Page) => page.locator('[data-booking-id]').evaluateAll((els) => els.slice(0, 3).map((e) => e.getAttribute('data-booking-id')));
 
 /** The three lists seen once online, so that the device keeps them; the upcoming list's first cells and the address book's names. */
-async function seeEverything(page: Page, lastName: string): Promise<{ upcoming: (string | null)[]; names: string[] }> {
+async function seeEverything(page: Page, lastName: string): Promise<{ upcoming: (string | null)[]; names: string[]; marked: number }> {
   // Other tests add bookings beside this one's: the list's first cells stand for it.
   await expect(page.locator('[data-booking-id]').first()).toBeVisible();
   const upcoming = await firstCells(page);
   await tab(page, 'calendar').click();
   await expect(page.locator('.q-day-grid').getByText(lastName)).toBeAttached();
+  await expect(markers(page).first()).toBeVisible();
+  const marked = await markers(page).count();
   await tab(page, 'Address Book').click();
   await expect(cards(page).first()).toBeVisible();
   const names = await cards(page).allInnerTexts();
   // The copy is stored once the page is idle.
   await page.waitForTimeout(2500);
-  return { upcoming, names };
+  return { upcoming, names, marked };
 }
 
 /** The rows of the app's database file as the browser keeps it (one IndexedDB record). */
@@ -80,7 +96,7 @@ test.describe('the device copy of the lists', () => {
   test('a returning user with the site stopped sees the last lists, each with its time, and nothing spins', async ({ page }, info) => {
     const lastName = await addBooking(info);
     await logIn(page);
-    const { upcoming, names } = await seeEverything(page, lastName);
+    const { upcoming, names, marked } = await seeEverything(page, lastName);
     expect(await copyRows(page)).toBeGreaterThan(0);
 
     await stopSite(page);
@@ -88,18 +104,26 @@ test.describe('the device copy of the lists', () => {
     await expect(tabBar(page)).toBeVisible();
     await expect(page.locator('[data-booking-id]').first()).toBeVisible();
     expect(await firstCells(page)).toEqual(upcoming);
-    // The refresh failed at once: its line carries the copy's time.
+    // The refresh failed at once: the copy keeps its time, the failure and Retry beside it.
     await expect(refreshLine(page)).toBeVisible();
     await expect(busy(page)).toHaveCount(0);
+    // A write's control says why it will not work offline.
+    await expect(page.getByRole('button', { name: 'Delete booking' }).first()).toHaveAccessibleDescription('You are offline: cancelling needs the site.');
     await page.screenshot({ path: info.outputPath('offline-upcoming.png') });
 
     await tab(page, 'calendar').click();
     await expect(page.locator('.q-day-grid').getByText(lastName)).toBeAttached();
+    // One line for the day and its rows, which come from the copy too.
+    await expect(page.locator('.q-day-grid').getByRole('status')).toHaveCount(1);
     await expect(refreshLine(page).first()).toBeVisible();
-    // The grid's rows come from the copy too.
     await expect(page.locator('.q-day-grid .q-slot').first()).toBeVisible();
-    await expect(page.locator('.q-day-grid').getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    // The month's markers are the copy's, under the same kind of line.
+    await expect(markers(page)).toHaveCount(marked);
+    await expect(refreshLine(page)).toHaveCount(2);
     await expect(busy(page)).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('offline-calendar.png'), fullPage: true });
+    await page.locator('.q-day-grid').scrollIntoViewIfNeeded();
     await page.screenshot({ path: info.outputPath('offline-day.png') });
 
     await tab(page, 'Address Book').click();
@@ -107,7 +131,40 @@ test.describe('the device copy of the lists', () => {
     expect(await cards(page).allInnerTexts()).toEqual(names);
     await expect(refreshLine(page)).toBeVisible();
     await expect(busy(page)).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('offline-address-book.png') });
+
+    // The about screen needs no site: the signed-in user from the device.
+    await tab(page, 'About').click();
+    await expect(page.getByText(E2E_USER, { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Log-out' })).toBeVisible();
+    await expect(busy(page)).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('offline-about.png') });
     // Past the snackbars.
+    await page.waitForTimeout(3500);
+  });
+
+  test('with the site stopped, a booking opened from the copy shows its discounts from the copied catalogue', async ({ page }, info) => {
+    // Lines 35 + 95 = 130, less 10 % of them and 5 fixed, less the 30 deposit: 82 due.
+    const { id } = await addOwnBooking(info, { minutes: 2, status: 'vxa-b-paid', services: [1, 3], fields: { discounts: [1, 2], deposit_cents: 3000 } });
+    const cell = page.locator(`[data-booking-id="${id}"]`);
+    const due = page.locator('.q-details-footer-row').filter({ hasText: /^Due/ }).locator('dd');
+    const discount = page.locator('.q-details-footer-row').filter({ hasText: /^Discount/ }).locator('dd');
+    await logIn(page);
+    await findCell(page, id);
+    await cell.click();
+    await expect(due).toHaveText('82.00 $');
+    await page.getByRole('button', { name: 'Close' }).click();
+    // The catalogue's copy is stored once the page is idle, and the file within 1.5 s of that.
+    await page.waitForTimeout(4000);
+
+    await stopSite(page);
+    await page.reload();
+    await findCell(page, id);
+    await cell.click();
+    await expect(discount).toHaveText(['10%', '5$']);
+    await expect(due).toHaveText('82.00 $');
+    await expect(busy(page)).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('offline-details.png') });
     await page.waitForTimeout(3500);
   });
 

@@ -14,10 +14,12 @@ export interface OwnBooking {
   services?: number[];
   /** Starts the last name, which a search finds for this booking alone. */
   prefix?: string;
+  /** Further fields of the booking as the site takes them (discounts, deposit_cents…). */
+  fields?: Record<string, string | number | number[]>;
 }
 
 /** A booking of this test alone; returns its id and its unique last name. */
-export async function addOwnBooking(info: TestInfo, { minutes = 60, status = 'vxa-b-confirmed', services = [1], prefix = 'Qc' }: OwnBooking = {}): Promise<{ id: number; lastName: string }> {
+export async function addOwnBooking(info: TestInfo, { minutes = 60, status = 'vxa-b-confirmed', services = [1], prefix = 'Qc', fields = {} }: OwnBooking = {}): Promise<{ id: number; lastName: string }> {
   const at = new Date(Date.now() + minutes * 60_000);
   const lastName = `${prefix}${info.project.name}${Math.random().toString(36).slice(2, 8)}`;
   const id = await siteControl().addBooking({
@@ -28,6 +30,7 @@ export async function addOwnBooking(info: TestInfo, { minutes = 60, status = 'vx
     customer_last_name: lastName,
     customer_email: 'robin@mail.example',
     services,
+    ...fields,
   });
   return { id, lastName };
 }

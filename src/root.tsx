@@ -8,8 +8,9 @@ import { loadDoneDialogHost, loadShell, openRootPage, shellAskedFor } from './sc
 import { navigation, type RouteChange } from './app/navigation';
 import { whenIdle } from './utils/idle';
 import { AuthStateProvider } from './auth/auth_state_provider';
-import { dataServices } from './app/init_services';
-import { startUpcoming } from './api/upcoming_handoff';
+import { dataServices, returningStart } from './app/init_services';
+import { startReturningUpcoming, startUpcoming } from './api/upcoming_handoff';
+import { AuthState } from './auth/auth_state';
 import { NavigatorView } from './app/navigator_view';
 import { dismissOverlays } from './app/overlays';
 import { SnackbarHost } from './app/snackbar_host';
@@ -55,7 +56,17 @@ function startRoot(): void {
   // The date names of the app's language are first needed behind the log-in.
   whenIdle(() => import('./utils/date_symbols').then((m) => m.loadDateSymbols()));
   // The upcoming list is asked for as soon as a log-in succeeds, not once the shell is drawn.
-  AuthStateProvider.instance().subscribe({ onAuthStateChanged() {}, onGlobalLoginSuccess: () => void dataServices().then((api) => startUpcoming(api)) });
+  // A returning user's too, and its copy, once the start-up check has found the session.
+  AuthStateProvider.instance().subscribe({
+    onAuthStateChanged: (state, duringSession) => {
+      if (state === AuthState.LOGGED_IN && !duringSession) dataServices().then((api) => startReturningUpcoming(api), () => undefined);
+    },
+    onGlobalLoginSuccess: () => void dataServices().then((api) => startUpcoming(api)),
+  });
+  // Most likely signed in: the shell's code is fetched beside the session check, not after it.
+  void returningStart().then((stored) => {
+    if (stored) loadShell().catch(() => undefined);
+  });
   openRootPage(navigation);
 }
 

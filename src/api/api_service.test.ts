@@ -6,6 +6,7 @@ import { freshServices } from '../test_support/app';
 import type { HttpRequest } from './http';
 import { ConnectionError } from './http';
 import { decodeForTransfer, intervalsFromTransfer } from '../data/intervals_decode';
+import type { ApiService } from './api_service';
 
 function recordingSite(status: number, body: string) {
   const sent: HttpRequest[] = [];
@@ -147,5 +148,39 @@ describe('a list answer with more items than asked for', () => {
   it('the amounts keep their lexemes', async () => {
     const [first] = await (await api(bookings)).getBookings({ search: 'x', per_page: '1' });
     expect(first.amount).toBe('50.0');
+  });
+});
+
+describe('the catalogue and the device copy', () => {
+  const ANSWERS = {
+    services: '{"status":"OK","items":[{"id":3,"name":"Cut","price":"30.0","currency":"$"}]}',
+    assistants: '{"status":"OK","items":[{"id":2,"name":"Ben","services":[3]}]}',
+    discounts: '{"status":"OK","items":[{"id":1,"name":"Spring","amount":10,"amount_type":"percentage","services":[3]}]}',
+  };
+  const names = {
+    services: (api: ApiService) => api.services().then((l) => l.map((s) => s.name)),
+    assistants: (api: ApiService) => api.assistants().then((l) => l.map((a) => a.name)),
+    discounts: (api: ApiService) => api.getDiscounts().then((d) => (d.items ?? []).map((i) => i.name)),
+  };
+
+  it.each(['services', 'assistants', 'discounts'] as const)('%s: kept after a success, standing in with its time when the site is out of reach, never for a refusal', async (kind) => {
+    let answer: () => { status: number; body: string } = () => ({ status: 200, body: ANSWERS[kind] });
+    const { api, copy, database } = freshServices(async () => answer());
+    await database.saveUser(new User('ana', 'tok', 'shop.example'));
+    const fresh = await names[kind](api);
+    expect(fresh).toHaveLength(1);
+    await copy.flush();
+
+    answer = () => {
+      throw new ConnectionError('Network request failed');
+    };
+    expect(await names[kind](api)).toEqual(fresh);
+    const load = { services: () => api.loadServices(), assistants: () => api.loadAssistants(), discounts: () => api.loadDiscounts() }[kind];
+    const offline = await load();
+    expect([offline.failure, offline.copiedAt instanceof Date]).toEqual([null, true]);
+
+    answer = () => ({ status: 500, body: '{"code":"boom","message":"Boom"}' });
+    const refused = await load();
+    expect([refused.failure?.kind, refused.copiedAt]).toEqual(['refused', undefined]);
   });
 });

@@ -26,7 +26,7 @@ import { parseIntervalsInBackground } from '../data/background_decode';
 import { CoreService } from '../models/core_service';
 import { DateFormat } from '../utils/date_format';
 import type { CancellationToken } from '../utils/cancellation';
-import { withSettingsCopy } from './settings_copy';
+import { withCatalogueCopy, withSettingsCopy } from './settings_copy';
 import type { LocalCopy } from '../data/local_copy';
 import { connection } from './connection';
 import { ConnectionError, TimeoutError, fetchHttp, type HttpClient, type HttpRequest, type HttpResponse } from './http';
@@ -298,16 +298,18 @@ export class ApiService {
     return this.loadServices(token).then(valueOrThrow);
   }
 
-  loadServices(token?: CancellationToken): Promise<Loaded<Service[]>> {
-    return this.read('GET', '/services', { token }, () => [], (r) => ServicesResponse.fromJson(decodeJsonObject(r.body)).items ?? []);
+  async loadServices(token?: CancellationToken): Promise<Loaded<Service[]>> {
+    const loaded = await this.read('GET', '/services', { token }, () => [], (r) => ServicesResponse.fromJson(decodeJsonObject(r.body)).items ?? []);
+    return withCatalogueCopy(this.copy, 'services', loaded);
   }
 
   assistants(token?: CancellationToken): Promise<Assistant[]> {
     return this.loadAssistants(token).then(valueOrThrow);
   }
 
-  loadAssistants(token?: CancellationToken): Promise<Loaded<Assistant[]>> {
-    return this.read('GET', '/assistants', { token }, () => [], (r) => (AssistantsResponse.fromJson(decodeJsonObject(r.body)).items ?? []).map(Assistant.fromAsistant));
+  async loadAssistants(token?: CancellationToken): Promise<Loaded<Assistant[]>> {
+    const loaded = await this.read('GET', '/assistants', { token }, () => [], (r) => (AssistantsResponse.fromJson(decodeJsonObject(r.body)).items ?? []).map(Assistant.fromAsistant));
+    return withCatalogueCopy(this.copy, 'assistants', loaded);
   }
 
   getShops(token?: CancellationToken): Promise<ShopResponse> {
@@ -333,13 +335,14 @@ export class ApiService {
     return this.loadDiscounts(token).then(valueOrThrow);
   }
 
-  loadDiscounts(token?: CancellationToken): Promise<Loaded<DiscountResponse>> {
+  async loadDiscounts(token?: CancellationToken): Promise<Loaded<DiscountResponse>> {
     const failed = () => {
       const record = refused(new DiscountResponse(), translate('error'));
       record.items = [];
       return record;
     };
-    return this.read('GET', '/discounts', { token }, failed, (r) => DiscountResponse.fromJson(decodeJsonObject(r.body)));
+    const loaded = await this.read('GET', '/discounts', { token }, failed, (r) => DiscountResponse.fromJson(decodeJsonObject(r.body)));
+    return withCatalogueCopy(this.copy, 'discounts', loaded);
   }
 
   // ---- holiday locks, calendar and statistics ------------------------------------------------

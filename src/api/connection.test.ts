@@ -35,7 +35,7 @@ describe('ConnectionService', () => {
   });
 
   it('any answer clears it at once; the device going offline sets it, its return checks first', async () => {
-    const service = new ConnectionService({ firstProbeMs: 1000, minOutageMs: 500 });
+    const service = new ConnectionService({ firstProbeMs: 1000, minOutageMs: 500, retryGapMs: 0 });
     let reachable = false;
     let device: (connected: boolean) => void = () => undefined;
     service.start(async () => reachable, { watch: (l) => ((device = l), () => undefined) });
@@ -60,5 +60,32 @@ describe('ConnectionService', () => {
     reachable = true;
     await vi.advanceTimersByTimeAsync(1000);
     expect([service.online, back.mock.calls.length]).toEqual([true, 2]);
+  });
+
+  it('a listener that retried rests for the gap; one that had nothing to retry is asked at the next return', async () => {
+    const service = new ConnectionService({ firstProbeMs: 1000, minOutageMs: 0, retryGapMs: 30_000 });
+    // Only answers bring it back here, at the moments the test chooses.
+    service.start(async () => false);
+    const retried = vi.fn(() => undefined);
+    let failed = false;
+    const idle = vi.fn(() => failed);
+    service.onBack(retried);
+    service.onBack(idle);
+    const outage = async (ms: number) => {
+      service.requestUnreachable();
+      await vi.advanceTimersByTimeAsync(ms);
+      service.requestAnswered();
+    };
+
+    await outage(10);
+    expect([retried.mock.calls.length, idle.mock.calls.length]).toEqual([1, 1]);
+    // Within the gap: the one that retried is left alone, the idle one is asked again and retries.
+    failed = true;
+    await outage(10_000);
+    expect([retried.mock.calls.length, idle.mock.calls.length]).toEqual([1, 2]);
+    await outage(10_000);
+    expect([retried.mock.calls.length, idle.mock.calls.length]).toEqual([1, 2]);
+    await outage(10_000);
+    expect([retried.mock.calls.length, idle.mock.calls.length]).toEqual([2, 2]);
   });
 });

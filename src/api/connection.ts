@@ -8,7 +8,18 @@ export interface ConnectionOptions {
   maxProbeMs?: number;
   /** An outage shorter than this ends without reloading the screens. */
   minOutageMs?: number;
+  /**
+   * The shortest wait between two retries of one listener: a path that keeps failing while the
+   * site answers others would otherwise be asked again at every return.
+   */
+  retryGapMs?: number;
 }
+
+/**
+ * Runs when the connection comes back. It returns false when it had nothing to ask for again;
+ * anything else counts as a retry, and the listener then rests for the retry gap.
+ */
+export type BackListener = () => boolean | void;
 
 /**
  * Whether the app can reach its site, as its requests and the device tell it. Offline after a
@@ -18,19 +29,22 @@ export interface ConnectionOptions {
  */
 export class ConnectionService {
   online = true;
-  private readonly backListeners = new Set<() => void>();
+  /** Each listener with the time of its last retry. */
+  private readonly backListeners = new Map<BackListener, number>();
   private probe: (() => Promise<boolean>) | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private delay: number;
   private readonly firstProbeMs: number;
   private readonly maxProbeMs: number;
   private readonly minOutageMs: number;
+  private readonly retryGapMs: number;
   private offlineSince = 0;
 
   constructor(options: ConnectionOptions = {}) {
     this.firstProbeMs = options.firstProbeMs ?? 3000;
     this.maxProbeMs = options.maxProbeMs ?? 30_000;
     this.minOutageMs = options.minOutageMs ?? 2000;
+    this.retryGapMs = options.retryGapMs ?? 30_000;
     this.delay = this.firstProbeMs;
     makeObservable<ConnectionService, 'markOnline' | 'goOffline'>(this, {
       online: observable,
@@ -94,9 +108,12 @@ export class ConnectionService {
     this.delay = this.firstProbeMs;
   }
 
-  /** Runs `listener` each time the connection comes back; the returned function stops it. */
-  onBack(listener: () => void): () => void {
-    this.backListeners.add(listener);
+  /**
+   * Runs `listener` each time the connection comes back, unless it retried within the retry gap;
+   * the returned function stops it.
+   */
+  onBack(listener: BackListener): () => void {
+    this.backListeners.set(listener, Number.NEGATIVE_INFINITY);
     return () => void this.backListeners.delete(listener);
   }
 
@@ -109,9 +126,11 @@ export class ConnectionService {
     this.online = true;
     this.clearTimer();
     if (!notify) return;
-    for (const listener of [...this.backListeners]) {
+    const now = Date.now();
+    for (const [listener, lastRetry] of [...this.backListeners]) {
+      if (now - lastRetry < this.retryGapMs) continue;
       try {
-        listener();
+        if (listener() !== false && this.backListeners.has(listener)) this.backListeners.set(listener, now);
       } catch (e) {
         debugLog('connection back: ' + String(e));
       }

@@ -27,6 +27,8 @@ export interface Loaded<T> {
   value: T;
   failure: LoadFailure | null;
   cancelled?: true;
+  /** The site could not be reached: `value` is the device's copy of the answer of that time. */
+  copiedAt?: Date;
 }
 
 /** No user is signed in: nothing was sent. */

@@ -72,5 +72,8 @@ describe('LoadState and the device copy', () => {
     expect([state.failedOverContent, state.fromCopy, state.loadedAt]).toEqual([true, true, copyTime]);
     state.settle(state.begin(), ok);
     expect([state.status, state.fromCopy, state.loadedAt]).toEqual(['loaded', false, answerTime]);
+    // A copy the server client put in place of an answer it could not get keeps the copy's time.
+    state.settle(state.begin(), { ...ok, copiedAt: copyTime });
+    expect([state.status, state.fromCopy, state.loadedAt]).toEqual(['loaded', true, copyTime]);
   });
 });

@@ -112,8 +112,9 @@ export class LoadState {
     const empty = typeof isEmpty === 'function' ? isEmpty(loaded.value) : isEmpty;
     this.status = this.settled = empty ? 'empty' : 'loaded';
     this.failure = null;
-    this.loadedAt = this.now();
-    this.fromCopy = false;
+    // The device's copy standing in for a site out of reach keeps its own time.
+    this.loadedAt = loaded.copiedAt ?? this.now();
+    this.fromCopy = loaded.copiedAt !== undefined;
     return 'applied';
   }
 

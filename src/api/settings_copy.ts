@@ -1,6 +1,6 @@
 import { SettingsResponse } from '../models/settings';
 import type { Loaded } from './load_result';
-import type { LocalCopy } from '../data/local_copy';
+import type { CopyValue, LocalCopy } from '../data/local_copy';
 
 /**
  * The site's settings (date and time patterns, language, currency) kept on the device: a
@@ -23,4 +23,23 @@ export async function withSettingsCopy(
     if (kept && !alreadyApplied()) apply(kept.value);
   }
   return loaded;
+}
+
+/** The catalogue's kinds: lists the screens use beside what they show, never shown alone. */
+export type CatalogueKind = 'services' | 'assistants' | 'discounts';
+
+/**
+ * A catalogue answer kept on the device. A success is written; when the site cannot be reached,
+ * the copy stands in (marked with its time in `copiedAt`), so that the choices and figures built
+ * on the catalogue still work offline. A refusal stays a refusal: the site did answer.
+ */
+export async function withCatalogueCopy<K extends CatalogueKind>(copy: LocalCopy | null, kind: K, loaded: Loaded<CopyValue<K>>): Promise<Loaded<CopyValue<K>>> {
+  if (!copy || loaded.cancelled) return loaded;
+  if (!loaded.failure) {
+    copy.write(kind, '', loaded.value);
+    return loaded;
+  }
+  if (loaded.failure.kind !== 'unreachable') return loaded;
+  const kept = await copy.read(kind, '');
+  return kept ? { value: kept.value, failure: null, copiedAt: kept.loadedAt } : loaded;
 }

@@ -17,6 +17,15 @@ export function startUpcoming(api: ApiService, hours = 8, now = Date.now()): voi
   early = { hours, at: now, answer };
 }
 
+/**
+ * A returning user's start: the upcoming tab's copy is read and its list asked for while the
+ * shell's code arrives, so the tab finds both under way.
+ */
+export function startReturningUpcoming(api: ApiService, hours = 8): void {
+  api.copy?.prefetch('upcoming', String(hours));
+  startUpcoming(api, hours);
+}
+
 /** The early request for `hours`, once; null when there is none, it asked for other hours, or it is stale. */
 export function takeUpcoming(hours: number, now = Date.now()): Promise<Loaded<Booking[]>> | null {
   const taken = early;

@@ -11,6 +11,12 @@ let copySealer: AesGcmSealer | undefined;
 let network: NetworkWatch | undefined;
 let push: PushClient | undefined;
 let dataModule: Promise<typeof import('./data_services')> | null = null;
+let storedAtStart: Promise<boolean> = Promise.resolve(false);
+
+/** True when the app's database was already on the device at start: most likely a returning user. */
+export function returningStart(): Promise<boolean> {
+  return storedAtStart;
+}
 
 /**
  * Registers the permanent services the first screen needs. The server client and the local copy
@@ -23,6 +29,13 @@ export async function initServices(
   DatabaseHelper.chooseEngine(platform.sqlOpener);
   Get.put(DatabaseHelper, DatabaseHelper.instance(), { permanent: true });
   copySealer = platform.copySealer;
+  // A returning user: the copy's key too, before the first screen's code competes for the page.
+  storedAtStart = DatabaseHelper.instance()
+    .isStored()
+    .then((stored) => stored === true);
+  void DatabaseHelper.instance()
+    .openIfStored()
+    .then((opened) => opened && copySealer?.prepare());
   network = platform.network;
   Get.put(SecureStorageService, new SecureStorageService(platform.secureStore), { permanent: true });
   push = platform.push;

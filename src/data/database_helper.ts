@@ -115,6 +115,25 @@ export class DatabaseHelper {
     return (await this.db).query('User');
   }
 
+  /**
+   * A returning user's start: the stored file is opened (and the engine a browser must fetch and
+   * compile, loaded) while the first modules are still being evaluated, so the session check and
+   * the device's copy do not wait for it. A first start, or an engine that cannot tell, loads
+   * nothing here. True when the stored file was opened.
+   */
+  async openIfStored(): Promise<boolean> {
+    if (DatabaseHelper._db || (await this.isStored()) !== true) return false;
+    return this.db.then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /** Whether the file is on the device, without opening it; null when the engine cannot tell. */
+  async isStored(): Promise<boolean | null> {
+    return (await DatabaseHelper.opener?.isStored?.(DATABASE_NAME)) ?? null;
+  }
+
   async deleteUser(): Promise<number> {
     return (await this.db).delete('User');
   }

@@ -13,11 +13,13 @@ import { MemoryByteStore, rawDatabase, sqliteOpener } from '../platform/sqlite.w
 import { decodeJsonObject } from './dto/json';
 import { DatabaseHelper } from './database_helper';
 import type { SqlJsOpener } from '../platform/sqlite.web';
+import type { SqlValue } from './sql_driver';
 import { BookingsResponse } from './dto/bookings_response';
 import { Customer } from './dto/customers_response';
 import { DiscountResponse } from './dto/discount_response';
 import { HolidaysRulesResponse } from './dto/holiday_rules_response';
 import { Service } from './dto/services_response';
+import { Stats } from './dto/stats_response';
 import { COPY_FORMAT, LocalCopy, plainEnvelope, sealedEnvelope, type CopyEnvelope, type CopyKind, type CopyLimits, type CopyValue } from './local_copy';
 import { CalendarIntervalsResponse } from './dto/calendar_intervals_response';
 
@@ -47,6 +49,10 @@ const SAMPLES: { [K in CopyKind]: () => CopyValue<K> } = {
     ),
   assistants: () => [Assistant.fromJson({ id: 2, name: 'Ben', available: true })],
   discounts: () => DiscountResponse.fromJson(decodeJsonObject('{"status":"OK","items":[{"id":1,"name":"Spring","amount":10,"amount_type":"percentage","services":[3]}]}')),
+  markers: () => [
+    { date: '2025-06-02', stats: Stats.fromJson(decodeJsonObject('{"date":"2025-06-02","available":true,"full_booked":false,"data":{"bookings":3,"revenue":90.5,"currency":"$"}}')) },
+    { date: '2025-06-03', stats: null },
+  ],
   customers: () =>
     [decodeJsonObject('{"id":7,"first_name":"Mia","last_name":"Rossi","phone":"+39 055 1","bookings":[11,12],"total_amount_reservations":125.5}')].map(Customer.fromJson),
 };
@@ -64,6 +70,19 @@ function localCopy(envelope: CopyEnvelope = sealedEnvelope(new AesGcmSealer('cop
 
 async function rows(sql: string): Promise<unknown[][]> {
   return (await database.db).select(sql).then((r) => r.map((row) => Object.values(row)));
+}
+
+/** Changes the stored rows behind the copy's back. */
+async function tamper(sql: string, args: SqlValue[] = []): Promise<void> {
+  await (await database.db).batch([{ sql, args }]);
+}
+
+/** A sample of `kind` written under the key "AB" and stored; the copy that wrote it. */
+async function storedSample(kind: CopyKind = 'customers', envelope?: CopyEnvelope): Promise<LocalCopy> {
+  const copy = localCopy(envelope);
+  copy.write(kind, 'AB', SAMPLES[kind]() as never);
+  await copy.flush();
+  return copy;
 }
 
 /** The file as the browser keeps it, once every waiting change is written. */
@@ -124,6 +143,23 @@ describe('the local copy', () => {
     expect((await localCopy().read('upcoming', '8'))?.value).toHaveLength(2);
   });
 
+  it('a read begun ahead is taken by the next read of that list; a write in between or a log-out wins over it', async () => {
+    await storedSample('upcoming');
+    const copy = localCopy();
+    copy.prefetch('upcoming', 'AB');
+    expect((await copy.read('upcoming', 'AB'))?.value).toEqual(SAMPLES.upcoming());
+
+    copy.prefetch('upcoming', 'AB');
+    const newer = bookings(1);
+    copy.write('upcoming', 'AB', newer);
+    expect((await copy.read('upcoming', 'AB'))?.value).toBe(newer);
+    await copy.flush();
+
+    copy.prefetch('upcoming', 'AB');
+    await database.deleteUsers();
+    expect(await copy.read('upcoming', 'AB')).toBeNull();
+  });
+
   it('in a browser the stored value is sealed and compressed: no customer name in the file, far fewer bytes than its JSON', async () => {
     const copy = localCopy();
     const list = bookings(2000);
@@ -142,9 +178,7 @@ describe('the local copy', () => {
 
 describe('whose copy it is', () => {
   it('is read only for the signed-in user on the signed-in site, never after a log-out', async () => {
-    const copy = localCopy();
-    copy.write('customers', 'AB', SAMPLES.customers());
-    await copy.flush();
+    const copy = await storedSample();
     expect(await copy.read('customers', 'AB')).not.toBeNull();
 
     // Someone else signs in on this device: the other user's rows go at once.
@@ -158,10 +192,8 @@ describe('whose copy it is', () => {
     ['another site', "website = 'other.example'"],
     ['another key', "key = 'CD'"],
   ])('a sealed row moved to %s does not open there', async (_, change) => {
-    const copy = localCopy();
-    copy.write('customers', 'AB', SAMPLES.customers());
-    await copy.flush();
-    await (await database.db).batch([{ sql: `UPDATE LocalCopy SET ${change}` }]);
+    const copy = await storedSample();
+    await tamper(`UPDATE LocalCopy SET ${change}`);
     if (change.startsWith('username')) await database.saveUser(new User('ben', 'tok-b', 'shop.example'));
     if (change.startsWith('website')) await database.saveUser(new User('ana', 'tok-a', 'other.example'));
     // saveUser keeps the moved row: it now names the signed-in user.
@@ -283,37 +315,27 @@ function bookingsLine(count: number): string {
 }
 
 describe('a copy that cannot be read', () => {
+  /** A reader other than the writer: nothing it reads is still waiting in memory. */
   async function stored(kind: CopyKind = 'customers'): Promise<LocalCopy> {
-    const copy = localCopy();
-    copy.write(kind, 'AB', SAMPLES[kind]() as never);
-    await copy.flush();
+    await storedSample(kind);
     return localCopy();
   }
 
+  const sealed = () => sealedEnvelope(new AesGcmSealer('copy', keys));
   it.each([
-    ['sealed bytes changed', 'UPDATE LocalCopy SET value = zeroblob(length(value))'],
-    ['too short to hold a seal', "UPDATE LocalCopy SET value = x'00'"],
-    ['text where sealed bytes belong', "UPDATE LocalCopy SET value = 'plain'"],
-    ['an older format of the records', `UPDATE LocalCopy SET format = ${COPY_FORMAT + 1}`],
-  ])('reads as nothing and is deleted: %s', async (_, corrupt) => {
-    const copy = await stored();
-    await (await database.db).batch([{ sql: corrupt }]);
-    expect(await copy.read('customers', 'AB')).toBeNull();
+    ['sealed bytes changed', 'customers', sealed, 'UPDATE LocalCopy SET value = zeroblob(length(value))', []],
+    ['too short to hold a seal', 'customers', sealed, "UPDATE LocalCopy SET value = x'00'", []],
+    ['text where sealed bytes belong', 'customers', sealed, "UPDATE LocalCopy SET value = 'plain'", []],
+    ['an older format of the records', 'customers', sealed, `UPDATE LocalCopy SET format = ${COPY_FORMAT + 1}`, []],
+    ['plain text that is not JSON', 'customers', () => plainEnvelope, 'UPDATE LocalCopy SET value = ?', ['{"id": 7,']],
+    ['a plain record of the wrong shape', 'customers', () => plainEnvelope, 'UPDATE LocalCopy SET value = ?', ['{"id": "seven"}']],
+    ['two plain records where one belongs', 'settings', () => plainEnvelope, 'UPDATE LocalCopy SET value = ?', ['{"status":"OK"}\n{"status":"OK"}']],
+  ] as [string, CopyKind, () => CopyEnvelope, string, SqlValue[]][])('reads as nothing and is deleted: %s', async (_, kind, envelope, corrupt, args) => {
+    await storedSample(kind, envelope());
+    await tamper(corrupt, args);
+    expect(await localCopy(envelope()).read(kind, 'AB')).toBeNull();
     await new Promise((r) => setTimeout(r, 0));
     expect(await rows('SELECT COUNT(*) FROM LocalCopy')).toEqual([[0]]);
-  });
-
-  it.each([
-    ['text that is not JSON', '{"id": 7,'],
-    ['a record of the wrong shape', '{"id": "seven"}'],
-    ['two records where one belongs', '{"status":"OK"}\n{"status":"OK"}'],
-  ])('a plain copy holding %s reads as nothing', async (_, text) => {
-    const copy = localCopy(plainEnvelope);
-    const kind: CopyKind = text.includes('status') ? 'settings' : 'customers';
-    copy.write(kind, 'AB', SAMPLES[kind]() as never);
-    await copy.flush();
-    await (await database.db).batch([{ sql: 'UPDATE LocalCopy SET value = ?', args: [text] }]);
-    expect(await copy.read(kind, 'AB')).toBeNull();
   });
 
   it('a sealing key that is gone (site data cleared in part) reads as nothing', async () => {

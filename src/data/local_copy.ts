@@ -24,6 +24,7 @@
  *   discounts     DiscountResponse        ""
  *   customers     Customer[]              the letter pair of the chip: "AB", "CD" ... (first page)
  *   hourLabels    CalendarIntervalsResponse  "" (the day grid's rows, the same for every day)
+ *   markers       MarkedDay[]             "" (the month view's marked days, with their statistics)
  *
  * Write only what a load of the current session answered with success (never a failure value
  * such as the empty list of a refused request, never a text search's results), from a
@@ -54,6 +55,7 @@ import { Customer } from './dto/customers_response';
 import { DiscountResponse } from './dto/discount_response';
 import { HolidaysRulesResponse } from './dto/holiday_rules_response';
 import { Service } from './dto/services_response';
+import { Stats } from './dto/stats_response';
 import type { SqlDatabase, SqlStatement, SqlValue } from './sql_driver';
 
 /**
@@ -121,6 +123,22 @@ function settingsLine(s: SettingsResponse): unknown {
   return { status: s.status, settings: s.settings === null ? null : s.settings.toJson() };
 }
 
+/** One marked day of the month view: "yyyy-MM-dd", and its statistics when the site sent them. */
+export interface MarkedDay {
+  date: string;
+  stats: Stats | null;
+}
+
+function markedDayFromJson(json: unknown): MarkedDay {
+  const map = json as { date?: unknown; stats?: unknown };
+  if (typeof map.date !== 'string') throw new Error('a marked day without its date');
+  return { date: map.date, stats: map.stats === null || map.stats === undefined ? null : Stats.fromJson(map.stats) };
+}
+
+function markedDayLine(day: MarkedDay): unknown {
+  return { date: day.date, stats: day.stats === null ? null : day.stats.toJson() };
+}
+
 export const COPY_KINDS = {
   upcoming: listOf(Booking.fromJson, bookingLine),
   dayBookings: listOf(Booking.fromJson, bookingLine),
@@ -131,6 +149,7 @@ export const COPY_KINDS = {
   discounts: one(DiscountResponse.fromJson),
   customers: listOf(Customer.fromJson, customerLine),
   hourLabels: one(CalendarIntervalsResponse.fromJson),
+  markers: listOf(markedDayFromJson, markedDayLine),
 };
 
 export type CopyKind = keyof typeof COPY_KINDS;
@@ -179,6 +198,8 @@ export interface CopyEnvelope {
   unpack(stored: SqlValue, context: string): Promise<string[]>;
   /** A log-out: nothing packed before may be unpacked after. */
   forget(): Promise<void>;
+  /** Gets ready to unpack (a key to load), ahead of the first read. */
+  prepare?(): void;
 }
 
 /** Devices: the database file is encrypted by SQLite itself. */
@@ -199,6 +220,11 @@ const RAW = 0;
 const GZIP = 1;
 /** Compressed input is fed in pieces this large: a megabyte at once is one long task. */
 const INFLATE_PIECE = 4 * 1024;
+/**
+ * Smaller texts are sealed as they are: inflating goes through a stream, whose every step waits
+ * for a task while a screen is being built, and a few kilobytes gain little from it.
+ */
+const GZIP_FROM_BYTES = 16 * 1024;
 
 /**
  * Browsers: gzip (JSON of bookings shrinks about twentyfold, so the file the browser rewrites stays
@@ -209,7 +235,7 @@ export function sealedEnvelope(sealer: AesGcmSealer): CopyEnvelope {
   const encoder = new TextEncoder();
   return {
     async pack(pieces, context) {
-      const gzip = typeof CompressionStream === 'function';
+      const gzip = typeof CompressionStream === 'function' && pieces.reduce((n, p) => n + p.length, 0) >= GZIP_FROM_BYTES;
       // Each piece is turned into bytes only when its turn comes: all at once is a long task.
       let textBytes = 0;
       const chunks = (function* () {
@@ -240,6 +266,7 @@ export function sealedEnvelope(sealer: AesGcmSealer): CopyEnvelope {
       return decodeInSlices(await throughInSlices(pieces, new DecompressionStream('gzip'), true));
     },
     forget: () => sealer.forget(),
+    prepare: () => sealer.prepare(),
   };
 }
 
@@ -385,6 +412,8 @@ export class LocalCopy {
   private readonly limits: CopyLimits;
   private readonly schedule: (work: () => void) => void;
   private readonly waiting = new Map<string, Waiting>();
+  /** Reads begun ahead of the screen that will ask for them (`prefetch`). */
+  private readonly early = new Map<string, { session: number; reading: Promise<Copied<unknown> | null> }>();
   private draining: Promise<void> | undefined;
   /** Counts the deletions of the copy: work begun before one never lands after it. */
   private session = 0;
@@ -406,12 +435,32 @@ export class LocalCopy {
     this.unsubscribe();
     this.session++;
     this.waiting.clear();
+    this.early.clear();
   }
 
   /** The copy of one load, or null; never fails. A write still waiting to be stored counts. */
   async read<K extends CopyKind>(kind: K, key: string): Promise<Copied<CopyValue<K>> | null> {
     const waiting = this.waiting.get(id(kind, key));
     if (waiting && waiting.session === this.session) return { value: waiting.value as CopyValue<K>, loadedAt: new Date(waiting.loadedAt) };
+    const early = this.early.get(id(kind, key));
+    if (early) {
+      this.early.delete(id(kind, key));
+      const read = await early.reading;
+      return early.session === this.session ? (read as Copied<CopyValue<K>> | null) : null;
+    }
+    return this.readStored(kind, key);
+  }
+
+  /**
+   * Starts reading a copy that a screen about to be built will ask for (the first tab, while the
+   * shell's code arrives): its next `read` takes this one. A write of that list in between wins.
+   */
+  prefetch(kind: CopyKind, key: string): void {
+    if (this.early.has(id(kind, key)) || this.waiting.has(id(kind, key))) return;
+    this.early.set(id(kind, key), { session: this.session, reading: this.readStored(kind, key) });
+  }
+
+  private async readStored<K extends CopyKind>(kind: K, key: string): Promise<Copied<CopyValue<K>> | null> {
     const session = this.session;
     let owner: Owner | null = null;
     try {
@@ -440,8 +489,9 @@ export class LocalCopy {
   /** Keeps `value` as the copy of this load; returns at once, storing it in the background. */
   write<K extends CopyKind>(kind: K, key: string, value: CopyValue<K>): void {
     const entry: Waiting = { kind, key, value, loadedAt: Date.now(), session: this.session };
-    // A newer load of the same list replaces one still waiting.
+    // A newer load of the same list replaces one still waiting, and a read begun before it.
     this.waiting.delete(id(kind, key));
+    this.early.delete(id(kind, key));
     this.waiting.set(id(kind, key), entry);
     if (!this.draining) {
       this.draining = new Promise<void>((resolve) => this.schedule(resolve)).then(() => this.drain());
@@ -571,6 +621,7 @@ export class LocalCopy {
   private onDeleted(): void {
     this.session++;
     this.waiting.clear();
+    this.early.clear();
     this.envelope.forget().catch((e: unknown) => debugLog('e is ' + String(e)));
   }
 

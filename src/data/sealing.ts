@@ -34,6 +34,11 @@ export class AesGcmSealer {
     return new Uint8Array(await this.subtle.decrypt(params(sealed.iv, context), await this.cryptoKey(), sealed.data));
   }
 
+  /** Loads (or makes) the key now, ahead of the first seal or open. */
+  prepare(): void {
+    this.cryptoKey().catch(() => undefined);
+  }
+
   /** Deletes the key: whatever it sealed can never be opened again; the next seal makes a new one. */
   async forget(): Promise<void> {
     const pending = this.key;

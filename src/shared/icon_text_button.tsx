@@ -8,13 +8,15 @@ interface IconTextButtonProps {
   iconSize: number;
   text: string;
   textSize: number;
+  /** Its accessible description, when it has one (why it will not work now). */
+  description?: string;
   onClick: () => void;
 }
 
 /** A button with a picture before its text, both in the standard sizes. */
-export const IconTextButton = observer(function IconTextButton({ className, icon, iconSize, text, textSize, onClick }: IconTextButtonProps) {
+export const IconTextButton = observer(function IconTextButton({ className, icon, iconSize, text, textSize, description, onClick }: IconTextButtonProps) {
   return (
-    <button type="button" className={className} onClick={onClick} style={{ fontSize: UI.getStandardSize(textSize) }}>
+    <button type="button" className={className} aria-description={description} onClick={onClick} style={{ fontSize: UI.getStandardSize(textSize) }}>
       <img src={icon} alt="" style={{ height: UI.getStandardSize(iconSize) }} />
       {text}
     </button>

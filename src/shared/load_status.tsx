@@ -12,16 +12,32 @@ function timeText(date: Date): string {
   return UI.convertTime(`${hh}:${mm}`);
 }
 
-/** "Could not refresh — showing what was loaded at 10:42", with the reason under it. */
+/**
+ * A refresh that failed over kept content. Over the device's copy: "Updated 10:42 · Could not
+ * refresh", the copy's own line kept; over content of this session: "Could not refresh — showing
+ * what was loaded at 10:42". The reason goes under it, except on a phone when the site was out of
+ * reach: the offline line at the top already says so, and the line stays one row.
+ */
 export const RefreshFailedLine = observer(function RefreshFailedLine({ state, onRetry }: { state: LoadState; onRetry?: () => void }) {
   if (!state.failedOverContent || !state.loadedAt) return null;
+  const time = timeText(state.loadedAt);
+  const failure = state.failure;
+  const reason = failure && !(state.fromCopy && failure.kind === 'unreachable' && UI.isMobileDevice()) ? failure.message : null;
   return (
-    <div className="q-load-line" role="status" style={{ fontSize: UI.getStandardSize(15) }}>
+    <div className={state.fromCopy ? 'q-load-line q-load-line-copy' : 'q-load-line'} role="status" style={{ fontSize: UI.getStandardSize(15) }}>
       <span className="q-load-line-text">
-        {fillText(translate('couldNotRefreshAt'), { time: timeText(state.loadedAt) })}
-        {state.failure && (
+        {state.fromCopy ? (
+          <>
+            <span className="q-load-line-updated">{fillText(translate('updatedAt'), { time })}</span>
+            {' · '}
+            {translate('couldNotRefresh')}
+          </>
+        ) : (
+          fillText(translate('couldNotRefreshAt'), { time })
+        )}
+        {reason && (
           <span className="q-load-line-reason" style={{ fontSize: UI.getStandardSize(13) }}>
-            {state.failure.message}
+            {reason}
           </span>
         )}
       </span>

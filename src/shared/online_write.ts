@@ -19,6 +19,14 @@ export function offlineReason(write: SiteWrite): string {
 }
 
 /**
+ * The accessible description of a write's control while offline (why it will not work; a tap
+ * says so too); nothing while online. Read in an observer, it follows the connection.
+ */
+export function offlineDescription(write: SiteWrite): string | undefined {
+  return connection.online ? undefined : offlineReason(write);
+}
+
+/**
  * At a write's entry: true when the site can be asked. Offline, the user is told why nothing
  * happens and false is returned; the write is never kept to be sent later.
  */

@@ -39,7 +39,7 @@ const tableKeys = [
   // The day grid's padlocks, named for screen readers, and locks that could not be read.
   'lockSlotAt', 'unlockSlotAt', 'unknownLockAt', 'locksUnknown',
   // The device's copy and writes that need the site.
-  'updatedAt', 'offlineNeedsSite', 'offlineWhatSave', 'offlineWhatCancel', 'offlineWhatLock', 'offlineWhatApprove', 'offlineWhatReject',
+  'updatedAt', 'couldNotRefresh', 'offlineNeedsSite', 'offlineWhatSave', 'offlineWhatCancel', 'offlineWhatLock', 'offlineWhatApprove', 'offlineWhatReject',
 ];
 
 /** Names of controls without visible text, and the question before a notification's link opens. */

@@ -405,6 +405,7 @@ describe('editing and leaving', () => {
   it('a second tap while the lists load opens one form; a flow that fails without an answer says so', async () => {
     let release: () => void = () => undefined;
     let first = true;
+    let down = false;
     const { controller, navigator, sent } = await details({ id: 7 }, {
       'GET /services': async () => {
         if (first) {
@@ -413,6 +414,11 @@ describe('editing and leaving', () => {
           return { status: 200, body: '{"status":"OK","items":[]}' };
         }
         throw new ConnectionError('Failed to fetch');
+      },
+      // The copied catalogue stands in for the services; the booking itself has no copy.
+      'GET /bookings/7': async () => {
+        if (down) throw new ConnectionError('Failed to fetch');
+        return { status: 200, body: JSON.stringify({ status: 'OK', items: [item({ id: 7 })] }) };
       },
     });
     const flow = controller.editBooking();
@@ -423,6 +429,7 @@ describe('editing and leaving', () => {
     expect(sent.filter((r) => r.url.includes('/services'))).toHaveLength(1);
     expect(navigator.stack.filter((r) => r.type === BOOKING_FORM.type)).toHaveLength(1);
     navigator.back();
+    down = true;
     await controller.editBooking();
     expect(snackbar.current?.title).toBe('Error while fetching data');
   });

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Header } from '../../shared/header';
 import { IconTextButton } from '../../shared/icon_text_button';
 import { RefreshFailedLine } from '../../shared/load_status';
+import { offlineDescription } from '../../shared/online_write';
 import { CustomerField } from '../../shared/partials/customer_field';
 import { TimeDateLabel } from '../../shared/partials/time_date_label';
 import { UI } from '../../shared/UI';
@@ -25,10 +26,10 @@ const ApprovalRow = observer(function ApprovalRow({ controller }: Props) {
   return (
     <section className="q-details-approval" aria-label={translate('waitingForApproval')}>
       <span style={{ fontSize: UI.getStandardSize(17) }}>{translate('waitingForApproval')}</span>
-      <button type="button" className="q-details-round q-details-approve" aria-label={a11y('approveBooking')} onClick={() => void controller.toggleBookingStatus(true)}>
+      <button type="button" className="q-details-round q-details-approve" aria-label={a11y('approveBooking')} aria-description={offlineDescription('approve')} onClick={() => void controller.toggleBookingStatus(true)}>
         <IonIcon icon={thumbsUp} aria-hidden="true" style={{ fontSize: size }} />
       </button>
-      <button type="button" className="q-details-round q-details-reject" aria-label={a11y('rejectBooking')} onClick={() => void controller.toggleBookingStatus(false)}>
+      <button type="button" className="q-details-round q-details-reject" aria-label={a11y('rejectBooking')} aria-description={offlineDescription('reject')} onClick={() => void controller.toggleBookingStatus(false)}>
         <IonIcon icon={thumbsDown} aria-hidden="true" style={{ fontSize: size }} />
       </button>
     </section>

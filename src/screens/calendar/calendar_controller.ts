@@ -4,7 +4,7 @@ import type { AuthStateListener } from '../../auth/auth_state_listener';
 import { AuthStateProvider } from '../../auth/auth_state_provider';
 import type { CalendarIntervalsResponse } from '../../data/dto/calendar_intervals_response';
 import type { HolidaysRulesResponse } from '../../data/dto/holiday_rules_response';
-import type { Stats } from '../../data/dto/stats_response';
+import { Stats } from '../../data/dto/stats_response';
 import { Booking, BookingStatus } from '../../models/booking';
 import { InteractiveTimeSlot } from '../../models/view_models/togglable_time_slot';
 import { UI } from '../../shared/UI';
@@ -19,7 +19,7 @@ import { debugLog } from '../../utils/log';
 import { cancelBookingChecked } from '../../shared/write_check';
 import { snackbar } from '../../app/snackbar';
 import { canWriteNow } from '../../shared/online_write';
-import { LocalCopy } from '../../data/local_copy';
+import { LocalCopy, type MarkedDay } from '../../data/local_copy';
 import { Get } from '../../app/registry';
 import { format } from 'date-fns';
 
@@ -122,9 +122,6 @@ function dayOf(date: Date): number {
 }
 
 /** The calendar tab: the selected day's grid, bookings and locks, the month's markers, the filters. */
-/** The shortest wait between two reloads the connection's return starts by itself. */
-const AUTO_RETRY_GAP_MS = 30_000;
-
 export class CalendarController extends Controller implements AuthStateListener {
   readonly initialDate: Date | null;
   /** The day the controller was made: the markers always come from the availability around it. */
@@ -164,6 +161,8 @@ export class CalendarController extends Controller implements AuthStateListener 
   private readonly copy = Get.isRegistered(LocalCopy) ? Get.find(LocalCopy) : null;
   /** The device's copy of a day's locks, kept until the grid's labels are there to place it. */
   private copiedLocks: { day: number; rules: HolidaysRulesResponse } | null = null;
+  /** Whether the markers' copy read by the latest `updateMarkers` was shown. */
+  private markersCopied: Promise<boolean> = Promise.resolve(false);
   /** The last day list asked for, to ask again. */
   private retry: () => Promise<void> = () => this.searchBookings(false);
 
@@ -199,16 +198,13 @@ export class CalendarController extends Controller implements AuthStateListener 
     AuthStateProvider.instance().subscribe(this);
     this.own(reservationUpdated().listen(() => void this.refreshDay()));
     // Back online: what failed meanwhile is read again; what is shown and current stays as it is.
-    // One path that keeps failing is tried again at most every half minute, not at every check.
-    let lastAutoRetry = 0;
     this.own(
       connection.onBack(() => {
         const day = [this.dayLoad, this.slotsLoad, this.locksLoad].some((l) => l.status === 'failed');
         const markers = this.markersLoad.status === 'failed';
-        if ((!day && !markers) || Date.now() - lastAutoRetry < AUTO_RETRY_GAP_MS) return;
-        lastAutoRetry = Date.now();
         if (day) void this.retry();
         if (markers) void this.updateMarkers();
+        return day || markers;
       }),
     );
     this.own(() => {
@@ -233,11 +229,13 @@ export class CalendarController extends Controller implements AuthStateListener 
     // The grid, the day and the markers are asked for at once: none waits for another's answer.
     const grid = Promise.all([this.updateTimeSlots(), this.searchBookings(true)]);
     const markers = this.updateMarkers();
-    // The month and the day show together as soon as the day's grid or the markers are in; the
-    // other fills in when it comes. The markers need two answers in a row, the day none.
-    await Promise.race([grid, markers]);
+    // The month and the day show together as soon as the day's grid, the markers or the device's
+    // copy of the markers are in; the rest fills in when it comes. The markers need two answers in
+    // a row, the day none.
+    const markersShown = Promise.race([markers, this.markersCopied.then((shown) => (shown ? undefined : markers))]);
+    await Promise.race([grid, markersShown]);
     runInAction(() => (this.status = CalendarStatus.success));
-    await markers;
+    await markersShown;
   }
 
   /** A day tapped on the month view. */
@@ -433,6 +431,7 @@ export class CalendarController extends Controller implements AuthStateListener 
 
   async updateMarkers(): Promise<void> {
     const ticket = this.markersLoad.begin();
+    this.markersCopied = this._showCopiedMarkers(ticket);
     const intervals = await this.api.loadIntervalsResponse({ date: this.createdOn, token: ticket.token });
     if (!ticket.isCurrent || this.closed) return;
     if (intervals.failure || intervals.value === null) return this._markersFailed(ticket, intervals);
@@ -454,7 +453,25 @@ export class CalendarController extends Controller implements AuthStateListener 
       }
     }
     runInAction(() => {
-      if (this.markersLoad.settle(ticket, { value: markers, failure: null }, (m) => m.size === 0) === 'applied') this.dayMarkers = markers;
+      if (this.markersLoad.settle(ticket, { value: markers, failure: null }, (m) => m.size === 0) !== 'applied') return;
+      this.dayMarkers = markers;
+      this.copy?.write('markers', '', [...markers].map(([day, [mark]]): MarkedDay => ({ date: copyKey(new Date(day)), stats: mark instanceof Stats ? mark : null })));
+    });
+  }
+
+  /** The device's copy of the markers, shown while the site is asked; true when it was shown. */
+  private async _showCopiedMarkers(ticket: LoadTicket): Promise<boolean> {
+    const kept = await this.copy?.read('markers', '');
+    if (!kept || this.closed || this.dayMarkers.size > 0) return false;
+    return runInAction(() => {
+      if (!this.markersLoad.applyCopy(ticket, kept.loadedAt)) return false;
+      const markers = new Map<number, DayMarker>();
+      for (const { date, stats } of kept.value) {
+        const day = dayKey(date);
+        if (day !== null) markers.set(day, stats ? [stats] : ['date']);
+      }
+      this.dayMarkers = markers;
+      return true;
     });
   }
 

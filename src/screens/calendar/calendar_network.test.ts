@@ -294,4 +294,37 @@ describe('calendar and the device copy', () => {
     await settle(30);
     expect([controller.visibleBookings, controller.dayLoad.failedWithoutContent, controller.locksKnown]).toEqual([[], true, false]);
   });
+
+  it('the month shows its markers from the copy at once, also when the site is out of reach, and the fresh ones replace them', async () => {
+    let stats: () => Answer | undefined = () => undefined;
+    let down = false;
+    const first = await calendarOn((_req, path) => (down ? 'drop' : path.startsWith('/availability/stats') ? stats() : undefined));
+    await first.controller.onInit();
+    const seen = [...first.controller.dayMarkers];
+    expect(seen.map(([day, [mark]]) => [day, typeof mark === 'string' ? mark : mark.data?.bookings])).toEqual([[A.getTime(), 1], [B.getTime(), 'date']]);
+    await Get.find(LocalCopy).flush();
+    first.controller.onClose();
+
+    down = true;
+    const offline = new CalendarController(Get.find(ApiService), null);
+    controllers.push(offline);
+    await offline.onInit();
+    await settle(30);
+    expect([...offline.dayMarkers]).toEqual(seen);
+    expect([offline.status, offline.markersLoad.failedOverContent, offline.markersLoad.fromCopy]).toEqual(['success', true, true]);
+    offline.onClose();
+
+    // A slow site: the copy ends the placeholder; the answer, when it comes, replaces it.
+    down = false;
+    const slow = deferred();
+    stats = () => slow.answer;
+    const controller = new CalendarController(Get.find(ApiService), null);
+    controllers.push(controller);
+    await controller.onInit();
+    expect([controller.status, controller.markersLoad.fromCopy, controller.dayMarkers.size]).toEqual(['success', true, 2]);
+    slow.release(ok({ status: 'OK', stats: [{ date: dayText(B), available: true, full_booked: true, data: { bookings: 4 } }] }));
+    await settle(30);
+    const fresh = [...controller.dayMarkers].map(([, [mark]]) => (typeof mark === 'string' ? mark : mark.fullBooked));
+    expect([controller.markersLoad.fromCopy, fresh]).toEqual([false, ['date', true]]);
+  });
 });

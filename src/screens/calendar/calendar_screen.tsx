@@ -19,6 +19,7 @@ import { ChipRow } from '../../shared/chip_row';
 import { createCalendarController } from './factory';
 import { CalendarCell } from './calendar_cell';
 import { CalendarController, CalendarStatus } from './calendar_controller';
+import { offlineDescription } from '../../shared/online_write';
 import './calendar_screen.css';
 
 function capitalizeWords(text: string): string {
@@ -83,10 +84,12 @@ interface SlotRowProps {
   lockable: boolean;
   onAdd: (time: string) => void;
   onLock: (slot: InteractiveTimeSlot) => void;
+  /** Why the padlock will not work while offline; read by the day, which follows the connection. */
+  lockDescription: string | undefined;
 }
 
 // A plain row, redrawn only when its own props change; the padlock is one stylesheet mask.
-const SlotRow = memo(function SlotRow({ slot, time, known, lockable, onAdd, onLock }: SlotRowProps) {
+const SlotRow = memo(function SlotRow({ slot, time, known, lockable, onAdd, onLock, lockDescription }: SlotRowProps) {
   const addState = !known ? ' q-slot-add-unknown' : slot.isHoliday ? ' q-slot-add-locked' : '';
   return (
     <div className="q-slot">
@@ -103,6 +106,7 @@ const SlotRow = memo(function SlotRow({ slot, time, known, lockable, onAdd, onLo
           className={`q-slot-lock${slot.isHoliday ? ' q-slot-lock-closed' : ''}`}
           aria-label={fillText(translate(slot.isHoliday ? 'unlockSlotAt' : 'lockSlotAt'), { time })}
           aria-pressed={slot.isHoliday}
+          aria-description={lockDescription}
           onClick={() => onLock(slot)}
         >
           <span className="q-slot-lock-icon" aria-hidden="true" />
@@ -160,6 +164,7 @@ const Day = observer(function Day({ controller, onAdd, scrollParent }: { control
   const onLock = useCallback((slot: InteractiveTimeSlot) => void controller.onLockTap(slot), [controller]);
   const loading = controller.isDayLoading;
   const retrySlots = () => void controller.updateTimeSlots();
+  const dayLine = controller.dayLoad.fromCopy || controller.dayLoad.failedOverContent;
   if (!loading && controller.dayLoad.failedWithoutContent) {
     // Nothing of this day could be read: no rows either, which would pass for a free day.
     return <LoadFailedPanel state={controller.dayLoad} onRetry={() => void controller.retryDay()} />;
@@ -168,8 +173,11 @@ const Day = observer(function Day({ controller, onAdd, scrollParent }: { control
     <>
       <UpdatedLine state={controller.dayLoad} />
       <RefreshFailedLine state={controller.dayLoad} onRetry={() => void controller.retryDay()} />
-      <LoadStatus state={controller.slotsLoad} onRetry={retrySlots} />
-      {loading ? null : <RefreshFailedLine state={controller.locksLoad} onRetry={retrySlots} />}
+      {/* The day's line speaks for its rows too: its Retry reads them again. */}
+      {dayLine ? null : <UpdatedLine state={controller.slotsLoad} />}
+      {dayLine ? null : <RefreshFailedLine state={controller.slotsLoad} onRetry={retrySlots} />}
+      <LoadFailedPanel state={controller.slotsLoad} onRetry={retrySlots} />
+      {loading || dayLine ? null : <RefreshFailedLine state={controller.locksLoad} onRetry={retrySlots} />}
       {loading ? null : <LocksUnknown controller={controller} />}
     </>
   );
@@ -186,6 +194,7 @@ const Day = observer(function Day({ controller, onAdd, scrollParent }: { control
   }
   const labels = controller.hourLabels;
   const known = controller.locksKnown;
+  const lockDescription = offlineDescription('lock');
   const row = (slot: InteractiveTimeSlot) => (
     <SlotRow
       slot={slot}
@@ -194,6 +203,7 @@ const Day = observer(function Day({ controller, onAdd, scrollParent }: { control
       lockable={!controller.hasBookingAtTimeSlot(slot.time) && slot.time !== labels[labels.length - 1]}
       onAdd={onAdd}
       onLock={onLock}
+      lockDescription={lockDescription}
     />
   );
   const items: DayItem[] = [{ kind: 'status' }];

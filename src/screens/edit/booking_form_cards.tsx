@@ -12,6 +12,7 @@ import type { BookingFormController } from './booking_form_controller';
 import type { DiscountDropdown } from './form_discounts';
 import type { ServiceLineView } from './form_service_lines';
 import type { CustomerInput } from './form_state';
+import { offlineDescription } from '../../shared/online_write';
 
 type Props = { controller: BookingFormController };
 
@@ -216,7 +217,7 @@ export const StatusCard = observer(function StatusCard({ controller }: Props) {
           </IonSelectOption>
         ))}
       </IonSelect>
-      <IconTextButton className="q-form-save" icon="assets/tick.png" iconSize={20} text={translate('saveBooking')} textSize={16} onClick={() => void controller._submit()} />
+      <IconTextButton className="q-form-save" icon="assets/tick.png" iconSize={20} text={translate('saveBooking')} textSize={16} description={offlineDescription('save')} onClick={() => void controller._submit()} />
     </section>
   );
 });

@@ -7,6 +7,7 @@ import { navigation } from '../../app/navigation';
 import { UI } from '../UI';
 import { pendingCancellations } from './done_dialog_controller';
 import { cellAmount, cellTimes, statusPill } from './payment_labels';
+import { offlineDescription } from '../online_write';
 import './cell_builder.css';
 
 export interface CellBuilderProps {
@@ -167,6 +168,7 @@ export const CellBuilder = observer(function CellBuilder({ booking, onDelete, on
           <button
             type="button"
             className="q-cell-delete"
+            aria-description={offlineDescription('cancel')}
             // Reachable without a slide: focusing it slides the card open.
             onFocus={() => slide.settle(true)}
             onBlur={(e) => {

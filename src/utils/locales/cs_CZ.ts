@@ -129,6 +129,7 @@ export const csCZ: CzechTexts = {
   locksUnknown: 'Zámky tohoto dne se nepodařilo načíst.',
   // The device's copy shown while the site is asked, and writes that need the site.
   updatedAt: 'Aktualizováno {time}',
+  couldNotRefresh: 'Obnovení se nezdařilo',
   offlineNeedsSite: 'Jste offline: {what} potřebuje web.',
   offlineWhatSave: 'uložení',
   offlineWhatCancel: 'zrušení',

@@ -146,6 +146,7 @@ export const deDE: FullTexts = {
   locksUnknown: 'Die Sperren dieses Tages konnten nicht gelesen werden.',
   // The device's copy shown while the site is asked, and writes that need the site.
   updatedAt: 'Aktualisiert {time}',
+  couldNotRefresh: 'Aktualisieren fehlgeschlagen',
   offlineNeedsSite: 'Sie sind offline: {what} braucht die Website.',
   offlineWhatSave: 'Speichern',
   offlineWhatCancel: 'Stornieren',

@@ -146,6 +146,8 @@ export const enUS = {
   locksUnknown: 'The locks of this day could not be read.',
   // The device's copy shown while the site is asked, and writes that need the site.
   updatedAt: 'Updated {time}',
+  // Beside the copy's time when the site could not be asked again.
+  couldNotRefresh: 'Could not refresh',
   offlineNeedsSite: 'You are offline: {what} needs the site.',
   offlineWhatSave: 'saving',
   offlineWhatCancel: 'cancelling',

@@ -146,6 +146,7 @@ export const esES: FullTexts = {
   locksUnknown: 'No se pudieron leer los bloqueos de este día.',
   // The device's copy shown while the site is asked, and writes that need the site.
   updatedAt: 'Actualizado {time}',
+  couldNotRefresh: 'No se pudo actualizar',
   offlineNeedsSite: 'Sin conexión: {what} necesita el sitio.',
   offlineWhatSave: 'guardar',
   offlineWhatCancel: 'cancelar',

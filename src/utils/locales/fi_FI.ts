@@ -146,6 +146,7 @@ export const fiFI: TextsWithoutGoBack = {
   locksUnknown: 'Tämän päivän lukituksia ei voitu lukea.',
   // The device's copy shown while the site is asked, and writes that need the site.
   updatedAt: 'Päivitetty {time}',
+  couldNotRefresh: 'Päivitys epäonnistui',
   offlineNeedsSite: 'Olet offline-tilassa: {what} vaatii sivuston.',
   offlineWhatSave: 'tallennus',
   offlineWhatCancel: 'peruutus',

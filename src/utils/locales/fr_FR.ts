@@ -146,6 +146,7 @@ export const frFR: FullTexts = {
   locksUnknown: 'Impossible de lire les verrous de cette journée.',
   // The device's copy shown while the site is asked, and writes that need the site.
   updatedAt: 'Mis à jour {time}',
+  couldNotRefresh: 'Actualisation impossible',
   offlineNeedsSite: 'Vous êtes hors ligne : {what} nécessite le site.',
   offlineWhatSave: 'l’enregistrement',
   offlineWhatCancel: 'l’annulation',

@@ -147,6 +147,7 @@ export const itIT: ItalianTexts = {
   locksUnknown: 'Non è stato possibile leggere i blocchi di questo giorno.',
   // The device's copy shown while the site is asked, and writes that need the site.
   updatedAt: 'Aggiornato {time}',
+  couldNotRefresh: 'Aggiornamento non riuscito',
   offlineNeedsSite: 'Sei offline: {what} richiede il sito.',
   offlineWhatSave: 'il salvataggio',
   offlineWhatCancel: 'l’annullamento',

@@ -145,6 +145,7 @@ export const nlNL: TextsWithoutGoBack = {
   locksUnknown: 'De vergrendelingen van deze dag konden niet worden gelezen.',
   // The device's copy shown while the site is asked, and writes that need the site.
   updatedAt: 'Bijgewerkt {time}',
+  couldNotRefresh: 'Vernieuwen mislukt',
   offlineNeedsSite: 'U bent offline: {what} heeft de site nodig.',
   offlineWhatSave: 'opslaan',
   offlineWhatCancel: 'annuleren',

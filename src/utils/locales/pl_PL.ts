@@ -145,6 +145,7 @@ export const plPL: TextsWithoutGoBack = {
   locksUnknown: 'Nie udało się odczytać blokad tego dnia.',
   // The device's copy shown while the site is asked, and writes that need the site.
   updatedAt: 'Zaktualizowano {time}',
+  couldNotRefresh: 'Nie udało się odświeżyć',
   offlineNeedsSite: 'Jesteś offline: {what} wymaga strony.',
   offlineWhatSave: 'zapisywanie',
   offlineWhatCancel: 'anulowanie',

@@ -145,6 +145,7 @@ export const svSE: TextsWithoutGoBack = {
   locksUnknown: 'Dagens lås kunde inte läsas.',
   // The device's copy shown while the site is asked, and writes that need the site.
   updatedAt: 'Uppdaterad {time}',
+  couldNotRefresh: 'Kunde inte uppdatera',
   offlineNeedsSite: 'Du är offline: {what} kräver webbplatsen.',
   offlineWhatSave: 'att spara',
   offlineWhatCancel: 'att avboka',

@@ -145,6 +145,7 @@ export const trTR: TextsWithoutGoBack = {
   locksUnknown: 'Bu günün kilitleri okunamadı.',
   // The device's copy shown while the site is asked, and writes that need the site.
   updatedAt: 'Güncellendi {time}',
+  couldNotRefresh: 'Yenilenemedi',
   offlineNeedsSite: 'Çevrimdışısınız: {what} için site gerekli.',
   offlineWhatSave: 'kaydetme',
   offlineWhatCancel: 'iptal etme',
