@@ -18,6 +18,7 @@ import { useController } from '../../app/use_controller';
 import { ChipRow } from '../../shared/chip_row';
 import { createCalendarController } from './factory';
 import { CalendarCell } from './calendar_cell';
+import { CellLookScope } from '../../shared/partials/cell_builder';
 import { CalendarController, CalendarStatus } from './calendar_controller';
 import { offlineDescription } from '../../shared/online_write';
 import './calendar_screen.css';
@@ -231,16 +232,18 @@ const Day = observer(function Day({ controller, onAdd, scrollParent }: { control
     );
   const keyOf = (item: DayItem) => (item.kind === 'status' ? 'status' : `${item.slot?.time ?? 'outside'}-${item.part}`);
   // An ordinary day is drawn whole; a big one is a long list, drawn near the screen only.
-  if (whole) return <>{items.map((item, i) => <Fragment key={keyOf(item)}>{render(item, i)}</Fragment>)}</>;
+  if (whole) return <CellLookScope>{items.map((item, i) => <Fragment key={keyOf(item)}>{render(item, i)}</Fragment>)}</CellLookScope>;
   return (
-    <Virtuoso<DayItem>
-      customScrollParent={scrollParent}
-      data={items}
-      computeItemKey={(_, item) => keyOf(item)}
-      increaseViewportBy={{ top: 200, bottom: 600 }}
-      initialItemCount={Math.min(items.length, 3)}
-      itemContent={(i, item) => render(item, i)}
-    />
+    <CellLookScope>
+      <Virtuoso<DayItem>
+        customScrollParent={scrollParent}
+        data={items}
+        computeItemKey={(_, item) => keyOf(item)}
+        increaseViewportBy={{ top: 200, bottom: 600 }}
+        initialItemCount={Math.min(items.length, 3)}
+        itemContent={(i, item) => render(item, i)}
+      />
+    </CellLookScope>
   );
 });
 

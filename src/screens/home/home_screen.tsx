@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Booking } from '../../models/booking';
 import { ListBody, ListTop } from '../../shared/list_screen';
-import { CellBuilder } from '../../shared/partials/cell_builder';
+import { CellBuilder, CellLookScope } from '../../shared/partials/cell_builder';
 import { useScrollEnd } from '../../shared/use_scroll_end';
 import { a11y } from '../../utils/a11y';
 import { translate, type TranslationKey } from '../../utils/localization';
@@ -62,14 +62,16 @@ const BookingList = observer(function BookingList({ controller, scrollParent }: 
   };
   return (
     <>
-      <Virtuoso<Booking>
-        customScrollParent={scrollParent}
-        data={list}
-        computeItemKey={(index, b) => b.id ?? `i${index}`}
-        increaseViewportBy={200}
-        initialItemCount={Math.min(list.length, 10)}
-        itemContent={(_, b) => <CellBuilder booking={b} {...handlersOf(b)} />}
-      />
+      <CellLookScope>
+        <Virtuoso<Booking>
+          customScrollParent={scrollParent}
+          data={list}
+          computeItemKey={(index, b) => b.id ?? `i${index}`}
+          increaseViewportBy={200}
+          initialItemCount={Math.min(list.length, 10)}
+          itemContent={(_, b) => <CellBuilder booking={b} {...handlersOf(b)} />}
+        />
+      </CellLookScope>
       {controller.isPaginationLoading && (
         <div className="q-home-paging">
           <IonSpinner name="circular" className="q-spinner-white" aria-label={translate('loading')} role="progressbar" />

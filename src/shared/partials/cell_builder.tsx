@@ -1,5 +1,6 @@
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { createContext, memo, useContext, useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { BookingStatus, type Booking } from '../../models/booking';
 import { BOOKING_DETAILS, openRoute } from '../../app/routes';
 import { a11y } from '../../utils/a11y';
@@ -18,29 +19,42 @@ export interface CellBuilderProps {
   onRefresh: () => void;
 }
 
+/**
+ * What every card reads from the site's settings, the language and the connection. It is watched once, by the
+ * list around the cards, so a card is a plain component: a change of the settings redraws the
+ * cards through the context, and a card mounted while scrolling makes no reaction of its own.
+ */
+interface CellLook {
+  dateText: (date: Date) => string;
+  deleteName: string;
+  /** Why the delete action will not work while offline; nothing while online. */
+  deleteDescription: string | undefined;
+  idName: string;
+  /** Tells the cards apart from the look before a change of time format or language. */
+  version: string;
+}
+
+function readLook(): CellLook {
+  const formatter = UI.dateFormatter;
+  const deleteName = a11y('deleteBooking');
+  const idName = a11y('bookingId');
+  const deleteDescription = offlineDescription('cancel');
+  // The status labels and times are read by the cards; these make the look change with them.
+  const labels = Object.values(BookingStatus).map((s) => statusPill(s).label);
+  return { dateText: (d) => formatter.format(d), deleteName, deleteDescription, idName, version: `${formatter.pattern}|${UI.timeFormatter}|${labels.join('|')}` };
+}
+
+const look = computed(readLook, { equals: (a, b) => a.version === b.version && a.deleteName === b.deleteName && a.deleteDescription === b.deleteDescription && a.idName === b.idName });
+const LookContext = createContext<CellLook | null>(null);
+
+/** Around a list of cards: the one watcher of what the cards show from the settings. */
+export const CellLookScope = observer(function CellLookScope({ children }: { children: ReactNode }) {
+  return <LookContext.Provider value={look.get()}>{children}</LookContext.Provider>;
+});
+
 /** Opens the booking's details; true when they closed with a change. */
 async function openDetails(booking: Booking): Promise<boolean> {
   return (await openRoute(navigation, BOOKING_DETAILS, { booking, openedFromForm: false })) === true;
-}
-
-/**
- * The white tab-bar icons, drawn in the cell's dark blue. Each glyph is a class of the stylesheet,
- * as are the cell's other icons: a cell scrolled into view sets no image and no style of its own.
- */
-function TintedIcon({ glyph, label, className = '' }: { glyph: 'calendar' | 'profile'; label?: string; className?: string }) {
-  return (
-    <span
-      className={`q-cell-icon q-cell-tinted q-cell-${glyph} ${className}`}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-    />
-  );
-}
-
-// Drawn by the stylesheet (one mask shared by every cell), so a cell makes no SVG of its own.
-function TrashIcon() {
-  return <span className="q-cell-delete-icon" aria-hidden="true" />;
 }
 
 /** Width of the action revealed behind a slid card. */
@@ -48,188 +62,179 @@ const ACTION_WIDTH = 76;
 /** A finger must travel this far sideways before the card follows it (less is a tap or a scroll). */
 const SLOP = 8;
 
-/** The one cell slid open: opening another closes it. */
-let openCell: (() => void) | null = null;
-
 /**
  * The card's slide towards its start, by pointer: it follows the finger past a small slop and
  * settles open (the delete action shown) or closed. Vertical moves stay the list's scroll.
- * The card is moved by style alone, so a drag draws nothing through React.
+ * The state lives beside the card's element, made on the first touch, and the card is moved by
+ * style alone: neither a drag nor a mount draws anything through React.
  */
-function useSlide(enabled: boolean) {
-  const card = useRef<HTMLButtonElement>(null);
-  const state = useRef({ open: false, startX: 0, startY: 0, from: 0, offset: 0, dragging: false, pointer: -1, moved: false });
-  const [open, setOpen] = useState(false);
+interface Slide {
+  open: boolean;
+  startX: number;
+  startY: number;
+  from: number;
+  offset: number;
+  dragging: boolean;
+  pointer: number;
+  moved: boolean;
+}
 
-  const place = (offset: number, animate: boolean) => {
-    const el = card.current;
-    state.current.offset = offset;
-    if (!el) return;
-    el.style.transition = animate ? 'transform 180ms ease-out' : 'none';
-    el.style.transform = offset === 0 ? '' : `translate3d(${offset}px, 0, 0)`;
-  };
-  const settle = (value: boolean) => {
-    state.current.open = value;
-    place(value ? -ACTION_WIDTH : 0, true);
-    setOpen(value);
-    if (value) {
-      if (openCell && openCell !== close) openCell();
-      openCell = close;
-    } else if (openCell === close) openCell = null;
-  };
-  const close = () => settle(false);
-  useEffect(
-    () => () => {
-      if (openCell === close) openCell = null;
-    },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
-  useEffect(() => {
-    if (!enabled && state.current.open) settle(false);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [enabled]);
+const slides = new WeakMap<HTMLElement, Slide>();
 
-  const handlers = {
-    onPointerDown(e: ReactPointerEvent<HTMLButtonElement>) {
-      if (!enabled || (e.pointerType === 'mouse' && e.button !== 0)) return;
-      const s = state.current;
-      Object.assign(s, { startX: e.clientX, startY: e.clientY, from: s.offset, dragging: false, pointer: e.pointerId, moved: false });
-    },
-    onPointerMove(e: ReactPointerEvent<HTMLButtonElement>) {
-      const s = state.current;
-      if (!enabled || s.pointer !== e.pointerId) return;
-      const dx = e.clientX - s.startX;
-      const dy = e.clientY - s.startY;
-      if (!s.dragging) {
-        if (Math.abs(dx) < SLOP || Math.abs(dx) < Math.abs(dy)) {
-          if (Math.abs(dy) >= SLOP) s.pointer = -1; // a scroll
-          return;
-        }
-        s.dragging = true;
-        s.moved = true;
-        e.currentTarget.setPointerCapture(e.pointerId);
+function slideOf(card: HTMLElement): Slide {
+  let s = slides.get(card);
+  if (!s) {
+    s = { open: false, startX: 0, startY: 0, from: 0, offset: 0, dragging: false, pointer: -1, moved: false };
+    slides.set(card, s);
+  }
+  return s;
+}
+
+/** The one card slid open: opening another closes it. */
+let openCard: HTMLElement | null = null;
+
+function place(card: HTMLElement, offset: number, animate: boolean): void {
+  slideOf(card).offset = offset;
+  card.style.transition = animate ? 'transform 180ms ease-out' : 'none';
+  card.style.transform = offset === 0 ? '' : `translate3d(${offset}px, 0, 0)`;
+}
+
+function settle(card: HTMLElement, open: boolean): void {
+  slideOf(card).open = open;
+  place(card, open ? -ACTION_WIDTH : 0, true);
+  card.parentElement?.classList.toggle('q-cell-open', open);
+  if (open) {
+    if (openCard && openCard !== card) settle(openCard, false);
+    openCard = card;
+  } else if (openCard === card) openCard = null;
+}
+
+// One set of handlers for every card: a card adds no closures of its own for the slide.
+const slideHandlers = {
+  onPointerDown(e: ReactPointerEvent<HTMLButtonElement>) {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    const s = slideOf(e.currentTarget);
+    Object.assign(s, { startX: e.clientX, startY: e.clientY, from: s.offset, dragging: false, pointer: e.pointerId, moved: false });
+  },
+  onPointerMove(e: ReactPointerEvent<HTMLButtonElement>) {
+    const s = slides.get(e.currentTarget);
+    if (!s || s.pointer !== e.pointerId) return;
+    const dx = e.clientX - s.startX;
+    const dy = e.clientY - s.startY;
+    if (!s.dragging) {
+      if (Math.abs(dx) < SLOP || Math.abs(dx) < Math.abs(dy)) {
+        if (Math.abs(dy) >= SLOP) s.pointer = -1; // a scroll
+        return;
       }
-      place(Math.max(-ACTION_WIDTH * 1.5, Math.min(0, s.from + dx)), false);
-    },
-    onPointerUp(e: ReactPointerEvent<HTMLButtonElement>) {
-      const s = state.current;
-      if (s.pointer !== e.pointerId) return;
-      s.pointer = -1;
-      if (s.dragging) settle(s.offset < -ACTION_WIDTH / 2);
-      s.dragging = false;
-    },
-    onPointerCancel() {
-      const s = state.current;
-      s.pointer = -1;
-      if (s.dragging) settle(s.open);
-      s.dragging = false;
-    },
-  };
-  /** A click that ends a drag, or lands on an open card, is not a tap on the card: false then. */
-  const takeTap = (): boolean => {
-    const s = state.current;
-    if (s.moved) {
-      s.moved = false;
-      return false;
+      s.dragging = true;
+      s.moved = true;
+      e.currentTarget.setPointerCapture(e.pointerId);
     }
-    if (s.open) {
-      settle(false);
-      return false;
-    }
-    return true;
-  };
-  return { card, open, handlers, takeTap, settle };
+    place(e.currentTarget, Math.max(-ACTION_WIDTH * 1.5, Math.min(0, s.from + dx)), false);
+  },
+  onPointerUp(e: ReactPointerEvent<HTMLButtonElement>) {
+    const s = slides.get(e.currentTarget);
+    if (!s || s.pointer !== e.pointerId) return;
+    s.pointer = -1;
+    if (s.dragging) settle(e.currentTarget, s.offset < -ACTION_WIDTH / 2);
+    s.dragging = false;
+  },
+  onPointerCancel(e: ReactPointerEvent<HTMLButtonElement>) {
+    const s = slides.get(e.currentTarget);
+    if (!s) return;
+    s.pointer = -1;
+    if (s.dragging) settle(e.currentTarget, s.open);
+    s.dragging = false;
+  },
+};
+
+/** A click that ends a drag, or lands on an open card, is not a tap on the card: false then. */
+function takeTap(card: HTMLElement): boolean {
+  const s = slides.get(card);
+  if (!s) return true;
+  if (s.moved) {
+    s.moved = false;
+    return false;
+  }
+  if (s.open) {
+    settle(card, false);
+    return false;
+  }
+  return true;
 }
 
 /**
  * One booking as a card: who, when, how much, its state; slides to reveal the delete action.
- * Plain elements, contained, so that a long list is cheap to draw and to scroll.
+ * Plain elements, contained, with its icons drawn by the stylesheet, so that a long list is cheap
+ * to draw and to scroll.
  */
-export const CellBuilder = observer(function CellBuilder({ booking, onDelete, onRefresh }: CellBuilderProps) {
+export const CellBuilder = memo(function CellBuilder({ booking, onDelete, onRefresh }: CellBuilderProps) {
+  const shared = useContext(LookContext) ?? look.get();
   const latestDelete = useRef(onDelete);
   latestDelete.current = onDelete;
   const canceled = booking.status === BookingStatus.cancelled;
-  const slide = useSlide(!canceled);
   const key = booking.id ?? -1;
   useEffect(() => pendingCancellations.cellShown(key), [key]);
 
   const pill = statusPill(booking.status);
   const amount = cellAmount(booking);
-  const mobile = UI.isMobileDevice();
   const name = `${booking.customerFirstName ?? ''} ${booking.customerLastName ?? ''}`;
   const showId = typeof booking.id === 'number' && booking.id !== 0;
   const when = cellTimes(booking);
+  const date = booking.date ? shared.dateText(booking.date) : '';
 
   return (
-    <div className="q-cell-frame">
-      <div className={slide.open ? 'q-cell q-cell-open' : 'q-cell'} data-booking-id={booking.id ?? undefined}>
-        {!canceled && (
-          <button
-            type="button"
-            className="q-cell-delete"
-            aria-description={offlineDescription('cancel')}
-            // Reachable without a slide: focusing it slides the card open.
-            onFocus={() => slide.settle(true)}
-            onBlur={(e) => {
-              if (!e.currentTarget.parentElement?.contains(e.relatedTarget as Node | null)) slide.settle(false);
-            }}
-            onClick={() => {
-              slide.settle(false);
-              pendingCancellations.start({
-                key,
-                describe: () => `${name.trim()} ${booking.date ? UI.dateFormatter.format(booking.date) : ''} ${when}`.trim(),
-                confirm: () => latestDelete.current(),
-              });
-            }}
-          >
-            <TrashIcon />
-            <span className="q-visually-hidden">{a11y('deleteBooking')}</span>
-          </button>
-        )}
+    <div className="q-cell" data-booking-id={booking.id ?? undefined}>
+      {!canceled && (
         <button
-          ref={slide.card}
           type="button"
-          className="q-cell-card"
-          {...slide.handlers}
-          onClick={() => {
-            if (!slide.takeTap()) return;
-            void openDetails(booking).then((changed) => {
-              if (changed) onRefresh();
+          className="q-cell-delete"
+          aria-label={shared.deleteName}
+          aria-description={shared.deleteDescription}
+          // Reachable without a slide: focusing it slides the card open.
+          onFocus={(e) => settle(e.currentTarget.nextElementSibling as HTMLElement, true)}
+          onBlur={(e) => {
+            if (!e.currentTarget.parentElement?.contains(e.relatedTarget as Node | null)) settle(e.currentTarget.nextElementSibling as HTMLElement, false);
+          }}
+          onClick={(e) => {
+            settle(e.currentTarget.nextElementSibling as HTMLElement, false);
+            pendingCancellations.start({
+              key,
+              describe: () => `${name.trim()} ${date} ${when}`.trim(),
+              confirm: () => latestDelete.current(),
             });
           }}
-        >
-          <span className="q-cell-top">
-            <span className="q-cell-name" style={{ fontSize: UI.getStandardSize(16) }}>
-              {name}
-            </span>
-            <span className="q-cell-pill" style={{ background: pill.color, color: pill.textColor, fontSize: UI.getStandardSize(12) }}>
-              {pill.label}
-            </span>
+        />
+      )}
+      <button
+        // A card that became canceled is a new element: it cannot stay slid open.
+        key={canceled ? 'canceled' : 'open'}
+        type="button"
+        className="q-cell-card"
+        {...(canceled ? undefined : slideHandlers)}
+        onClick={(e) => {
+          if (!takeTap(e.currentTarget)) return;
+          void openDetails(booking).then((changed) => {
+            if (changed) onRefresh();
+          });
+        }}
+      >
+        <span className="q-cell-name">{name}</span>
+        <span className={`q-cell-pill q-pill-${pill.tone}`}>{pill.label}</span>
+        <span className="q-cell-info">
+          <strong className="q-cell-date">{date}</strong>
+          <strong className="q-cell-time">{when}</strong>
+          <span className="q-cell-money">
+            {amount ?? ''}
+            {showId && (
+              <>
+                <span className="q-cell-id-icon" role="img" aria-label={shared.idName} />
+                {booking.id}
+              </>
+            )}
           </span>
-          <span className={mobile ? 'q-cell-info q-cell-info-phone' : 'q-cell-info q-cell-info-tablet'} style={{ fontSize: UI.getStandardSize(12) }}>
-            <span className="q-cell-group">
-              <TintedIcon glyph="calendar" />
-              <strong>{booking.date ? UI.dateFormatter.format(booking.date) : ''}</strong>
-            </span>
-            <span className="q-cell-group">
-              <span className="q-cell-icon q-cell-clock" aria-hidden="true" />
-              <strong>{when}</strong>
-            </span>
-            {!mobile && <span className="q-cell-spring" />}
-            <span className="q-cell-group">
-              <span className="q-cell-icon q-cell-cash" aria-hidden="true" />
-              <span>{amount ?? ''}</span>
-              {showId && (
-                <>
-                  <TintedIcon glyph="profile" label={a11y('bookingId')} className="q-cell-id-icon" />
-                  <span>{booking.id}</span>
-                </>
-              )}
-            </span>
-          </span>
-        </button>
-      </div>
+        </span>
+      </button>
     </div>
   );
 });

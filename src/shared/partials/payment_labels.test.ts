@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Booking, Services } from '../../models/booking';
 import { CoreService, TWENTY_FOUR_HOUR } from '../../models/core_service';
 import { UI } from '../UI';
+import css from './cell_builder.css?raw';
 import { cancelColor, cellAmount, cellTimes, confirmedColor, neutralColor, statusPill, warningColor } from './payment_labels';
 
 function booking(status: string, amount: string, deposit: string, currency = '&#36;'): Booking {
@@ -35,6 +36,18 @@ describe('status pill', () => {
 
   it('a code outside the table shows as it came, neutral', () => {
     expect(statusPill('vxa-b-other')).toMatchObject({ label: 'Vxa-b-other', color: neutralColor });
+  });
+
+  it("each status's pill class paints the fill and text the table gives", () => {
+    for (const status of [...Object.keys(pills), 'vxa-b-other']) {
+      const pill = statusPill(status);
+      const rule = new RegExp(`\\.q-pill-${pill.tone} \\{([^}]*)\\}`).exec(css)?.[1] ?? '';
+      expect({ status, background: /background: (#\w+)/.exec(rule)?.[1].toUpperCase(), color: /\bcolor: (#\w+)/.exec(rule)?.[1].toUpperCase() }).toEqual({
+        status,
+        background: pill.color,
+        color: pill.textColor,
+      });
+    }
   });
 });
 

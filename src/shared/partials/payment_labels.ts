@@ -9,6 +9,16 @@ export const cancelColor = '#FF6E40';
 export const neutralColor = '#5D738A';
 export const warningColor = '#FFC107';
 
+/** A pill's fill, named as the stylesheet's classes are (`q-pill-<tone>`). */
+export type PillTone = 'warning' | 'neutral' | 'cancel' | 'confirmed';
+
+const toneOf: Readonly<Record<string, PillTone>> = {
+  [warningColor]: 'warning',
+  [neutralColor]: 'neutral',
+  [cancelColor]: 'cancel',
+  [confirmedColor]: 'confirmed',
+};
+
 export interface StatusLabel {
   labelKey: TranslationKey;
   color: string;
@@ -35,10 +45,15 @@ export function sentenceCase(text: string): string {
  * A status pill's text and fill. Only the neutral fill carries white text readably; the light
  * fills take dark text. A code outside the table shows as it came, on the neutral fill.
  */
-export function statusPill(status: string | null): { label: string; color: string; textColor: string } {
+export function statusPill(status: string | null): { label: string; color: string; textColor: string; tone: PillTone } {
   const entry = status === null ? undefined : statusTable[status];
   const color = entry?.color ?? neutralColor;
-  return { label: sentenceCase(entry ? translate(entry.labelKey) : (status ?? '')), color, textColor: color === neutralColor ? '#FFFFFF' : '#1B1B1B' };
+  return {
+    label: sentenceCase(entry ? translate(entry.labelKey) : (status ?? '')),
+    color,
+    textColor: color === neutralColor ? '#FFFFFF' : '#1B1B1B',
+    tone: toneOf[color] ?? 'neutral',
+  };
 }
 
 /**
