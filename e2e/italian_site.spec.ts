@@ -173,7 +173,13 @@ test.describe('an Italian site', () => {
     expect(date.height).toBeGreaterThanOrEqual(Math.floor(viewport.height * 0.35));
     await expectAccessible(page, 'Italian date chooser');
     await page.screenshot({ path: info.outputPath('date-dialog.png') });
-    await dateDialog.locator('td.q-date-green').first().getByRole('button').click();
+    // Not today: late in the day its last slots have passed, and its time grid would be empty.
+    const now = new Date();
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    const later = dateDialog.locator(`td.q-date-green:not([data-day="${today}"])`);
+    // On a month's last open day, the next one is in the month after.
+    if ((await later.count()) === 0) await dateDialog.getByRole('button', { name: /next month|mese successivo/i }).click();
+    await later.first().getByRole('button').click();
     await dateDialog.getByRole('button', { name: itIT.ok, exact: true }).click();
     await expect(dateDialog).toBeHidden();
 
