@@ -132,6 +132,12 @@ export class BookingFormController extends Controller {
 
     try {
       dateTime.applyIntervals(answer);
+      const own = state.booking.date;
+      if (state.bookingEditing && this.initialDate === null && own !== null && own.toDateString() !== new Date().toDateString()) {
+        const failure = await dateTime.loadHoursOf(own, ticket.token);
+        if (this.closed || !ticket.isCurrent) return;
+        if (failure) return stop(failure);
+      }
     } catch (e) {
       return stop(unreadable(String(e)));
     }

@@ -102,6 +102,19 @@ export class FormDateTime {
     this.notAvailableDatesList = this.getNotAvailableDates(this.availableDatesMap);
   }
 
+  /**
+   * The free times of one day, the offered dates left as they are. An edited booking's times are
+   * those of its own day: the start-up's answer gives today's, which are none once today's last
+   * slot has passed.
+   */
+  async loadHoursOf(date: Date, token?: CancellationToken): Promise<LoadFailure | null> {
+    const intervals = await this.api.loadIntervalsResponse({ date, token });
+    if (intervals.failure || intervals.value === null) return intervals.failure;
+    const hours = this.api.getListOfAvailableHours(intervals.value);
+    runInAction(() => (this.availableHours = hours));
+    return null;
+  }
+
   /** The dates of the next 366 days, from today, that the site does not offer. */
   getNotAvailableDates(availableDates: Map<number, unknown>): Date[] {
     const today = new Date();
