@@ -59,6 +59,23 @@ describe('BookingFormController initialisation', () => {
     expect(form.bookingJson.id).toBe(17);
   });
 
+  it("for editing a booking on another day: its own day's free times, also once today's last slot has passed", async () => {
+    const site = fakeSite({
+      'POST /availability/intervals': (req) => {
+        const asked = (JSON.parse(req.body ?? '{}') as { date: string }).date;
+        return ok({ status: 'OK', intervals: { dates: [ymd(day(3))], times: asked === ymd(new Date()) ? {} : { a: '11:30', b: '12:00' } } });
+      },
+    });
+    const { form } = await formFor(site, { booking: editedBooking() });
+    await form.initialised;
+    const asked = site.sent.filter((r) => r.url.includes('/availability/intervals')).map((r) => (JSON.parse(r.body ?? '{}') as { date: string }).date);
+    expect(asked).toEqual([ymd(new Date()), ymd(day(3))]);
+    expect(form.availableHours).toEqual(['11:30', '12:00']);
+    expect(form.availableDatesMap.size).toBe(1);
+    form.openTimeChooser();
+    expect(form.timeDialogOpen).toBe(true);
+  });
+
   it('a refused settings answer keeps assistants shown and discounts hidden', async () => {
     const site = fakeSite({ 'GET /app/settings': { status: 500, body: '{}' } });
     const { form } = await formFor(site, { date: day(1), time: '09:00' });
