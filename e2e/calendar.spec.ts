@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import type { Page, TestInfo } from '@playwright/test';
 import { lunchClosureStart } from '../server/seed';
+import { dayButton, projectDay } from './calendar_days';
 import { expect, expectAccessible, logIn, tabBar, test } from './fixtures';
 
 /** What this page sends to the site (the site's own recorder is shared by both sizes' tests). */
@@ -13,15 +14,7 @@ function sent(page: Page): Array<{ method: string; url: string; body: string }> 
 }
 
 /** Each project works on a day of its own, so the two sizes never lock the same slot at once. */
-function dayFor(info: TestInfo, offset = 0): Date {
-  const d = new Date();
-  d.setDate(d.getDate() + (info.project.name === 'phone' ? 5 : 9) + offset);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
-function dayButton(page: Page, day: Date) {
-  return page.getByRole('button', { name: new RegExp(`^${format(day, 'EEEE d MMMM yyyy')}`) });
-}
+const dayFor = (info: TestInfo, offset = 0) => projectDay(info, { phone: 5, tablet: 9 }, offset);
 
 async function openCalendar(page: Page): Promise<void> {
   await logIn(page);

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page, Route, TestInfo } from '@playwright/test';
+import { dayButton, projectDay } from './calendar_days';
 import { expect, expectAccessible, logIn, tabBar, test } from './fixtures';
 
 // The calendar on a bad network. Faults are this page's own (Playwright routing): the phone and
@@ -25,15 +26,7 @@ const FAULTS: Fault[] = [
 const LOCKED_LINE = 'The locks of this day could not be read.';
 
 /** A day of each project's own, away from the other calendar specs' days. */
-function dayFor(info: TestInfo, offset = 0): Date {
-  const d = new Date();
-  d.setDate(d.getDate() + (info.project.name === 'phone' ? 15 : 19) + offset);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
-function dayButton(page: Page, day: Date) {
-  return page.getByRole('button', { name: new RegExp(`^${format(day, 'EEEE d MMMM yyyy')}`) });
-}
+const dayFor = (info: TestInfo, offset = 0) => projectDay(info, { phone: 15, tablet: 19 }, offset);
 
 function grid(page: Page) {
   return page.locator('section.q-day-grid');
