@@ -24,11 +24,16 @@ function loadToasts() {
   return toasts;
 }
 
-export function presentSnackbars(service: SnackbarService = snackbar): () => void {
+/** The part of Ionic's toast controller the host uses. */
+export interface ToastMaker {
+  create(options: Parameters<typeof toastController.create>[0]): Promise<HTMLIonToastElement>;
+}
+
+export function presentSnackbars(service: SnackbarService = snackbar, load: () => Promise<ToastMaker> = loadToasts): () => void {
   let shown: { id: number; toast: HTMLIonToastElement } | null = null;
 
   async function present(content: SnackbarContent): Promise<void> {
-    const toasts = await loadToasts();
+    const toasts = await load();
     if (service.current?.id !== content.id) return;
     const toast = await toasts.create({
       cssClass: 'q-toast',
@@ -39,8 +44,12 @@ export function presentSnackbars(service: SnackbarService = snackbar): () => voi
       // Above the tab bar, never over it: a toast over the bar would take the taps meant for a tab.
       positionAnchor: content.position === 'bottom' ? (visibleTabBar() ?? undefined) : undefined,
     });
-    // Replaced or hidden while the element was being made.
-    if (service.current?.id !== content.id) return;
+    // Replaced or hidden while the element was being made: the controller has already put it in
+    // the page, where its words would linger unseen (and be read by screen readers) for good.
+    if (service.current?.id !== content.id) {
+      toast.remove();
+      return;
+    }
     shown = { id: content.id, toast };
     void toast.onDidDismiss().then(() => {
       if (shown?.id === content.id) shown = null;
