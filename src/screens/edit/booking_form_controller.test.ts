@@ -104,6 +104,45 @@ it.each([
 });
 
 describe('a form whose reads fail', () => {
+  /** Today's answer, always; the edited booking's own day as `ownDay` says. */
+  function ownDaySite(ownDay: () => HttpResponse | Promise<HttpResponse>) {
+    return fakeSite({
+      'POST /availability/intervals': (req) =>
+        (JSON.parse(req.body ?? '{}') as { date: string }).date === ymd(new Date())
+          ? ok({ status: 'OK', intervals: { dates: [ymd(day(3))], times: {} } })
+          : ownDay(),
+    });
+  }
+
+  it.each([
+    ['refused', () => ({ status: 500, body: '<html>Internal Server Error</html>' }), 'refused'],
+    ['unanswered', () => Promise.reject(new ConnectionError('Failed to fetch')), 'unreachable'],
+  ])("an edited booking's own day %s: the form stops with the failure, never today's empty times; Retry gives its hours", async (_, failing, kind) => {
+    let fixed = false;
+    const site = ownDaySite(() => (fixed ? ok({ status: 'OK', intervals: { dates: [ymd(day(3))], times: { a: '11:30' } } }) : failing()));
+    const { form } = await formFor(site, { booking: editedBooking() });
+    await form.initialised;
+    expect(form.startLoad.status).toBe('failed');
+    expect(form.startLoad.failure?.kind).toBe(kind);
+    expect(form.isTimeLoading || form.isDatesLoading).toBe(false);
+    fixed = true;
+    await form.retryStart();
+    expect(form.startLoad.status).toBe('loaded');
+    expect(form.availableHours).toEqual(['11:30']);
+  });
+
+  it("an own day's answer that arrives after the form closed changes nothing", async () => {
+    let answer!: (r: HttpResponse) => void;
+    const site = ownDaySite(() => new Promise<HttpResponse>((r) => (answer = r)));
+    const { form } = await formFor(site, { booking: editedBooking() });
+    await settle(30);
+    const before = form.availableHours;
+    form.onClose();
+    answer(ok({ status: 'OK', intervals: { dates: [ymd(day(3))], times: { a: '11:30' } } }));
+    await form.initialised;
+    expect(form.availableHours).toBe(before);
+    expect(form.startLoad.status).not.toBe('loaded');
+  });
   it('a start-up without an answer shows the failure; Retry gives a working form with the input kept', async () => {
     let reachable = false;
     const intervals = ok({ status: 'OK', intervals: { dates: [ymd(day(1))], times: { a: '09:00' }, fullDays: [] } });

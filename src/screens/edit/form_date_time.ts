@@ -110,6 +110,8 @@ export class FormDateTime {
   async loadHoursOf(date: Date, token?: CancellationToken): Promise<LoadFailure | null> {
     const intervals = await this.api.loadIntervalsResponse({ date, token });
     if (intervals.failure || intervals.value === null) return intervals.failure;
+    // A form closed meanwhile keeps what it showed.
+    if (token?.isCancelled) return null;
     const hours = this.api.getListOfAvailableHours(intervals.value);
     runInAction(() => (this.availableHours = hours));
     return null;
