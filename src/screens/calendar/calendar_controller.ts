@@ -22,6 +22,7 @@ import { canWriteNow } from '../../shared/online_write';
 import { LocalCopy, type MarkedDay } from '../../data/local_copy';
 import { Get } from '../../app/registry';
 import { format } from 'date-fns';
+import { whenIdle } from '../../utils/idle';
 
 export enum CalendarStatus {
   loading = 'loading',
@@ -218,6 +219,7 @@ export class CalendarController extends Controller implements AuthStateListener 
     );
     this.own(() => {
       for (const load of [this.dayLoad, this.slotsLoad, this.locksLoad, this.markersLoad]) load.cancel();
+      this._readAheadForNextEntry();
     });
     void this.api
       .getSettings()
@@ -378,7 +380,7 @@ export class CalendarController extends Controller implements AuthStateListener 
    * Reads the device's copy in place of an answer that is not there: at once while the device is
    * known to be offline, else once the answer failed or is late (`COPY_GRACE_MS`).
    */
-  private _copyUnlessAnswered(answer: Promise<Loaded<unknown>>, read: () => void): Promise<void> {
+  private _copyUnlessAnswered(answer: Promise<Loaded<unknown>>, read: () => void, grace = COPY_GRACE_MS): Promise<void> {
     if (!this.copy) return Promise.resolve();
     if (!connection.online) {
       read();
@@ -390,13 +392,30 @@ export class CalendarController extends Controller implements AuthStateListener 
         waited = true;
         read();
         resolve();
-      }, COPY_GRACE_MS);
+      }, grace);
       void answer.then((loaded) => {
         if (waited) return;
         late();
         if (loaded.failure && !loaded.cancelled) read();
         resolve();
       });
+    });
+  }
+
+  /**
+   * The tab left: the copies its next entry may stand in with (today's day, the labels, the
+   * markers) are read once the page is idle, so that a late answer then finds them in memory
+   * instead of reading the database while the tab is being drawn.
+   */
+  private _readAheadForNextEntry(): void {
+    const copy = this.copy;
+    if (!copy) return;
+    whenIdle(() => {
+      const today = copyKey(new Date());
+      copy.prefetch('dayBookings', today);
+      copy.prefetch('dayLocks', today);
+      copy.prefetch('hourLabels', '');
+      copy.prefetch('markers', '');
     });
   }
 
@@ -472,8 +491,9 @@ export class CalendarController extends Controller implements AuthStateListener 
     const ticket = this.markersLoad.begin();
     let answered!: (loaded: Loaded<unknown>) => void;
     const answer = new Promise<Loaded<unknown>>((resolve) => (answered = resolve));
+    // Two answers in a row, and the worker's decoding between them: twice the grace.
     this.markersCopied = new Promise<boolean>((resolve) => {
-      void this._copyUnlessAnswered(answer, () => resolve(this._showCopiedMarkers(ticket))).then(() => resolve(false));
+      void this._copyUnlessAnswered(answer, () => resolve(this._showCopiedMarkers(ticket)), 2 * COPY_GRACE_MS).then(() => resolve(false));
     });
     const outcome = await this._loadMarkers(ticket);
     answered(outcome);

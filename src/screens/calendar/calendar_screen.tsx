@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { Fragment, memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Booking } from '../../models/booking';
 import type { InteractiveTimeSlot } from '../../models/view_models/togglable_time_slot';
@@ -281,7 +281,9 @@ export const CalendarScreen = observer(function CalendarScreen({ pageKey, onHand
       started.add(controller);
       void controller.onInit();
     }
-    startTransition(() => setDrawn(true));
+    // A task of its own, not a transition: an answer arriving midway would make a transition start over.
+    const draw = setTimeout(() => setDrawn(true), 0);
+    return () => clearTimeout(draw);
   }, [controller]);
 
   const content = useRef<HTMLIonContentElement>(null);
