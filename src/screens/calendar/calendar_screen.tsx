@@ -91,14 +91,14 @@ interface SlotRowProps {
   lockDescription: string | undefined;
 }
 
-// A plain row, redrawn only when its own props change; the padlock is one stylesheet mask.
+// A plain row of five elements, redrawn only when its own props change; the dotted rule and the
+// padlock are the stylesheet's.
 const SlotRow = memo(function SlotRow({ slot, time, known, pending, lockable, onAdd, onLock, lockDescription }: SlotRowProps) {
   const addState = pending ? '' : !known ? ' q-slot-add-unknown' : slot.isHoliday ? ' q-slot-add-locked' : '';
   return (
     <div className="q-slot">
       <div className="q-slot-line">
         <span className="q-slot-time">{time}</span>
-        <span className="q-slot-dots" aria-hidden="true" />
         <button type="button" className={`q-slot-add${addState}`} aria-label={`${translate('add')} ${time}`} onClick={() => onAdd(slot.time)}>
           {translate('add')}
         </button>
@@ -111,14 +111,10 @@ const SlotRow = memo(function SlotRow({ slot, time, known, pending, lockable, on
           aria-pressed={slot.isHoliday}
           aria-description={lockDescription}
           onClick={() => onLock(slot)}
-        >
-          <span className="q-slot-lock-icon" aria-hidden="true" />
-        </button>
+        />
       ) : null}
       {lockable && pending ? (
-        <button type="button" className="q-slot-lock q-slot-lock-pending" aria-label={fillText(translate('lockSlotAt'), { time })} aria-busy="true" disabled>
-          <span className="q-slot-lock-icon" aria-hidden="true" />
-        </button>
+        <button type="button" className="q-slot-lock q-slot-lock-pending" aria-label={fillText(translate('lockSlotAt'), { time })} aria-busy="true" disabled />
       ) : null}
       {lockable && !known && !pending ? (
         // The site's lock could not be read: neither open nor closed, and not tappable.
