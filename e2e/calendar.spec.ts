@@ -50,6 +50,33 @@ test.describe('calendar tab', () => {
     await expectAccessible(page, 'calendar day');
   });
 
+  test('the month: its first day under its weekday, one day reached by Tab, the arrows move between days and Enter picks one', async ({ page }) => {
+    await openCalendar(page);
+    const today = new Date();
+    const first = new Date(today.getFullYear(), today.getMonth(), 1);
+    const days = page.locator('.q-month-grid .q-day');
+    await expect(days).toHaveCount(new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate());
+    // Monday first: the 1st sits in its weekday's column.
+    const column = await days.first().evaluate((b) => {
+      const [box, row] = [b.getBoundingClientRect(), b.parentElement!.getBoundingClientRect()];
+      return Math.floor((box.left + box.width / 2 - row.left) / (row.width / 7));
+    });
+    expect(column).toBe((first.getDay() + 6) % 7);
+    const selected = dayButton(page, today);
+    await expect(selected).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('.q-month-grid [tabindex="0"]')).toHaveCount(1);
+    // Away from the month's last day, so that the arrow has a day to move to.
+    const back = today.getDate() > 1;
+    await selected.focus();
+    await page.keyboard.press(back ? 'ArrowLeft' : 'ArrowRight');
+    const other = new Date(today.getFullYear(), today.getMonth(), today.getDate() + (back ? -1 : 1));
+    await expect(dayButton(page, other)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dayButton(page, other)).toHaveAttribute('aria-pressed', 'true');
+    await expect(selected).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByRole('region', { name: /./ }).locator('.q-slot').first()).toBeVisible();
+  });
+
   test('locking a free slot posts the rule and survives a reload; unlocking deletes it', async ({ page }, info) => {
     await openCalendar(page);
     const day = dayFor(info, 1);

@@ -239,7 +239,7 @@ test.describe('calendar padlocks in the site’s language and time format', () =
     await expect(page.locator('.q-day').first()).toBeVisible();
     // Day buttons are named in Italian: found by position in the month shown (today's, or the next).
     const day = dayFor(info, 7);
-    if (day.getMonth() !== new Date().getMonth()) await page.locator('.rdp-button_next').click();
+    if (day.getMonth() !== new Date().getMonth()) await page.locator('.q-month-next').click();
     await page.locator('.q-day').nth(day.getDate() - 1).click();
     const lock = grid(page).getByRole('button', { name: /^Blocca \d{1,2}:\d{2}(AM|PM)$/ }).first();
     await expect(lock).toBeVisible();
@@ -252,7 +252,7 @@ test.describe('calendar padlocks in the site’s language and time format', () =
 
     const other = dayFor(info, 8);
     await page.route(rulesOf(other), (route) => route.abort('connectionreset'));
-    if (other.getMonth() !== day.getMonth()) await page.locator('.rdp-button_next').click();
+    if (other.getMonth() !== day.getMonth()) await page.locator('.q-month-next').click();
     await page.locator('.q-day').nth(other.getDate() - 1).click();
     await expect(grid(page).getByText('Non è stato possibile leggere i blocchi di questo giorno.')).toBeVisible();
     await expect(grid(page).getByRole('button', { name: /^Stato del blocco sconosciuto, \d{1,2}:\d{2}(AM|PM)$/ }).first()).toBeDisabled();

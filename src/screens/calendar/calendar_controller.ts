@@ -22,6 +22,7 @@ import { canWriteNow } from '../../shared/online_write';
 import { LocalCopy, type MarkedDay } from '../../data/local_copy';
 import { Get } from '../../app/registry';
 import { format } from 'date-fns';
+import { whenIdle } from '../../utils/idle';
 
 export enum CalendarStatus {
   loading = 'loading',
@@ -121,13 +122,21 @@ function dayOf(date: Date): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 }
 
+/**
+ * How long a load's answer may take before the device's copy is read to stand in for it. A copy
+ * read costs a database read and a decode on the main thread: on a site that answers in time it
+ * would only compete with the answer for the frame, and be replaced by it at once.
+ */
+export const COPY_GRACE_MS = 150;
+
 /** The calendar tab: the selected day's grid, bookings and locks, the month's markers, the filters. */
 export class CalendarController extends Controller implements AuthStateListener {
   readonly initialDate: Date | null;
   /** The day the controller was made: the markers always come from the availability around it. */
   private readonly createdOn = new Date();
 
-  status: CalendarStatus = CalendarStatus.loading;
+  /** Loading only while a pull-to-refresh reads everything again; the tab's entry draws the month at once. */
+  status: CalendarStatus = CalendarStatus.success;
   searchText = '';
   /** Not observable: the screen reads it whenever it redraws. */
   searchInputFilled = false;
@@ -189,6 +198,7 @@ export class CalendarController extends Controller implements AuthStateListener 
       placement: computed,
       earlyBookings: computed,
       locksKnown: computed,
+      locksPending: computed,
       setSearchText: action,
       selectDay: action,
       toggleAssistant: action,
@@ -209,6 +219,7 @@ export class CalendarController extends Controller implements AuthStateListener 
     );
     this.own(() => {
       for (const load of [this.dayLoad, this.slotsLoad, this.locksLoad, this.markersLoad]) load.cancel();
+      this._readAheadForNextEntry();
     });
     void this.api
       .getSettings()
@@ -221,21 +232,15 @@ export class CalendarController extends Controller implements AuthStateListener 
     this.searchInputFilled = text.length > 0;
   }
 
+  /** Resolves once the day's grid is in and the markers (or their copy) are shown. */
   async onInit(): Promise<void> {
-    runInAction(() => {
-      this.status = CalendarStatus.loading;
-      this.selectedDay = this.initialDate ?? new Date();
-    });
+    runInAction(() => (this.selectedDay = this.initialDate ?? new Date()));
     // The grid, the day and the markers are asked for at once: none waits for another's answer.
+    // The month is drawn meanwhile; each part fills in when its answer comes.
     const grid = Promise.all([this.updateTimeSlots(), this.searchBookings(true)]);
     const markers = this.updateMarkers();
-    // The month and the day show together as soon as the day's grid, the markers or the device's
-    // copy of the markers are in; the rest fills in when it comes. The markers need two answers in
-    // a row, the day none.
     const markersShown = Promise.race([markers, this.markersCopied.then((shown) => (shown ? undefined : markers))]);
-    await Promise.race([grid, markersShown]);
-    runInAction(() => (this.status = CalendarStatus.success));
-    await markersShown;
+    await Promise.all([grid, markersShown]);
   }
 
   /** A day tapped on the month view. */
@@ -247,6 +252,11 @@ export class CalendarController extends Controller implements AuthStateListener 
   /** The rows' padlocks tell the site's locks of the selected day: its rules were read. */
   get locksKnown(): boolean {
     return this.locksDay === dayOf(this.selectedDay);
+  }
+
+  /** The selected day's rules are still on their way: the padlocks wait, neither open nor unknown. */
+  get locksPending(): boolean {
+    return !this.locksKnown && this.locksLoad.isLoading;
   }
 
   // ---- the grid: labels and locks ------------------------------------------------------------
@@ -261,10 +271,12 @@ export class CalendarController extends Controller implements AuthStateListener 
     if (this.slotsInFlight?.day === day) return this.slotsInFlight.done;
     const locks = this.locksLoad.begin();
     const slots = this.slotsLoad.begin();
-    this._showCopiedLocks(date, locks);
-    if (this.hourLabels.length === 0) this._showCopiedLabels(date, slots);
+    const rulesAnswer = this.api.loadHolidayRules(date, locks.token);
+    const labelsAnswer = this.api.loadCalendarIntervals(slots.token);
+    this._copyUnlessAnswered(rulesAnswer, () => this._showCopiedLocks(date, locks));
+    if (this.hourLabels.length === 0) this._copyUnlessAnswered(labelsAnswer, () => this._showCopiedLabels(date, slots));
     const done = (async () => {
-      const [rules, labels] = await Promise.all([this.api.loadHolidayRules(date, locks.token), this.api.loadCalendarIntervals(slots.token)]);
+      const [rules, labels] = await Promise.all([rulesAnswer, labelsAnswer]);
       if (!locks.isCurrent || !slots.isCurrent || this.closed) return;
       this._applySlots(date, locks, slots, labels, rules);
     })();
@@ -341,10 +353,12 @@ export class CalendarController extends Controller implements AuthStateListener 
       }
       this.isDayLoading = true;
     });
-    if (copyDay !== undefined) this._showCopiedDay(key, copyDay, ticket);
-    if (!skipSlots) await this.updateTimeSlots();
-    if (!ticket.isCurrent || this.closed) return;
-    const list = await load(ticket);
+    // The list does not wait for the grid's rules and labels: both are asked for at once, and the
+    // rows show their padlocks as pending until the rules are in.
+    const slots = skipSlots ? null : this.updateTimeSlots();
+    const answer = load(ticket);
+    if (copyDay !== undefined) this._copyUnlessAnswered(answer, () => this._showCopiedDay(key, copyDay, ticket));
+    const list = await answer;
     runInAction(() => {
       const outcome = this.dayLoad.settle(ticket, list, (v) => v.length === 0);
       if (outcome === 'stale' || this.closed) return;
@@ -357,9 +371,53 @@ export class CalendarController extends Controller implements AuthStateListener 
       this._applyBookings(list.value);
       if (copyDay !== undefined) this.copy?.write('dayBookings', copyDay, list.value);
     });
+    await slots;
   }
 
   // ---- the device's copy of a day ------------------------------------------------------------
+
+  /**
+   * Reads the device's copy in place of an answer that is not there: at once while the device is
+   * known to be offline, else once the answer failed or is late (`COPY_GRACE_MS`).
+   */
+  private _copyUnlessAnswered(answer: Promise<Loaded<unknown>>, read: () => void, grace = COPY_GRACE_MS): Promise<void> {
+    if (!this.copy) return Promise.resolve();
+    if (!connection.online) {
+      read();
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) => {
+      let waited = false;
+      const late = this.setTimer(() => {
+        waited = true;
+        read();
+        resolve();
+      }, grace);
+      void answer.then((loaded) => {
+        if (waited) return;
+        late();
+        if (loaded.failure && !loaded.cancelled) read();
+        resolve();
+      });
+    });
+  }
+
+  /**
+   * The tab left: the copies its next entry may stand in with (today's day, the labels, the
+   * markers) are read once the page is idle, so that a late answer then finds them in memory
+   * instead of reading the database while the tab is being drawn.
+   */
+  private _readAheadForNextEntry(): void {
+    const copy = this.copy;
+    if (!copy) return;
+    whenIdle(() => {
+      const today = copyKey(new Date());
+      copy.prefetch('dayBookings', today);
+      copy.prefetch('dayLocks', today);
+      copy.prefetch('hourLabels', '');
+      copy.prefetch('markers', '');
+    });
+  }
 
   private _showCopiedDay(key: string, copyDay: string, ticket: LoadTicket): void {
     void this.copy?.read('dayBookings', copyDay).then((kept) =>
@@ -431,9 +489,21 @@ export class CalendarController extends Controller implements AuthStateListener 
 
   async updateMarkers(): Promise<void> {
     const ticket = this.markersLoad.begin();
-    this.markersCopied = this._showCopiedMarkers(ticket);
+    let answered!: (loaded: Loaded<unknown>) => void;
+    const answer = new Promise<Loaded<unknown>>((resolve) => (answered = resolve));
+    // Two answers in a row, and the worker's decoding between them: twice the grace.
+    this.markersCopied = new Promise<boolean>((resolve) => {
+      void this._copyUnlessAnswered(answer, () => resolve(this._showCopiedMarkers(ticket)), 2 * COPY_GRACE_MS).then(() => resolve(false));
+    });
+    const outcome = await this._loadMarkers(ticket);
+    answered(outcome);
+  }
+
+  /** Availability, then the statistics of its days; what came back, for the copy to stand in for a failure. */
+  private async _loadMarkers(ticket: LoadTicket): Promise<Loaded<unknown>> {
+    const done: Loaded<unknown> = { value: null, failure: null };
     const intervals = await this.api.loadIntervalsResponse({ date: this.createdOn, token: ticket.token });
-    if (!ticket.isCurrent || this.closed) return;
+    if (!ticket.isCurrent || this.closed) return done;
     if (intervals.failure || intervals.value === null) return this._markersFailed(ticket, intervals);
     let days: Map<number, string[]>;
     try {
@@ -445,7 +515,7 @@ export class CalendarController extends Controller implements AuthStateListener 
     if (markers.size > 0) {
       const keys = [...markers.keys()];
       const stats = await this.api.loadStats(new Date(keys[0]), new Date(keys[keys.length - 1]), ticket.token);
-      if (!ticket.isCurrent || this.closed) return;
+      if (!ticket.isCurrent || this.closed) return done;
       if (stats.failure || stats.value === null) return this._markersFailed(ticket, stats);
       for (const record of stats.value.stats ?? []) {
         const key = dayKey(record.date);
@@ -457,6 +527,7 @@ export class CalendarController extends Controller implements AuthStateListener 
       this.dayMarkers = markers;
       this.copy?.write('markers', '', [...markers].map(([day, [mark]]): MarkedDay => ({ date: copyKey(new Date(day)), stats: mark instanceof Stats ? mark : null })));
     });
+    return done;
   }
 
   /** The device's copy of the markers, shown while the site is asked; true when it was shown. */
@@ -476,13 +547,14 @@ export class CalendarController extends Controller implements AuthStateListener 
   }
 
   /** The markers shown stay (marked as not refreshed); without any, the month says why. */
-  private _markersFailed(ticket: LoadTicket, loaded: Loaded<unknown>): void {
+  private _markersFailed(ticket: LoadTicket, loaded: Loaded<unknown>): Loaded<unknown> {
     const failure: LoadFailure = loaded.failure ?? failureOf(new Error('The answer held no data'));
     runInAction(() => {
       this.markersLoad.fail(ticket, failure);
       if (this.dayMarkers.size === 0) this.markersLoad.forgetContent();
     });
     snackbar.show(translate('errorWhileFetchingData'));
+    return { value: null, failure };
   }
 
   /** The failed day list (the day, or the search) and its grid again. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../models/user';
 import { freshServices, settle } from '../../test_support/app';
 import { ConnectionError, type HttpRequest, type HttpResponse } from '../../api/http';
@@ -137,19 +137,48 @@ describe('calendar tab entry', () => {
     await settle();
     // The labels did not wait for the rules, nor the rules for the markers.
     expect(sent.filter((s) => /holiday-rules|calendar\/intervals|start_date/.test(s))).toHaveLength(3);
-    expect(controller.visibleBookings.map((b) => b.id)).toEqual([3]);
-    // Without its locks the day is not drawn yet: it comes whole.
-    expect(controller.status).toBe(CalendarStatus.loading);
+    // The month and the day's cards are drawn; the padlocks wait for the rules, neither open nor unknown.
+    expect([controller.status, controller.visibleBookings.map((b) => b.id), controller.isDayLoading]).toEqual([CalendarStatus.success, [3], false]);
+    expect([controller.locksKnown, controller.locksPending]).toEqual([false, true]);
     locks.release(rulesOf(dayText(new Date())));
     await settle();
     expect(rows(controller)).toEqual(LABELS);
-    expect(controller.locksKnown).toBe(true);
-    expect(controller.status).toBe(CalendarStatus.success);
+    expect([controller.locksKnown, controller.locksPending]).toEqual([true, false]);
     markers.release(ok({ status: 'OK', intervals: { dates: [dayText(A)], times: {}, fullDays: [] } }));
     await init;
     await settle();
     expect(controller.dayMarkers.size).toBe(1);
     expect(sent.filter((s) => /holiday-rules|calendar\/intervals/.test(s))).toHaveLength(2);
+  });
+});
+
+describe('a day tap', () => {
+  it('asks for the bookings beside the rules; the cards show before the rules answer, the locks once they do', async () => {
+    const locks = deferred();
+    const { controller, sent } = await calendarOn((_req, path) => (path.startsWith('/holiday-rules?date=2026-12-29') ? locks.answer : undefined));
+    controller.selectDay(A);
+    await settle();
+    sent.length = 0;
+    controller.selectDay(B);
+    await settle();
+    expect(sent.filter((s) => /holiday-rules|start_date/.test(s))).toEqual([
+      'GET /holiday-rules?date=2026-12-29',
+      expect.stringContaining('start_date=2026-12-29'),
+    ]);
+    // A's locks are not B's: pending, nothing tappable, the add buttons not marked locked.
+    expect([controller.visibleBookings.map((b) => b.id), controller.locksKnown, controller.locksPending]).toEqual([[2], false, true]);
+    await controller.onLockTap(controller.interactiveTimeSlots[0]);
+    expect(sent.some((s) => s.startsWith('POST'))).toBe(false);
+    locks.release(rulesOf(dayText(B)));
+    await settle();
+    expect([rows(controller), controller.locksPending]).toEqual([['09:00', '09:30 locked', '10:00', '10:30'], false]);
+  });
+
+  it('rules that fail after the bookings came leave the cards and say the locks are unknown', async () => {
+    const { controller } = await calendarOn((_req, path) => (path.startsWith('/holiday-rules?date=2026-12-29') ? 'drop' : undefined));
+    controller.selectDay(B);
+    await settle();
+    expect([controller.visibleBookings.map((b) => b.id), controller.locksKnown, controller.locksPending, controller.locksLoad.failedWithoutContent]).toEqual([[2], false, false, true]);
   });
 });
 
@@ -293,6 +322,19 @@ describe('calendar and the device copy', () => {
     controller.selectDay(B);
     await settle(30);
     expect([controller.visibleBookings, controller.dayLoad.failedWithoutContent, controller.locksKnown]).toEqual([[], true, false]);
+  });
+
+  it('a site that answers in time is shown without the copy ever being read', async () => {
+    const first = await calendarOn();
+    await first.controller.onInit();
+    await Get.find(LocalCopy).flush();
+    first.controller.onClose();
+    const read = vi.spyOn(Get.find(LocalCopy), 'read');
+    const controller = new CalendarController(Get.find(ApiService), null);
+    controllers.push(controller);
+    await controller.onInit();
+    await settle(30);
+    expect([read.mock.calls, controller.dayLoad.fromCopy, controller.markersLoad.fromCopy, controller.visibleBookings.length]).toEqual([[], false, false, 1]);
   });
 
   it('the month shows its markers from the copy at once, also when the site is out of reach, and the fresh ones replace them', async () => {

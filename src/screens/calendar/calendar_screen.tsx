@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { Fragment, memo, useCallback, useEffect, useRef } from 'react';
+import { Fragment, memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Booking } from '../../models/booking';
 import type { InteractiveTimeSlot } from '../../models/view_models/togglable_time_slot';
@@ -81,6 +81,8 @@ interface SlotRowProps {
   time: string;
   /** The day's locks were read: the padlock tells the site's state. */
   known: boolean;
+  /** The day's rules are on their way: the padlock is drawn faint and does nothing yet. */
+  pending: boolean;
   /** A free slot that is not the last: it can be locked. */
   lockable: boolean;
   onAdd: (time: string) => void;
@@ -89,14 +91,14 @@ interface SlotRowProps {
   lockDescription: string | undefined;
 }
 
-// A plain row, redrawn only when its own props change; the padlock is one stylesheet mask.
-const SlotRow = memo(function SlotRow({ slot, time, known, lockable, onAdd, onLock, lockDescription }: SlotRowProps) {
-  const addState = !known ? ' q-slot-add-unknown' : slot.isHoliday ? ' q-slot-add-locked' : '';
+// A plain row of five elements, redrawn only when its own props change; the dotted rule and the
+// padlock are the stylesheet's.
+const SlotRow = memo(function SlotRow({ slot, time, known, pending, lockable, onAdd, onLock, lockDescription }: SlotRowProps) {
+  const addState = pending ? '' : !known ? ' q-slot-add-unknown' : slot.isHoliday ? ' q-slot-add-locked' : '';
   return (
     <div className="q-slot">
       <div className="q-slot-line">
         <span className="q-slot-time">{time}</span>
-        <span className="q-slot-dots" aria-hidden="true" />
         <button type="button" className={`q-slot-add${addState}`} aria-label={`${translate('add')} ${time}`} onClick={() => onAdd(slot.time)}>
           {translate('add')}
         </button>
@@ -109,11 +111,12 @@ const SlotRow = memo(function SlotRow({ slot, time, known, lockable, onAdd, onLo
           aria-pressed={slot.isHoliday}
           aria-description={lockDescription}
           onClick={() => onLock(slot)}
-        >
-          <span className="q-slot-lock-icon" aria-hidden="true" />
-        </button>
+        />
       ) : null}
-      {lockable && !known ? (
+      {lockable && pending ? (
+        <button type="button" className="q-slot-lock q-slot-lock-pending" aria-label={fillText(translate('lockSlotAt'), { time })} aria-busy="true" disabled />
+      ) : null}
+      {lockable && !known && !pending ? (
         // The site's lock could not be read: neither open nor closed, and not tappable.
         <button type="button" className="q-slot-lock q-slot-lock-unknown" aria-label={fillText(translate('unknownLockAt'), { time })} disabled>
           <IonIcon icon={helpCircleOutline} aria-hidden="true" />
@@ -195,12 +198,14 @@ const Day = observer(function Day({ controller, onAdd, scrollParent }: { control
   }
   const labels = controller.hourLabels;
   const known = controller.locksKnown;
+  const pending = controller.locksPending;
   const lockDescription = offlineDescription('lock');
   const row = (slot: InteractiveTimeSlot) => (
     <SlotRow
       slot={slot}
       time={UI.convertTime(slot.time)}
       known={known}
+      pending={pending}
       lockable={!controller.hasBookingAtTimeSlot(slot.time) && slot.time !== labels[labels.length - 1]}
       onAdd={onAdd}
       onLock={onLock}
@@ -264,10 +269,17 @@ const AssistantChips = observer(function AssistantChips({ controller }: { contro
 
 export const CalendarScreen = observer(function CalendarScreen({ pageKey, onHandOver }: CalendarScreenProps) {
   const controller = useController(CalendarController, createCalendarController);
+  // The month and the grid are drawn in a task of their own, after the tab's requests have left:
+  // drawn in the tap's own task, they held the requests back by as long as they took.
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    if (started.has(controller)) return;
-    started.add(controller);
-    void controller.onInit();
+    if (!started.has(controller)) {
+      started.add(controller);
+      void controller.onInit();
+    }
+    // A task of its own, not a transition: an answer arriving midway would make a transition start over.
+    const draw = setTimeout(() => setDrawn(true), 0);
+    return () => clearTimeout(draw);
   }, [controller]);
 
   const content = useRef<HTMLIonContentElement>(null);
@@ -290,7 +302,7 @@ export const CalendarScreen = observer(function CalendarScreen({ pageKey, onHand
       <CalendarSearch controller={controller} />
       {loading ? (
         <Placeholder />
-      ) : (
+      ) : !drawn ? null : (
         // The page's content is already the screen's main landmark.
         <div className="q-cal-column">
           <Calendar markers={controller.dayMarkers} initialDay={controller.selectedDay} onDaySelected={onDaySelected} onAdd={onAddNew} />
