@@ -22,10 +22,11 @@ export function decodeBookingsForTransfer(id: number, body: string, limit: numbe
  * its service lines and its discounts (each with only its id), so that is all there is to restore.
  */
 function revived(plain: Booking): Booking {
-  const booking = Object.assign(new Booking(), plain);
-  if (plain.services !== null) booking.services = plain.services.map((line) => Object.assign(new Services(), line));
-  if (plain.discounts !== null) booking.discounts = plain.discounts.map((d) => Object.assign(new Discount(), d));
-  return booking;
+  // The clone holds every field, in its order: only the class is missing.
+  Object.setPrototypeOf(plain, Booking.prototype);
+  if (plain.services !== null) for (const line of plain.services) Object.setPrototypeOf(line, Services.prototype);
+  if (plain.discounts !== null) for (const d of plain.discounts) Object.setPrototypeOf(d, Discount.prototype);
+  return plain;
 }
 
 /** The bookings, or the error, the main thread would have had from `decodeBookings`. */
