@@ -46,11 +46,6 @@ interface ListBodyProps {
   children: ReactNode;
 }
 
-/** Whether `ListBody` shows the list itself (not the placeholder rows, the failure or the empty text). */
-export function listShown(list: SearchedList): boolean {
-  return !list.isLoading && !list.load.failedWithoutContent && !list.noResults;
-}
-
 /** Below the filters: how the load went, then placeholder rows, the empty text or the list. */
 export const ListBody = observer(function ListBody({ list, placeholder, empty, children }: ListBodyProps) {
   return (

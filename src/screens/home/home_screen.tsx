@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Booking } from '../../models/booking';
-import { ListBody, listShown, ListTop } from '../../shared/list_screen';
+import { ListBody, ListTop } from '../../shared/list_screen';
 import { CellBuilder, CellLookScope } from '../../shared/partials/cell_builder';
 import { useScrollEnd } from '../../shared/use_scroll_end';
 import { a11y } from '../../utils/a11y';
@@ -47,14 +47,8 @@ interface CellHandlers {
   onRefresh: () => void;
 }
 
-const NO_BOOKINGS: Booking[] = [];
-
-/**
- * Mounted with the tab and kept while it loads, empty, so that the list's own setup is done
- * before the answer comes rather than between the answer and the first cells.
- */
-const BookingList = observer(function BookingList({ controller, scrollParent, shown }: { controller: HomeController; scrollParent: HTMLElement; shown: boolean }) {
-  const list = shown ? controller.filteredList : NO_BOOKINGS;
+const BookingList = observer(function BookingList({ controller, scrollParent }: { controller: HomeController; scrollParent: HTMLElement }) {
+  const list = controller.filteredList;
   // One pair of callbacks per booking, so a cell scrolled back into view or redrawn by the list
   // keeps equal props and is not drawn again.
   const [handlers] = useState(() => new WeakMap<Booking, CellHandlers>());
@@ -74,12 +68,11 @@ const BookingList = observer(function BookingList({ controller, scrollParent, sh
           data={list}
           computeItemKey={(index, b) => b.id ?? `i${index}`}
           increaseViewportBy={200}
-          // A phone's card: the first cells are drawn at once, without a row drawn first to be measured.
-          defaultItemHeight={82}
+          initialItemCount={Math.min(list.length, 10)}
           itemContent={(_, b) => <CellBuilder booking={b} {...handlersOf(b)} />}
         />
       </CellLookScope>
-      {shown && controller.isPaginationLoading && (
+      {controller.isPaginationLoading && (
         <div className="q-home-paging">
           <IonSpinner name="circular" className="q-spinner-white" aria-label={translate('loading')} role="progressbar" />
         </div>
@@ -120,9 +113,8 @@ export const HomeScreen = observer(function HomeScreen() {
       )}
       <div className="q-home-list">
         <ListBody list={controller} placeholder={<PlaceholderCells />} empty={{ text: translate('noUpcomingBookings'), className: 'q-home-empty', size: 24 }}>
-          {null}
+          {scrollParent ? <BookingList controller={controller} scrollParent={scrollParent} /> : null}
         </ListBody>
-        {scrollParent ? <BookingList controller={controller} scrollParent={scrollParent} shown={listShown(controller)} /> : null}
       </div>
     </IonContent>
   );
