@@ -18,11 +18,12 @@ import { ServicesResponse, type Service } from '../data/dto/services_response';
 import { ShopResponse } from '../data/dto/shop_response';
 import { StatsResponse } from '../data/dto/stats_response';
 import { Assistant } from '../models/assistant';
-import { Booking, decodeBookings } from '../models/booking';
+import { Booking } from '../models/booking';
 import { SettingsResponse } from '../models/settings';
 import { User } from '../models/user';
 import { registerCredentials, registerSecret } from '../utils/scrub';
 import { parseIntervalsInBackground } from '../data/background_decode';
+import { decodeBookingsInBackground, warmBookingsDecoder } from '../data/background_bookings';
 import { CoreService } from '../models/core_service';
 import { DateFormat } from '../utils/date_format';
 import type { CancellationToken } from '../utils/cancellation';
@@ -213,8 +214,9 @@ export class ApiService {
   }
 
   _getBookings(path: string, token?: CancellationToken): Promise<Loaded<Booking[]>> {
+    warmBookingsDecoder();
     return this.read('GET', '/bookings' + path, { token }, () => [], (r) =>
-      decodeBookings(r.body, pageLimit(new URLSearchParams(path.split('?')[1]).get('per_page'))),
+      decodeBookingsInBackground(r.body, pageLimit(new URLSearchParams(path.split('?')[1]).get('per_page'))),
     );
   }
 

@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+import { decode } from 'html-entities';
 import { describe, expect, it } from 'vitest';
 import { decodeHtmlEntities, twoDecimals } from './text';
 
@@ -11,8 +13,28 @@ describe('money texts', () => {
     ['<b>&amp;</b>', '<b>&</b>'],
     ['', ''],
     [null, ''],
+    ['&#128;', '€'],
+    ['&#0;', '\uFFFD'],
+    ['&#36', '$'],
+    ['&#x24;&amp;', '$&'],
   ])('decodes %j as %j', (text, expected) => {
     expect(decodeHtmlEntities(text)).toBe(expected);
+  });
+
+  it('reads numeric references as the full decoder does', () => {
+    const piece = fc.oneof(
+      fc.string({ maxLength: 3 }),
+      fc.integer({ min: 0, max: 0x10ffff }).map((n) => `&#${n};`),
+      fc.integer({ min: 0, max: 0x10ffff }).map((n) => `&#x${n.toString(16)};`),
+      fc.constantFrom('&#', '&#;', '&#x;', '&#36', '&euro;', '&', '&#00036;', '&#X20ac;', '&#xD800;'),
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 6 }), (pieces) => {
+        const text = pieces.join('');
+        expect(decodeHtmlEntities(text)).toBe(text ? decode(text, { level: 'html5' }) : '');
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it.each([

@@ -20,6 +20,7 @@ import * as servicesAvailability from './services_availability_response';
 import * as services from './services_response';
 import * as shops from './shop_response';
 import * as stats from './stats_response';
+import { bookingsFromTransfer, decodeBookingsForTransfer } from '../bookings_transfer';
 
 interface RecordClass {
   name: string;
@@ -207,6 +208,27 @@ describe('reading an answer with JSON.parse where it reads the same', () => {
         const direct = listed(() => bookingModel.decodeBookings(text, limit));
         const twoSteps = listed(() => (bookings.BookingsResponse.decode(text, limit).items ?? []).map((i) => bookingModel.Booking.fromJson(i.toJson())));
         expect(direct).toBe(twoSteps);
+      }),
+      { numRuns: 500 },
+    );
+  });
+  test('a list answer decoded on the worker reads, once sent back, as the one decoded here', () => {
+    const outcome = (run: () => bookingModel.Booking[]): { bookings: bookingModel.Booking[] } | { error: string } => {
+      try {
+        return { bookings: run() };
+      } catch (e) {
+        return { error: `${e instanceof FormatError ? 'FormatError' : 'other'} ${String(e)}` };
+      }
+    };
+    fc.assert(
+      fc.property(fc.array(object, { maxLength: 3 }), fc.option(fc.integer({ min: 0, max: 3 })), (items, limit) => {
+        const text = encodeJson({ status: 'OK', items });
+        const here = outcome(() => bookingModel.decodeBookings(text, limit));
+        // What the worker posts arrives as its structured clone.
+        const sent = outcome(() => bookingsFromTransfer(structuredClone(decodeBookingsForTransfer(1, text, limit))));
+        // Strict: the same classes (bookings, service lines, discounts), dates and texts.
+        expect(sent).toStrictEqual(here);
+        if ('bookings' in here && 'bookings' in sent) expect(sent.bookings.map(String)).toEqual(here.bookings.map(String));
       }),
       { numRuns: 500 },
     );

@@ -41,7 +41,18 @@ function readLook(): CellLook {
   const deleteDescription = offlineDescription('cancel');
   // The status labels and times are read by the cards; these make the look change with them.
   const labels = Object.values(BookingStatus).map((s) => statusPill(s).label);
-  return { dateText: (d) => formatter.format(d), deleteName, deleteDescription, idName, version: `${formatter.pattern}|${UI.timeFormatter}|${labels.join('|')}` };
+  // Bookings of a list share few days: each day is written once per look, not once per card drawn.
+  const days = new Map<number, string>();
+  const dateText = (d: Date): string => {
+    const at = d.getTime();
+    let text = days.get(at);
+    if (text === undefined) {
+      text = formatter.format(d);
+      days.set(at, text);
+    }
+    return text;
+  };
+  return { dateText, deleteName, deleteDescription, idName, version: `${formatter.pattern}|${UI.timeFormatter}|${labels.join('|')}` };
 }
 
 const look = computed(readLook, { equals: (a, b) => a.version === b.version && a.deleteName === b.deleteName && a.deleteDescription === b.deleteDescription && a.idName === b.idName });
