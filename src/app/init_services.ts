@@ -38,9 +38,11 @@ export async function initServices(
   storedAtStart = DatabaseHelper.instance()
     .isStored()
     .catch(() => null);
+  // A store that cannot be asked fails the session check too, which shows the start-up error.
   void DatabaseHelper.instance()
     .openIfStored()
-    .then((opened) => opened && copySealer?.prepare());
+    .then((opened) => opened && copySealer?.prepare())
+    .catch(() => undefined);
   network = platform.network;
   Get.put(SecureStorageService, new SecureStorageService(platform.secureStore), { permanent: true });
   push = platform.push;
