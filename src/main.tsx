@@ -4,14 +4,11 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/app.css';
 import { startTransition } from 'react';
-import { unstable_forceFrameRate } from 'scheduler';
 
 /** Gives the page back to the browser; what follows runs in a task of its own. */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
-
-const FIRST_SCREEN_SLICES_PER_SECOND = 25;
 
 type ReadyElement = Element & { componentOnReady?: () => Promise<unknown> };
 
@@ -46,14 +43,8 @@ async function main(): Promise<void> {
   await nextTask();
   const { QuilloryApp, startRoot, firstScreenChosen, choosePlatform, startCrashReporting, initServices, holdIdleWorkUntil, MAIN_PAGE } = await import('./start_up');
   const root = document.getElementById('root')!;
-  const drawn = screenDrawn(root, MAIN_PAGE.type);
   // Nothing deferred (the shell's code, the SQLite engine of a first start) competes with drawing that screen.
-  holdIdleWorkUntil(drawn);
-  // The first screen's render is sliced coarser than React's 5 ms: each slice gives the page back
-  // at a cost, and before that screen is drawn there is no input to answer. Slices stay below
-  // the 50 ms that makes a long task; once drawn, React's own slicing is back.
-  unstable_forceFrameRate(FIRST_SCREEN_SLICES_PER_SECOND);
-  void drawn.then(() => unstable_forceFrameRate(0));
+  holdIdleWorkUntil(screenDrawn(root, MAIN_PAGE.type));
 
   await initServices(await choosePlatform());
   startRoot();
