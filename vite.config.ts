@@ -66,7 +66,7 @@ function ionicComponentModules(): Map<string, string> {
       if (imported) imports.set(local.trim(), `import { ${imported.trim()} as ${local.trim()} } from '${m[2]}';`);
     }
   }
-  const modules = new Map<string, string>();
+  const modules = new Map<string, string>([[HELPER_MODULE, IONIC_HELPER_COPY.code]]);
   for (const m of source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{$/gm)) {
     const end = source.indexOf('\n});', m.index);
     if (end < 0) continue;
@@ -80,8 +80,10 @@ function ionicComponentModules(): Map<string, string> {
     );
   }
   // The wrappers made with the library's own helpers (buttons and items that route, inline
-  // overlays such as the modal, the icon) reach those helpers through exports added to it.
-  const helper = (name: string) => `import { ${name}$apart as ${name} } from '${IONIC_REACT}';`;
+  // overlays such as the modal, the icon) reach those helpers through exports added to it; the
+  // routing and overlay helpers through a copy of their own (see `ionicHelperModule`).
+  const helper = (name: string) =>
+    OWN_COPY_HELPERS.includes(name) ? `import { ${name} } from '${SPLIT_PREFIX}0:${HELPER_MODULE}';` : `import { ${name}$apart as ${name} } from '${IONIC_REACT}';`;
   for (const m of source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ (createRoutingComponent|createInlineOverlayComponent)\((.*)\);$/gm)) {
     const needed = [...new Set(m[3].match(/[A-Za-z_][\w$]*\$[\w$]*/g) ?? [])].map((id) => imports.get(id));
     if (needed.length === 0 || needed.some((line) => line === undefined)) continue;
@@ -109,8 +111,41 @@ function ionicComponentModules(): Map<string, string> {
   return modules;
 }
 
+const HELPER_MODULE = 'helpers';
+const OWN_COPY_HELPERS = ['createRoutingComponent', 'createInlineOverlayComponent'];
+
+/**
+ * A copy of @ionic/react's routing and overlay helpers, from the library's own source. Code is
+ * bundled with the module that declares it, and @ionic/react's module is part of the first
+ * screen, so these two (which only buttons, items and overlays of later screens use) would be
+ * bundled with it. The copy reaches the library's other internals through exports added to it.
+ */
+function ionicHelperModule(source: string): { code: string; internals: string[] } {
+  const region = (from: string, to: string) => {
+    const start = source.indexOf(from);
+    const end = source.indexOf(to, start);
+    if (start < 0 || end < 0) throw new Error(`libraries-apart: @ionic/react no longer has ${from.trim()}`);
+    return source.slice(start, end);
+  };
+  const code = [
+    region('\nconst createRoutingComponent = ', '\nconst IonRouterLink = '),
+    region('\nconst detachProps = ', '\nconst IonAlert = '),
+  ].join('\n');
+  const declaredHere = new Set([...code.matchAll(/^(?:const|let|var|function|class) ([\w$]+)/gm)].map((m) => m[1]));
+  const topLevel = new Set([...source.matchAll(/^(?:const|let|var|function|class) ([\w$]+)/gm)].map((m) => m[1]));
+  const used = new Set(code.match(/[A-Za-z_$][\w$]*/g));
+  const internals = [...topLevel].filter((name) => used.has(name) && !declaredHere.has(name));
+  // The library's imports of React, React DOM and Ionic's core, not those of its component classes.
+  const imports = source.split('\n').filter((line) => /^import .* from '[^']+';$/.test(line) && !line.includes("'@ionic/core/components/"));
+  return {
+    code: [...imports, `import { ${internals.map((n) => `${n}$apart as ${n}`).join(', ')} } from '${IONIC_REACT}';`, code, `export { ${OWN_COPY_HELPERS.join(', ')} };`].join('\n'),
+    internals,
+  };
+}
+const IONIC_HELPER_COPY = ionicHelperModule(readFileSync(IONIC_REACT, 'utf8'));
+
 /** The helpers that the wrappers made apart from @ionic/react need from it. */
-const IONIC_HELPERS = ['createRoutingComponent', 'createInlineOverlayComponent', 'createForwardRef', 'createReactComponent'];
+const IONIC_HELPERS = [...new Set(['createForwardRef', 'createReactComponent', ...IONIC_HELPER_COPY.internals])];
 
 /** Every icon of ionicons (one data URL each), as a module of its own. */
 function iconModules(): Map<string, string> {
@@ -257,12 +292,58 @@ export function lazyEntityTables(): Plugin {
   };
 }
 
+const IONIC_COMPONENTS = resolveFrom.resolve('@ionic/core/components').replace(/index\.js$/, '');
+
+/**
+ * Ionic's content element reads one small helper (how a modal's height is given) from Ionic's
+ * overlay module, and a module is bundled whole: every screen with an `IonContent`, the login
+ * first, would carry the code of all overlays. The content module gets its own copy of the
+ * helper instead. A version whose code no longer matches fails the build rather than silently
+ * bundling the overlays again.
+ */
+export function contentApartFromOverlays(): Plugin {
+  const fail = (why: string): never => {
+    throw new Error(`content-apart-from-overlays: ${why}`);
+  };
+  let contentFile = '';
+  let replaced = '';
+  let copy = '';
+  return {
+    name: 'content-apart-from-overlays',
+    apply: 'build',
+    buildStart() {
+      const element = readFileSync(join(IONIC_COMPONENTS, 'ion-content.js'), 'utf8');
+      const impl = /import\{C as \w+,d as \w+\}from"\.\/(p-[\w-]+\.js)"/.exec(element) ?? fail('ion-content.js no longer looks as expected');
+      contentFile = join(IONIC_COMPONENTS, impl[1]);
+      const content = readFileSync(contentFile, 'utf8');
+      const imported = [...content.matchAll(/import\{(\w+) as (\w+)\}from"\.\/(p-[\w-]+\.js)";/g)];
+      for (const [statement, exported, local, file] of imported) {
+        const overlays = readFileSync(join(IONIC_COMPONENTS, file), 'utf8');
+        const name = new RegExp(`export\\{[^}]*\\b(\\w+) as ${exported}[,}]`).exec(overlays)?.[1];
+        if (!name) continue;
+        const helper = new RegExp(`[,;]${name}=(\\w)=>\\{const (\\w)=\\1\\.trim\\(\\)\\.toLowerCase\\(\\);return (\\w+)\\.includes\\(\\2\\)\\?"fullscreen":(\\w+)\\.some\\(\\(\\1=>\\2\\.endsWith\\(\\1\\)\\)\\)\\?"content":"definite"\\}`).exec(overlays);
+        if (!helper) continue;
+        const list = (id: string) => new RegExp(`[,;]${id}=(\\[[^\\]]*\\])`).exec(overlays)?.[1] ?? fail(`${file}: ${id} not found`);
+        replaced = statement;
+        copy = `const ${local}=${helper[0].slice(1 + name.length + 1).replace(new RegExp(`\\b${helper[3]}\\.`), `${list(helper[3])}.`).replace(new RegExp(`\\b${helper[4]}\\.`), `${list(helper[4])}.`)};`;
+        return;
+      }
+      fail(`${impl[1]} no longer imports the overlays' size helper as expected`);
+    },
+    transform(code, id) {
+      if (id !== contentFile) return null;
+      if (!code.includes(replaced)) fail(`${id} changed between reads`);
+      return { code: code.replace(replaced, copy), map: null };
+    },
+  };
+}
+
 // Ionic's component modules declare no side-effect-free files, so without this every component
 // would be bundled whether the app uses it or not.
-const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
+const ionicComponent = /@ionic[\\/]core[\\/]components[\\/][^\\/]*\.js$/;
 
 export default defineConfig({
-  plugins: [librariesApart(), lazyEntityTables(), preloadStartStages(), react(), precompress()],
+  plugins: [librariesApart(), lazyEntityTables(), contentApartFromOverlays(), preloadStartStages(), react(), precompress()],
   base: './',
   build: {
     outDir: 'dist',

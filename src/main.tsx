@@ -41,12 +41,14 @@ async function main(): Promise<void> {
   await nextTask();
   await import('./root');
   await nextTask();
-  const { QuilloryApp, choosePlatform, startCrashReporting, initServices, holdIdleWorkUntil, MAIN_PAGE } = await import('./start_up');
+  const { QuilloryApp, startRoot, firstScreenChosen, choosePlatform, startCrashReporting, initServices, holdIdleWorkUntil, MAIN_PAGE } = await import('./start_up');
   const root = document.getElementById('root')!;
   // Nothing deferred (the shell's code, the SQLite engine of a first start) competes with drawing that screen.
   holdIdleWorkUntil(screenDrawn(root, MAIN_PAGE.type));
 
   await initServices(await choosePlatform());
+  startRoot();
+  await firstScreenChosen();
   await startCrashReporting(import.meta.env.VITE_CRASH_DSN, () => {
     // As a transition React builds the tree in slices, giving the page back between them.
     startTransition(() => createRoot(root).render(<QuilloryApp />));

@@ -8,7 +8,7 @@ import { loadDoneDialogHost, loadShell, openRootPage, shellAskedFor } from './sc
 import { navigation, type RouteChange } from './app/navigation';
 import { whenIdle } from './utils/idle';
 import { AuthStateProvider } from './auth/auth_state_provider';
-import { dataServices, returningStart } from './app/init_services';
+import { dataServices, firstStart, returningStart } from './app/init_services';
 import { startReturningUpcoming, startUpcoming } from './api/upcoming_handoff';
 import { AuthState } from './auth/auth_state';
 import { NavigatorView } from './app/navigator_view';
@@ -44,8 +44,8 @@ export const APP_TITLE = 'Quillory';
 
 let started = false;
 
-/** The first build puts the root page on the stack and runs the root binding, once per process. */
-function startRoot(): void {
+/** Puts the root page on the stack and runs the root binding (which starts the session check), once per process. */
+export function startRoot(): void {
   if (started) return;
   started = true;
   document.title = APP_TITLE;
@@ -68,6 +68,17 @@ function startRoot(): void {
     if (stored) loadShell().catch(() => undefined);
   });
   openRootPage(navigation);
+}
+
+/**
+ * Settles once the session check has put the first screen on the stack, when that reads nothing
+ * stored (a first start): the first render then draws the login screen itself, not an empty
+ * root page and a second render after it. A returning start, whose check opens the database,
+ * does not wait for it.
+ */
+export async function firstScreenChosen(): Promise<void> {
+  if (!(await firstStart())) return;
+  await AuthStateProvider.instance().ready.catch(() => undefined);
 }
 
 export const QuilloryApp = observer(function QuilloryApp() {

@@ -1,5 +1,5 @@
 // Everything the start-up sequence of main.tsx calls, in one module: its last stage.
-export { QuilloryApp } from './root';
+export { QuilloryApp, startRoot, firstScreenChosen } from './root';
 export { choosePlatform } from './platform';
 export { startCrashReporting } from './app/crash';
 export { holdIdleWorkUntil } from './utils/idle';

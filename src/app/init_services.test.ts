@@ -1,14 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthStateProvider } from '../auth/auth_state_provider';
-import { DatabaseHelper } from '../data/database_helper';
+import { DATABASE_NAME, DatabaseHelper } from '../data/database_helper';
 import { LocalCopy } from '../data/local_copy';
 import { SecureStorageService } from '../data/secure_storage_service';
 import { MemorySecureStore } from '../test_support/platform';
 import { MainPageController } from '../screens/main_page/main_page_controller';
-import { sqliteOpener } from '../platform/sqlite.web.fake';
+import { MemoryByteStore, sqliteOpener } from '../platform/sqlite.web.fake';
+import type { SqlOpener } from '../data/sql_driver';
 import { ApiService } from '../api/api_service';
-import { dataServices, initServices } from './init_services';
+import { dataServices, firstStart, initServices, returningStart } from './init_services';
 import { Navigator } from './navigation';
+import { LOGIN_SCREEN, MAIN_PAGE } from './routes';
 import { Get } from './registry';
 
 beforeEach(() => {
@@ -41,5 +43,41 @@ describe('start-up', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(nav.stack).toHaveLength(0);
     expect(String(controller.startupError)).toContain('cannot open');
+  });
+});
+
+/** A store that can tell whether a file is there without reading it, as the browser's does. */
+class TellingStore extends MemoryByteStore {
+  async has(name: string): Promise<boolean> {
+    return this.files.has(name);
+  }
+}
+
+describe('how the start knows a first start', () => {
+  const stored = () => {
+    const store = new TellingStore();
+    store.files.set(DATABASE_NAME, new Uint8Array());
+    return sqliteOpener(store);
+  };
+  const cannotTell: SqlOpener = { open: () => Promise.reject(new Error('not asked')) };
+  const failing = { ...cannotTell, isStored: () => Promise.reject(new Error('no storage')) };
+  it.each([
+    ['nothing is stored', () => sqliteOpener(new TellingStore()), { first: true, returning: false }],
+    ['the database is stored', stored, { first: false, returning: true }],
+    ['the engine cannot tell (a device)', () => cannotTell, { first: false, returning: false }],
+    ['asking fails', () => failing, { first: false, returning: false }],
+  ])('%s', async (_label, opener, expected) => {
+    await initServices({ sqlOpener: opener(), secureStore: new MemorySecureStore() });
+    expect({ first: await firstStart(), returning: await returningStart() }).toEqual(expected);
+  });
+
+  it('on a first start the login screen is on the stack as soon as the session check settles, before any render', async () => {
+    await initServices({ sqlOpener: sqliteOpener(new TellingStore()), secureStore: new MemorySecureStore() });
+    const nav = new Navigator(Get);
+    void nav.push(MAIN_PAGE.type, () => null);
+    new MainPageController(nav);
+    expect(await firstStart()).toBe(true);
+    await AuthStateProvider.instance().ready;
+    expect(nav.stack.map((r) => r.type)).toEqual([MAIN_PAGE.type, LOGIN_SCREEN.type]);
   });
 });

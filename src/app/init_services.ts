@@ -11,11 +11,16 @@ let copySealer: AesGcmSealer | undefined;
 let network: NetworkWatch | undefined;
 let push: PushClient | undefined;
 let dataModule: Promise<typeof import('./data_services')> | null = null;
-let storedAtStart: Promise<boolean> = Promise.resolve(false);
+let storedAtStart: Promise<boolean | null> = Promise.resolve(null);
 
 /** True when the app's database was already on the device at start: most likely a returning user. */
 export function returningStart(): Promise<boolean> {
-  return storedAtStart;
+  return storedAtStart.then((stored) => stored === true);
+}
+
+/** True when no database is on the device at start (a first start): nothing stored is read to choose the first screen. */
+export function firstStart(): Promise<boolean> {
+  return storedAtStart.then((stored) => stored === false);
 }
 
 /**
@@ -32,10 +37,12 @@ export async function initServices(
   // A returning user: the copy's key too, before the first screen's code competes for the page.
   storedAtStart = DatabaseHelper.instance()
     .isStored()
-    .then((stored) => stored === true);
+    .catch(() => null);
+  // A store that cannot be asked fails the session check too, which shows the start-up error.
   void DatabaseHelper.instance()
     .openIfStored()
-    .then((opened) => opened && copySealer?.prepare());
+    .then((opened) => opened && copySealer?.prepare())
+    .catch(() => undefined);
   network = platform.network;
   Get.put(SecureStorageService, new SecureStorageService(platform.secureStore), { permanent: true });
   push = platform.push;

@@ -1,4 +1,4 @@
-import { toastController } from '@ionic/core/components';
+import type { toastController } from '@ionic/core/components';
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
 import { snackbar, type SnackbarContent, type SnackbarService } from './snackbar';
@@ -11,10 +11,10 @@ import { snackbar, type SnackbarContent, type SnackbarService } from './snackbar
 // The toast element's code is fetched with the first message, not with the first screen.
 let toasts: Promise<typeof toastController> | null = null;
 function loadToasts() {
-  toasts ??= import('@ionic/core/components/ion-toast.js').then(
-    (element) => {
+  toasts ??= Promise.all([import('@ionic/core/components/ion-toast.js'), import('./toast_controller')]).then(
+    ([element, controller]) => {
       element.defineCustomElement();
-      return toastController;
+      return controller.toastController;
     },
     (e: unknown) => {
       toasts = null;
