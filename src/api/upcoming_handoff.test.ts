@@ -1,12 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Booking } from '../models/booking';
+import { User } from '../models/user';
 import type { ApiService } from './api_service';
 import type { Loaded } from './load_result';
 import { startUpcoming, takeUpcoming } from './upcoming_handoff';
 
-function api(answer: Promise<Loaded<Booking[]>>) {
+const ana = new User('ana', 'tok-a', 'shop.example');
+
+function api(answer: Promise<Loaded<Booking[]>>, signedIn: User | null | undefined = ana) {
   const loadBookings = vi.fn(() => answer);
-  return { service: { loadBookings } as unknown as ApiService, loadBookings };
+  const fake = { loadBookings, signedIn, signedInUser: () => fake.signedIn };
+  return { service: fake as unknown as ApiService, loadBookings, fake };
 }
 
 const none: Loaded<Booking[]> = { value: [], failure: null };
@@ -27,6 +31,19 @@ describe('the upcoming request started at log-in', () => {
     startUpcoming(api(Promise.resolve(none)).service, 8, 1000);
     expect(takeUpcoming(hours, at)).toBeNull();
     expect(takeUpcoming(8, 1500)).toBeNull();
+  });
+
+  it.each<[string, User | null | undefined, User | null, boolean]>([
+    ['the same user, stored meanwhile', ana, new User('ana', 'tok-a', 'shop.example'), true],
+    ['a returning start whose user was read meanwhile', undefined, ana, true],
+    ['a log-in that could not be stored', ana, null, false],
+    ['a log-out on a returning start', undefined, null, false],
+    ['another user signed in', ana, new User('bo', 'tok-b', 'shop.example'), false],
+  ])('after %s: taken %s', async (_label, atStart, atTake, taken) => {
+    const { service, fake } = api(Promise.resolve(none), atStart);
+    startUpcoming(service, 8, 1000);
+    fake.signedIn = atTake;
+    expect(takeUpcoming(8, 1500) !== null).toBe(taken);
   });
 
   it('hands a refused early request over with its failure, for the taker to report', async () => {

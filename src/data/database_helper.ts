@@ -31,6 +31,7 @@ export class DatabaseHelper {
   private static _db: Promise<SqlDatabase> | undefined;
   private static opener: SqlOpener | undefined;
   private static readonly copyListeners = new Set<() => void>();
+  private static readonly userListeners = new Set<(user: User | null | undefined) => void>();
 
   private constructor() {}
 
@@ -44,6 +45,7 @@ export class DatabaseHelper {
   static chooseEngine(opener: SqlOpener): void {
     DatabaseHelper.opener = opener;
     DatabaseHelper._db = undefined;
+    DatabaseHelper.announceUser(undefined);
   }
 
   get db(): Promise<SqlDatabase> {
@@ -84,7 +86,8 @@ export class DatabaseHelper {
 
   /** Stores the signed-in user; a copy that belongs to anyone else goes. */
   async saveUser(user: User): Promise<number> {
-    await this.deleteUser();
+    DatabaseHelper.announceUser(user);
+    await this.deleteUserRows();
     const db = await this.db;
     const id = await db.insert('User', user.toMap());
     await db.batch([{ sql: 'DELETE FROM LocalCopy WHERE username <> ? OR website <> ?', args: [user.username, user.website] }]);
@@ -134,7 +137,13 @@ export class DatabaseHelper {
     return (await DatabaseHelper.opener?.isStored?.(DATABASE_NAME)) ?? null;
   }
 
+  /** Deletes the user row itself, name and site too. */
   async deleteUser(): Promise<number> {
+    DatabaseHelper.announceUser(null);
+    return this.deleteUserRows();
+  }
+
+  private async deleteUserRows(): Promise<number> {
     return (await this.db).delete('User');
   }
 
@@ -144,11 +153,19 @@ export class DatabaseHelper {
    * stop the log-out: a copy is only ever read for a signed-in owner.
    */
   async deleteUsers(): Promise<number> {
-    const user = await this.getUser();
-    await this.deleteLocalCopy().catch((e: unknown) => debugLog('e is ' + String(e)));
-    if (!user) return 0;
-    const loggedOut = new User(user.username, '', user.website);
-    return (await this.db).update('User', loggedOut.toMap(), 'access_token = ?', [user.accessToken]);
+    // Heard before the first wait: no request may leave with the token while it is being emptied.
+    DatabaseHelper.announceUser(null);
+    try {
+      const user = await this.getUser();
+      await this.deleteLocalCopy().catch((e: unknown) => debugLog('e is ' + String(e)));
+      if (!user) return 0;
+      const loggedOut = new User(user.username, '', user.website);
+      return await (await this.db).update('User', loggedOut.toMap(), 'access_token = ?', [user.accessToken]);
+    } catch (e) {
+      // Still signed in as far as the store goes: whoever asks next reads it again.
+      DatabaseHelper.announceUser(undefined);
+      throw e;
+    }
   }
 
   /**
@@ -165,6 +182,20 @@ export class DatabaseHelper {
   /** A copy table that cannot be read starts again, empty. */
   async resetLocalCopy(): Promise<void> {
     await (await this.db).batch(COPY_SCHEMA);
+  }
+
+  /**
+   * Hears of each change of the signed-in user as it begins, before the store is written: the
+   * new user, null for a log-out, undefined when only the store can tell (another engine, a
+   * log-out that failed). Returns the unsubscribe.
+   */
+  static onSignedInUser(listener: (user: User | null | undefined) => void): () => void {
+    DatabaseHelper.userListeners.add(listener);
+    return () => DatabaseHelper.userListeners.delete(listener);
+  }
+
+  private static announceUser(user: User | null | undefined): void {
+    for (const listener of [...DatabaseHelper.userListeners]) listener(user);
   }
 
   /** Called at the start of every deletion of the local copy; returns the unsubscribe. */

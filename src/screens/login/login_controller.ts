@@ -104,12 +104,13 @@ export class LoginController implements AuthStateListener {
 
   async onLoginSuccess(user: User, credentials: UserCredentials): Promise<void> {
     try {
-      await this.database.saveUser(user);
       try {
+        await this.database.saveUser(user);
         if (this.rememberMe) await this.secureStorage.writeUserCredentials(credentials);
         else this.secureStorage.deleteUserCredentials();
       } catch (e) {
-        // Not signed in after all: a restart must not open the shell on the stored token.
+        // Not signed in after all: a restart must not open the shell on the stored token, and
+        // the server client, which already sends it, must stop.
         await this.database.deleteUsers().catch(() => undefined);
         throw e;
       }
