@@ -1,5 +1,5 @@
 import { User } from '../models/user';
-import { whenIdle } from '../utils/idle';
+import { urgentWorkDone, whenIdle } from '../utils/idle';
 import { debugLog } from '../utils/log';
 import type { SqlDatabase, SqlOpener, SqlRow, SqlStatement } from './sql_driver';
 
@@ -112,7 +112,7 @@ export class DatabaseHelper {
    */
   private async userRows(): Promise<SqlRow[]> {
     if (!DatabaseHelper._db && (await DatabaseHelper.opener?.isStored?.(DATABASE_NAME)) === false) {
-      whenIdle(() => this.db.catch(() => undefined));
+      whenIdle(() => this.createWhenQuiet());
       return [];
     }
     return (await this.db).query('User');
@@ -130,6 +130,21 @@ export class DatabaseHelper {
       () => true,
       () => false,
     );
+  }
+
+  /**
+   * A first start's file, made in idle moments: the engine first, then the file, each step's long
+   * task kept clear of a log-in waiting for its answer.
+   */
+  private async createWhenQuiet(): Promise<void> {
+    try {
+      await urgentWorkDone();
+      await DatabaseHelper.opener?.prepare?.();
+      await urgentWorkDone();
+      await this.db;
+    } catch {
+      // Made at the first use instead.
+    }
   }
 
   /** Whether the file is on the device, without opening it; null when the engine cannot tell. */

@@ -28,8 +28,9 @@ export class LoginScreenPresenter {
     private readonly api: () => Promise<ApiService>,
   ) {}
 
-  doLogin(username: string, password: string, website: string): void {
-    this.api()
+  /** Settles once the site has answered and, on success, the first list has been asked for. */
+  doLogin(username: string, password: string, website: string): Promise<void> {
+    return this.api()
       .then(async (api) => {
         const user = await api.login(username, password, website);
         // The first list leaves with the answer's token, not once the user is stored and read back.
