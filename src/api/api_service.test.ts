@@ -98,7 +98,7 @@ describe('the signed-in user kept by the server client', () => {
     expect(reads).not.toHaveBeenCalled();
   });
 
-  it('sends nothing once a log-out has begun, even a request that was reading the store then', async () => {
+  it('sends no token once a log-out has begun, even for a request that was reading the store then', async () => {
     const site = recordingSite(200, '{}');
     const { api, database, files } = freshServices(site.http);
     await database.saveUser(new User('ana', 'tok-a', 'shop.example'));
@@ -110,8 +110,10 @@ describe('the signed-in user kept by the server client', () => {
     await expect(reading).rejects.toBeInstanceOf(SignedOutError);
     await expect(after).rejects.toBeInstanceOf(SignedOutError);
     await loggingOut;
-    await expect(api.request('GET', '/once-done')).rejects.toBeInstanceOf(SignedOutError);
     expect(site.sent).toEqual([]);
+    // Then as the store has it: the name and site kept, the token emptied.
+    await api.request('GET', '/once-done');
+    expect(tokens(site.sent)).toEqual(['']);
   });
 
   it('reads the store again after a log-out that failed, which left the session on', async () => {

@@ -131,6 +131,11 @@ export class ApiService {
     return this.known;
   }
 
+  /** Grows with each log-in, log-out and change of user (a first read of the store is none). */
+  get userChanges(): number {
+    return this.changes;
+  }
+
   // ---- log-in and the shape every request shares -------------------------------------------
 
   async login(username: string, password: string, website: string): Promise<User> {

@@ -9,7 +9,7 @@ const ana = new User('ana', 'tok-a', 'shop.example');
 
 function api(answer: Promise<Loaded<Booking[]>>, signedIn: User | null | undefined = ana) {
   const loadBookings = vi.fn(() => answer);
-  const fake = { loadBookings, signedIn, signedInUser: () => fake.signedIn };
+  const fake = { loadBookings, signedIn, userChanges: 0, signedInUser: () => fake.signedIn };
   return { service: fake as unknown as ApiService, loadBookings, fake };
 }
 
@@ -33,16 +33,18 @@ describe('the upcoming request started at log-in', () => {
     expect(takeUpcoming(8, 1500)).toBeNull();
   });
 
-  it.each<[string, User | null | undefined, User | null, boolean]>([
-    ['the same user, stored meanwhile', ana, new User('ana', 'tok-a', 'shop.example'), true],
-    ['a returning start whose user was read meanwhile', undefined, ana, true],
-    ['a log-in that could not be stored', ana, null, false],
-    ['a log-out on a returning start', undefined, null, false],
-    ['another user signed in', ana, new User('bo', 'tok-b', 'shop.example'), false],
-  ])('after %s: taken %s', async (_label, atStart, atTake, taken) => {
+  it.each<[string, User | undefined, User | null | undefined, number, boolean]>([
+    ['the same user, stored meanwhile', ana, new User('ana', 'tok-a', 'shop.example'), 1, true],
+    ['a returning start whose user was read meanwhile', undefined, ana, 0, true],
+    ['a log-in that could not be stored', ana, null, 1, false],
+    ['a log-in whose store was then emptied', ana, undefined, 2, false],
+    ['a log-out on a returning start, the store read again', undefined, new User('ana', '', 'shop.example'), 2, false],
+    ['another user signed in', ana, new User('bo', 'tok-b', 'shop.example'), 1, false],
+  ])('after %s: taken %s', (_label, atStart, atTake, changes, taken) => {
     const { service, fake } = api(Promise.resolve(none), atStart);
     startUpcoming(service, 8, 1000);
     fake.signedIn = atTake;
+    fake.userChanges = changes;
     expect(takeUpcoming(8, 1500) !== null).toBe(taken);
   });
 

@@ -6,7 +6,17 @@ import type { Loaded } from './load_result';
 /** How long an early answer may wait for the upcoming tab before it counts as stale. */
 const FRESH_MS = 10_000;
 
-let early: { hours: number; at: number; api: ApiService; user: User | null | undefined; answer: Promise<Loaded<Booking[]>> } | null = null;
+interface Early {
+  hours: number;
+  at: number;
+  api: ApiService;
+  /** The user it was sent as, when known then (a log-in's), and the client's changes of user by then. */
+  user: User | null | undefined;
+  changes: number;
+  answer: Promise<Loaded<Booking[]>>;
+}
+
+let early: Early | null = null;
 
 /**
  * Asks for the upcoming list the moment the site accepts a log-in, while the user is being
@@ -16,7 +26,7 @@ let early: { hours: number; at: number; api: ApiService; user: User | null | und
 export function startUpcoming(api: ApiService, hours = 8, now = Date.now()): void {
   // A load never throws: a failure comes back beside the empty list, for the taker to report.
   const answer = api.loadBookings({ hours });
-  early = { hours, at: now, api, user: api.signedInUser(), answer };
+  early = { hours, at: now, api, user: api.signedInUser(), changes: api.userChanges, answer };
 }
 
 /**
@@ -37,6 +47,7 @@ export function takeUpcoming(hours: number, now = Date.now()): Promise<Loaded<Bo
   early = null;
   if (!taken || taken.hours !== hours || now - taken.at > FRESH_MS) return null;
   const user = taken.api.signedInUser();
-  if (user === null || (taken.user && user && user.accessToken !== taken.user.accessToken)) return null;
-  return taken.answer;
+  // A log-in's user stored meanwhile is the same user; a returning start's must not have changed.
+  const same = taken.user ? user?.accessToken === taken.user.accessToken : user !== null && taken.changes === taken.api.userChanges;
+  return same ? taken.answer : null;
 }

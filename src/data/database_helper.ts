@@ -176,10 +176,9 @@ export class DatabaseHelper {
       if (!user) return 0;
       const loggedOut = new User(user.username, '', user.website);
       return await (await this.db).update('User', loggedOut.toMap(), 'access_token = ?', [user.accessToken]);
-    } catch (e) {
-      // Still signed in as far as the store goes: whoever asks next reads it again.
+    } finally {
+      // Then the store tells: the emptied token, a log-in stored meanwhile, or (the log-out failed) the session.
       DatabaseHelper.announceUser(undefined);
-      throw e;
     }
   }
 

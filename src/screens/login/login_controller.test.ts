@@ -9,7 +9,6 @@ import { snackbar } from '../../app/snackbar';
 import { LoginController } from './login_controller';
 import { LoginScreenPresenter } from './login_screen_presenter';
 import { takeUpcoming } from '../../api/upcoming_handoff';
-import { SignedOutError } from '../../api/load_result';
 
 // The server client's code is loaded on the first log-in (the app fetches it when idle); loaded
 // here once, so a log-in in a test takes no longer than the few rounds it waits.
@@ -106,8 +105,11 @@ describe('LoginController', () => {
     expect(heard).toEqual([]);
     expect(takeUpcoming(8)).toBeNull();
     expect(await services.database.isLoggedIn()).toBe(false);
-    await expect(services.api.request('GET', '/app/settings')).rejects.toBeInstanceOf(SignedOutError);
+    // Nothing more leaves with the refused log-in's token.
     expect(site.sent).toHaveLength(2);
+    void services.api.request('GET', '/app/settings');
+    await settle();
+    expect(site.sent.slice(2).map((r) => r.headers?.['Access-Token'])).toEqual(['']);
   });
 
   it('hands the early list to the tab once the user is stored', async () => {
