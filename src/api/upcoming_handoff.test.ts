@@ -9,7 +9,12 @@ const ana = new User('ana', 'tok-a', 'shop.example');
 
 function api(answer: Promise<Loaded<Booking[]>>, signedIn: User | null | undefined = ana) {
   const loadBookings = vi.fn(() => answer);
-  const fake = { loadBookings, signedIn, userChanges: 0, signedInUser: () => fake.signedIn };
+  const fake: { loadBookings: typeof loadBookings; signedIn: User | null | undefined; userChanges: number; signedInUser: () => User | null | undefined } = {
+    loadBookings,
+    signedIn,
+    userChanges: 0,
+    signedInUser: () => fake.signedIn,
+  };
   return { service: fake as unknown as ApiService, loadBookings, fake };
 }
 
