@@ -59,6 +59,13 @@ describe('deferred work', () => {
       [500, ['engine', 'banner']],
     ]);
     expect(done).toBe(true);
+    // A round trip that never ends holds them for a while only.
+    holdIdleWorkWhile(new Promise(() => undefined), 4000);
+    whenIdle(() => ran.push('after a lost answer'), 500);
+    await expectRuns(ran, [
+      [3000, ['engine', 'banner']],
+      [1500, ['engine', 'banner', 'after a lost answer']],
+    ]);
   });
 
   it('holds the next job while a job’s promise is pending, at most for its timeout; a job that throws stops nothing', async () => {

@@ -21,9 +21,11 @@ let urgent: Promise<void> | null = null;
 /**
  * While `work` runs (a log-in's round trip and the request it starts), no deferred job starts:
  * one long task of theirs would hold up the answer's handling. A job already running goes on.
+ * A site that never answers holds them `atMostMs` at most.
  */
-export function holdIdleWorkWhile(work: Promise<unknown>): void {
-  const settled = Promise.all([urgent, work.then(undefined, () => undefined)]).then(() => undefined);
+export function holdIdleWorkWhile(work: Promise<unknown>, atMostMs = 5000): void {
+  const over = Promise.race([work.then(undefined, () => undefined), new Promise((resolve) => setTimeout(resolve, atMostMs))]);
+  const settled = Promise.all([urgent, over]).then(() => undefined);
   urgent = settled;
   void settled.then(() => {
     if (urgent === settled) urgent = null;
