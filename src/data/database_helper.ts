@@ -87,11 +87,16 @@ export class DatabaseHelper {
   /** Stores the signed-in user; a copy that belongs to anyone else goes. */
   async saveUser(user: User): Promise<number> {
     DatabaseHelper.announceUser(user);
-    await this.deleteUserRows();
     const db = await this.db;
-    const id = await db.insert('User', user.toMap());
-    await db.batch([{ sql: 'DELETE FROM LocalCopy WHERE username <> ? OR website <> ?', args: [user.username, user.website] }]);
-    return id;
+    const row = user.toMap();
+    // One transaction, so one write of the file where a browser writes it whole for each change.
+    await db.batch([
+      { sql: 'DELETE FROM User' },
+      { sql: 'INSERT INTO User (username, access_token, website) VALUES (?, ?, ?)', args: [row.username, row.access_token, row.website] },
+      { sql: 'DELETE FROM LocalCopy WHERE username <> ? OR website <> ?', args: [user.username, user.website] },
+    ]);
+    const [stored] = await db.query('User');
+    return Number(stored?.['id'] ?? 0);
   }
 
   async getUser(): Promise<User | null> {
