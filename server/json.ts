@@ -21,10 +21,21 @@ export type JsonValue =
   | JsonValue[]
   | { [key: string]: JsonValue };
 
+const keyTexts = new Map<string, string>();
+
+/** A key's JSON text; the few keys the answers use are written once. */
+function keyText(key: string): string {
+  let text = keyTexts.get(key);
+  if (text === undefined) {
+    text = JSON.stringify(key);
+    if (keyTexts.size < 10_000) keyTexts.set(key, text);
+  }
+  return text;
+}
+
 /** Writes maps in insertion order (integer-like keys aside, as in every JS object). */
 export function encodeJson(value: JsonValue | undefined): string {
   if (value === null || value === undefined) return 'null';
-  if (value instanceof RawNumber) return value.lexeme;
   switch (typeof value) {
     case 'boolean':
       return value ? 'true' : 'false';
@@ -33,11 +44,20 @@ export function encodeJson(value: JsonValue | undefined): string {
     case 'string':
       return JSON.stringify(value);
   }
-  if (Array.isArray(value)) return `[${value.map((v) => encodeJson(v)).join(',')}]`;
-  const parts: string[] = [];
-  for (const [key, v] of Object.entries(value)) {
-    if (v === undefined) continue;
-    parts.push(`${JSON.stringify(key)}:${encodeJson(v)}`);
+  if (value instanceof RawNumber) return value.lexeme;
+  // One string built as it goes: the lists run to megabytes, and arrays of parts doubled the work.
+  if (Array.isArray(value)) {
+    let out = '[';
+    for (let i = 0; i < value.length; i++) out += (i === 0 ? '' : ',') + encodeJson(value[i]);
+    return out + ']';
   }
-  return `{${parts.join(',')}}`;
+  let out = '{';
+  let first = true;
+  for (const key of Object.keys(value)) {
+    const v = value[key];
+    if (v === undefined) continue;
+    out += (first ? '' : ',') + keyText(key) + ':' + encodeJson(v);
+    first = false;
+  }
+  return out + '}';
 }

@@ -9,7 +9,7 @@ import { navigation, type RouteChange } from './app/navigation';
 import { whenIdle } from './utils/idle';
 import { AuthStateProvider } from './auth/auth_state_provider';
 import { dataServices, firstStart, returningStart } from './app/init_services';
-import { startReturningUpcoming, startUpcoming } from './api/upcoming_handoff';
+import { startReturningUpcoming } from './api/upcoming_handoff';
 import { AuthState } from './auth/auth_state';
 import { NavigatorView } from './app/navigator_view';
 import { dismissOverlays } from './app/overlays';
@@ -61,7 +61,8 @@ export function startRoot(): void {
     onAuthStateChanged: (state, duringSession) => {
       if (state === AuthState.LOGGED_IN && !duringSession) dataServices().then((api) => startReturningUpcoming(api), () => undefined);
     },
-    onGlobalLoginSuccess: () => void dataServices().then((api) => startUpcoming(api)),
+    // A log-in's own list is asked for by the log-in itself, the moment its answer is in.
+    onGlobalLoginSuccess: () => undefined,
   });
   // Most likely signed in: the shell's code is fetched beside the session check, not after it.
   void returningStart().then((stored) => {

@@ -44,6 +44,16 @@ interface LineRow {
   assistant_name: string;
 }
 
+function groupBy<T>(items: T[], key: (item: T) => number): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const item of items) {
+    const group = groups.get(key(item));
+    if (group) group.push(item);
+    else groups.set(key(item), [item]);
+  }
+  return groups;
+}
+
 /** The bookings of the given ids as list items, in the order of the ids. */
 export function bookingRecords(db: Db, ids: number[]): JsonValue[] {
   if (ids.length === 0) return [];
@@ -65,11 +75,14 @@ export function bookingRecords(db: Db, ids: number[]): JsonValue[] {
     .prepare('SELECT booking_id, discount_id FROM booking_discounts WHERE booking_id IN (SELECT value FROM json_each(?)) ORDER BY booking_id, position')
     .all(list) as { booking_id: number; discount_id: number }[];
   const byId = new Map(rows.map((row) => [row.id, row]));
+  // Grouped in one pass, each group in its query's order: a filter per booking was quadratic.
+  const linesOf = groupBy(lines, (line) => line.booking_id);
+  const discountsOf = groupBy(discounts, (d) => d.booking_id);
   const currency = siteCurrency(db);
   return ids.flatMap((id) => {
     const row = byId.get(id);
     if (!row) return [];
-    const own = lines.filter((line) => line.booking_id === id);
+    const own = linesOf.get(id) ?? [];
     const minutes = own.length > 0 ? own[own.length - 1].end_at - own[0].start_at : 0;
     return [
       {
@@ -93,7 +106,7 @@ export function bookingRecords(db: Db, ids: number[]): JsonValue[] {
           assistant_id: line.assistant_id,
           assistant_name: line.assistant_name,
         })),
-        discounts: discounts.filter((d) => d.booking_id === id).map((d) => d.discount_id),
+        discounts: (discountsOf.get(id) ?? []).map((d) => d.discount_id),
         duration: formatDuration(minutes),
         amount: moneyValue(row.amount_cents, row.amount_form),
         deposit: moneyValue(row.deposit_cents, row.deposit_form),

@@ -1,12 +1,15 @@
 import { autorun } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../models/user';
 import { UI } from '../shared/UI';
-import { freshServices } from '../test_support/app';
+import { freshServices, settle } from '../test_support/app';
 import type { HttpRequest } from './http';
 import { ConnectionError } from './http';
 import { decodeForTransfer, intervalsFromTransfer } from '../data/intervals_decode';
 import type { ApiService } from './api_service';
+import { SignedOutError } from './load_result';
+import { DatabaseHelper } from '../data/database_helper';
+import { sqliteOpener } from '../platform/sqlite.web.fake';
 
 function recordingSite(status: number, body: string) {
   const sent: HttpRequest[] = [];
@@ -50,7 +53,7 @@ describe('ApiService.login', () => {
 });
 
 describe('ApiService.request', () => {
-  it('reads the stored user afresh for every request and fails without one', async () => {
+  it('sends as the stored user and fails without one', async () => {
     const site = recordingSite(200, '{}');
     const { api, database } = freshServices(site.http);
     await expect(api.request('GET', '/app/settings')).rejects.toThrow(/No signed-in user/);
@@ -62,6 +65,67 @@ describe('ApiService.request', () => {
       headers: { 'Access-Token': '', 'Content-Type': 'application/json' },
       body: '{}',
     });
+  });
+});
+
+describe('the signed-in user kept by the server client', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const tokens = (sent: HttpRequest[]) => sent.map((r) => r.headers?.['Access-Token']);
+
+  it('reads the store once, for requests that start together and for later ones', async () => {
+    const site = recordingSite(200, '{}');
+    const { api, database, files } = freshServices(site.http);
+    await database.saveUser(new User('ana', 'tok-a', 'shop.example'));
+    await settle();
+    // As at a start: nothing is known until the store is read.
+    DatabaseHelper.chooseEngine(sqliteOpener(files));
+    const reads = vi.spyOn(database, 'getUser');
+    await Promise.all([api.request('GET', '/a'), api.request('GET', '/b')]);
+    await api.request('GET', '/c');
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(tokens(site.sent)).toEqual(['tok-a', 'tok-a', 'tok-a']);
+  });
+
+  it('knows the log-in\'s user before it is stored, and a new user at once', async () => {
+    const site = recordingSite(201, '{"status":"OK","access_token":"tok-b"}');
+    const { api, database } = freshServices(site.http);
+    const reads = vi.spyOn(database, 'getUser');
+    await api.login('bo', 'pw', 'shop.example');
+    await api.request('GET', '/a');
+    void database.saveUser(new User('cy', 'tok-c', 'shop.example'));
+    await api.request('GET', '/b');
+    expect(tokens(site.sent.slice(1))).toEqual(['tok-b', 'tok-c']);
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it('sends no token once a log-out has begun, even for a request that was reading the store then', async () => {
+    const site = recordingSite(200, '{}');
+    const { api, database, files } = freshServices(site.http);
+    await database.saveUser(new User('ana', 'tok-a', 'shop.example'));
+    await settle();
+    DatabaseHelper.chooseEngine(sqliteOpener(files));
+    const reading = api.request('GET', '/read-before');
+    const loggingOut = database.deleteUsers();
+    const after = api.request('GET', '/asked-after');
+    await expect(reading).rejects.toBeInstanceOf(SignedOutError);
+    await expect(after).rejects.toBeInstanceOf(SignedOutError);
+    await loggingOut;
+    expect(site.sent).toEqual([]);
+    // Then as the store has it: the name and site kept, the token emptied.
+    await api.request('GET', '/once-done');
+    expect(tokens(site.sent)).toEqual(['']);
+  });
+
+  it('reads the store again after a log-out that failed, which left the session on', async () => {
+    const site = recordingSite(200, '{}');
+    const { api, database } = freshServices(site.http);
+    await database.saveUser(new User('ana', 'tok-a', 'shop.example'));
+    vi.spyOn(database, 'deleteLocalCopy').mockResolvedValue();
+    const db = await database.db;
+    vi.spyOn(db, 'update').mockRejectedValueOnce(new Error('disk full'));
+    await expect(database.deleteUsers()).rejects.toThrow('disk full');
+    await api.request('GET', '/a');
+    expect(tokens(site.sent)).toEqual(['tok-a']);
   });
 });
 

@@ -104,10 +104,38 @@ export class ApiService {
   /** The device's copy of what was last loaded; handed over where the data services are registered. */
   copy: LocalCopy | null = null;
 
+  /**
+   * The signed-in user once known (the log-in's answer, or the store's first read), so that a
+   * request does not wait for the store; null after a log-out or with none stored; undefined
+   * until read.
+   */
+  private known: User | null | undefined = undefined;
+  /** Counts the changes of `known`: a store read that began before one is not kept. */
+  private changes = 0;
+  private reading: { at: number; user: Promise<User | null> } | null = null;
+
   constructor(
     readonly database: DatabaseHelper,
     private readonly http: HttpClient = fetchHttp,
-  ) {}
+  ) {
+    DatabaseHelper.onSignedInUser((user) => this.knowUser(user));
+  }
+
+  private knowUser(user: User | null | undefined): void {
+    this.changes++;
+    this.known = user;
+    this.reading = null;
+  }
+
+  /** The signed-in user as far as this client knows without reading the store; undefined when it must read it. */
+  signedInUser(): User | null | undefined {
+    return this.known;
+  }
+
+  /** Grows with each log-in, log-out and change of user (a first read of the store is none). */
+  get userChanges(): number {
+    return this.changes;
+  }
 
   // ---- log-in and the shape every request shares -------------------------------------------
 
@@ -120,7 +148,10 @@ export class ApiService {
     if (response.status !== 201) throw new LoginRefusedError(translate('wrongUserNameOrPassword'));
     const login = LoginResponse.fromJson(decodeJsonObject(response.body));
     registerSecret(login.accessToken ?? '');
-    return new User(username, login.accessToken ?? '', website);
+    const user = new User(username, login.accessToken ?? '', website);
+    // Requests go out as this user from now on, while the log-in stores it.
+    this.knowUser(user);
+    return user;
   }
 
   /** Empties the stored token, then announces the log-out. Returns at once. */
@@ -128,11 +159,28 @@ export class ApiService {
     void this.database.deleteUsers().then(() => AuthStateProvider.instance().notify(AuthState.LOGGED_OUT, true));
   }
 
-  /** The stored user, read afresh for every request; without one no request can be made. */
+  /** The signed-in user, read from the store once; without one no request can be made. */
   async storedUser(): Promise<User> {
-    const user = await this.database.getUser();
-    if (!user) throw new SignedOutError('No signed-in user is stored');
-    return user;
+    for (;;) {
+      const known = this.known;
+      if (known !== undefined) {
+        if (!known) throw new SignedOutError('No signed-in user is stored');
+        return known;
+      }
+      const at = this.changes;
+      // One read however many requests start before it is back.
+      if (!this.reading || this.reading.at !== at) this.reading = { at, user: this.database.getUser() };
+      const { user } = this.reading;
+      let read: User | null;
+      try {
+        read = await user;
+      } finally {
+        if (this.reading?.user === user) this.reading = null;
+      }
+      // A log-in or log-out while the store was read holds instead of what it gave.
+      if (this.changes !== at) continue;
+      this.known = read;
+    }
   }
 
   /**
@@ -140,6 +188,8 @@ export class ApiService {
    * log-out without waiting for it.
    */
   async send(user: User, method: HttpRequest['method'], path: string, options: RequestOptions = {}): Promise<HttpResponse> {
+    // A request asked for before a log-out or a change of user does not leave with the old token.
+    if (this.known === null || (this.known && this.known.accessToken !== user.accessToken)) throw new SignedOutError('Signed out before the request was sent');
     registerSecret(user.accessToken);
     const headers: Record<string, string> = { 'Access-Token': user.accessToken };
     if (options.json || options.body !== undefined) headers['Content-Type'] = 'application/json';
@@ -161,8 +211,13 @@ export class ApiService {
 
   /** Whether the site answers at all (any status): the check the offline line runs. */
   async reachable(): Promise<boolean> {
-    const user = await this.database.getUser();
-    if (!user) return true;
+    let user: User;
+    try {
+      user = await this.storedUser();
+    } catch (e) {
+      if (e instanceof SignedOutError) return true;
+      throw e;
+    }
     try {
       await this.http({ method: 'GET', url: apiBaseUrl(user.website) });
       return true;

@@ -1,5 +1,5 @@
 import { User } from '../models/user';
-import { whenIdle } from '../utils/idle';
+import { urgentWorkDone, whenIdle } from '../utils/idle';
 import { debugLog } from '../utils/log';
 import type { SqlDatabase, SqlOpener, SqlRow, SqlStatement } from './sql_driver';
 
@@ -31,6 +31,7 @@ export class DatabaseHelper {
   private static _db: Promise<SqlDatabase> | undefined;
   private static opener: SqlOpener | undefined;
   private static readonly copyListeners = new Set<() => void>();
+  private static readonly userListeners = new Set<(user: User | null | undefined) => void>();
 
   private constructor() {}
 
@@ -44,6 +45,7 @@ export class DatabaseHelper {
   static chooseEngine(opener: SqlOpener): void {
     DatabaseHelper.opener = opener;
     DatabaseHelper._db = undefined;
+    DatabaseHelper.announceUser(undefined);
   }
 
   get db(): Promise<SqlDatabase> {
@@ -84,11 +86,17 @@ export class DatabaseHelper {
 
   /** Stores the signed-in user; a copy that belongs to anyone else goes. */
   async saveUser(user: User): Promise<number> {
-    await this.deleteUser();
+    DatabaseHelper.announceUser(user);
     const db = await this.db;
-    const id = await db.insert('User', user.toMap());
-    await db.batch([{ sql: 'DELETE FROM LocalCopy WHERE username <> ? OR website <> ?', args: [user.username, user.website] }]);
-    return id;
+    const row = user.toMap();
+    // One transaction, so one write of the file where a browser writes it whole for each change.
+    await db.batch([
+      { sql: 'DELETE FROM User' },
+      { sql: 'INSERT INTO User (username, access_token, website) VALUES (?, ?, ?)', args: [row.username, row.access_token, row.website] },
+      { sql: 'DELETE FROM LocalCopy WHERE username <> ? OR website <> ?', args: [user.username, user.website] },
+    ]);
+    const [stored] = await db.query('User');
+    return Number(stored?.['id'] ?? 0);
   }
 
   async getUser(): Promise<User | null> {
@@ -109,7 +117,7 @@ export class DatabaseHelper {
    */
   private async userRows(): Promise<SqlRow[]> {
     if (!DatabaseHelper._db && (await DatabaseHelper.opener?.isStored?.(DATABASE_NAME)) === false) {
-      whenIdle(() => this.db.catch(() => undefined));
+      whenIdle(() => this.createWhenQuiet());
       return [];
     }
     return (await this.db).query('User');
@@ -129,12 +137,33 @@ export class DatabaseHelper {
     );
   }
 
+  /**
+   * A first start's file, made in idle moments: the engine first, then the file, each step's long
+   * task kept clear of a log-in waiting for its answer.
+   */
+  private async createWhenQuiet(): Promise<void> {
+    try {
+      await urgentWorkDone();
+      await DatabaseHelper.opener?.prepare?.();
+      await urgentWorkDone();
+      await this.db;
+    } catch {
+      // Made at the first use instead.
+    }
+  }
+
   /** Whether the file is on the device, without opening it; null when the engine cannot tell. */
   async isStored(): Promise<boolean | null> {
     return (await DatabaseHelper.opener?.isStored?.(DATABASE_NAME)) ?? null;
   }
 
+  /** Deletes the user row itself, name and site too. */
   async deleteUser(): Promise<number> {
+    DatabaseHelper.announceUser(null);
+    return this.deleteUserRows();
+  }
+
+  private async deleteUserRows(): Promise<number> {
     return (await this.db).delete('User');
   }
 
@@ -144,11 +173,18 @@ export class DatabaseHelper {
    * stop the log-out: a copy is only ever read for a signed-in owner.
    */
   async deleteUsers(): Promise<number> {
-    const user = await this.getUser();
-    await this.deleteLocalCopy().catch((e: unknown) => debugLog('e is ' + String(e)));
-    if (!user) return 0;
-    const loggedOut = new User(user.username, '', user.website);
-    return (await this.db).update('User', loggedOut.toMap(), 'access_token = ?', [user.accessToken]);
+    // Heard before the first wait: no request may leave with the token while it is being emptied.
+    DatabaseHelper.announceUser(null);
+    try {
+      const user = await this.getUser();
+      await this.deleteLocalCopy().catch((e: unknown) => debugLog('e is ' + String(e)));
+      if (!user) return 0;
+      const loggedOut = new User(user.username, '', user.website);
+      return await (await this.db).update('User', loggedOut.toMap(), 'access_token = ?', [user.accessToken]);
+    } finally {
+      // Then the store tells: the emptied token, a log-in stored meanwhile, or (the log-out failed) the session.
+      DatabaseHelper.announceUser(undefined);
+    }
   }
 
   /**
@@ -165,6 +201,20 @@ export class DatabaseHelper {
   /** A copy table that cannot be read starts again, empty. */
   async resetLocalCopy(): Promise<void> {
     await (await this.db).batch(COPY_SCHEMA);
+  }
+
+  /**
+   * Hears of each change of the signed-in user as it begins, before the store is written: the
+   * new user, null for a log-out, undefined when only the store can tell (another engine, a
+   * log-out that failed). Returns the unsubscribe.
+   */
+  static onSignedInUser(listener: (user: User | null | undefined) => void): () => void {
+    DatabaseHelper.userListeners.add(listener);
+    return () => DatabaseHelper.userListeners.delete(listener);
+  }
+
+  private static announceUser(user: User | null | undefined): void {
+    for (const listener of [...DatabaseHelper.userListeners]) listener(user);
   }
 
   /** Called at the start of every deletion of the local copy; returns the unsubscribe. */

@@ -45,6 +45,8 @@ export interface SqlOpener {
    * openers that cannot tell cheaply.
    */
   isStored?(name: string): Promise<boolean>;
+  /** Loads the engine without opening anything; left out where there is nothing to load. */
+  prepare?(): Promise<void>;
 }
 
 /** An opener that opens each name once: opening the same name twice gives the same database. */

@@ -1,9 +1,10 @@
-import initSqlJs from 'sql.js';
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../models/user';
 import { MemoryByteStore } from './sqlite.web.fake';
 import { DatabaseHelper } from '../data/database_helper';
 import { SqlJsOpener } from './sqlite.web';
+import { holdIdleWorkWhile } from '../utils/idle';
 
 /** A store that can tell whether a file is there, as the browser's IndexedDB record can. */
 class TellingStore extends MemoryByteStore {
@@ -36,6 +37,28 @@ describe('the session check of a first start', () => {
     vi.useRealTimers();
     await vi.waitFor(() => expect(store.files.has('vexa')).toBe(true));
     expect(engine.loads).toBe(1);
+  });
+
+  it('a log-in tapped while the engine loads at idle has its answer before the file is made', async () => {
+    const store = new TellingStore();
+    let loads = 0;
+    let loaded = () => {};
+    const load = () => {
+      loads++;
+      return new Promise<SqlJsStatic>((resolve) => (loaded = () => resolve(initSqlJs())));
+    };
+    DatabaseHelper.chooseEngine(new SqlJsOpener(load, store));
+    expect(await DatabaseHelper.instance().getUser()).toBeNull();
+    // Idle moments come with real time here, after those of the tests before.
+    await vi.waitFor(() => expect(loads).toBe(1), { timeout: 5000 });
+    let answered = () => {};
+    holdIdleWorkWhile(new Promise<void>((resolve) => (answered = resolve)));
+    loaded();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(store.files.size).toBe(0);
+    answered();
+    await vi.waitFor(() => expect(store.files.has('vexa')).toBe(true));
+    expect(loads).toBe(1);
   });
 
   it('a returning user is read through the engine, from the stored file', async () => {

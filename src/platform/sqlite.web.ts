@@ -46,6 +46,22 @@ export class SqlJsOpener extends CachingOpener {
     return Promise.all(this.databases.map((db) => db.flush())).then(() => undefined);
   }
 
+  private loaded: Promise<SqlJsStatic> | undefined;
+
+  async prepare(): Promise<void> {
+    await this.loadEngine();
+  }
+
+  /** Once, however often it is asked for; a failed load is tried again next time. */
+  private loadEngine(): Promise<SqlJsStatic> {
+    if (typeof this.engine !== 'function') return this.engine;
+    const loaded = (this.loaded ??= this.engine());
+    loaded.catch(() => {
+      if (this.loaded === loaded) this.loaded = undefined;
+    });
+    return loaded;
+  }
+
   async isStored(name: string): Promise<boolean> {
     if (this.isOpen(name)) return true;
     if (!this.store) return false;
@@ -54,7 +70,7 @@ export class SqlJsOpener extends CachingOpener {
   }
 
   protected async openNew(name: string, version: number, onCreate: OnCreate, onVersionChange?: OnVersionChange): Promise<SqlDatabase> {
-    const SQL = await (typeof this.engine === 'function' ? this.engine() : this.engine);
+    const SQL = await this.loadEngine();
     const bytes = await this.store?.load(name);
     const raw = bytes ? new SQL.Database(bytes) : new SQL.Database();
     const db = new SqlJsDatabase(raw, this.store ? (b) => this.store!.save(name, b) : undefined, this.lazySaveMs);

@@ -38,6 +38,36 @@ describe('deferred work', () => {
     ]);
   });
 
+  it('starts no job while urgent work runs, and runs the held one first once it is over', async () => {
+    vi.useFakeTimers();
+    const { holdIdleWorkWhile, urgentWorkDone, whenIdle } = await freshIdle();
+    const ran: string[] = [];
+    let answered = () => {};
+    whenIdle(() => ran.push('engine'), 500);
+    whenIdle(() => ran.push('banner'), 500);
+    holdIdleWorkWhile(new Promise<void>((resolve) => (answered = resolve)));
+    // A failed urgent step holds as long and then lets go as well.
+    holdIdleWorkWhile(Promise.reject(new Error('refused')));
+    let done = false;
+    void urgentWorkDone().then(() => (done = true));
+    await expectRuns(ran, [[3000, []]]);
+    expect(done).toBe(false);
+    answered();
+    await expectRuns(ran, [
+      [0, []],
+      [500, ['engine']],
+      [500, ['engine', 'banner']],
+    ]);
+    expect(done).toBe(true);
+    // A round trip that never ends holds them for a while only.
+    holdIdleWorkWhile(new Promise(() => undefined), 4000);
+    whenIdle(() => ran.push('after a lost answer'), 500);
+    await expectRuns(ran, [
+      [3000, ['engine', 'banner']],
+      [1500, ['engine', 'banner', 'after a lost answer']],
+    ]);
+  });
+
   it('holds the next job while a job’s promise is pending, at most for its timeout; a job that throws stops nothing', async () => {
     vi.useFakeTimers();
     const { whenIdle } = await freshIdle();

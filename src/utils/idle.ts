@@ -16,6 +16,27 @@ export function holdIdleWorkUntil(ready: Promise<unknown>): void {
   gate = ready;
 }
 
+let urgent: Promise<void> | null = null;
+
+/**
+ * While `work` runs (a log-in's round trip and the request it starts), no deferred job starts:
+ * one long task of theirs would hold up the answer's handling. A job already running goes on.
+ * A site that never answers holds them `atMostMs` at most.
+ */
+export function holdIdleWorkWhile(work: Promise<unknown>, atMostMs = 5000): void {
+  const over = Promise.race([work.then(undefined, () => undefined), new Promise((resolve) => setTimeout(resolve, atMostMs))]);
+  const settled = Promise.all([urgent, over]).then(() => undefined);
+  urgent = settled;
+  void settled.then(() => {
+    if (urgent === settled) urgent = null;
+  });
+}
+
+/** Resolves at once when nothing urgent runs, else when it is over: for deferred work of several steps. */
+export function urgentWorkDone(): Promise<void> {
+  return urgent ?? Promise.resolve();
+}
+
 function schedule(run: () => void, timeout: number): void {
   const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
   if (idle) idle(run, { timeout });
@@ -30,6 +51,13 @@ function pump(): void {
     return;
   }
   schedule(() => {
+    const holding = urgent;
+    if (holding) {
+      // Its turn comes again once the urgent work is over, still first in the queue.
+      queue.unshift(job);
+      void holding.then(pump);
+      return;
+    }
     let result: unknown;
     try {
       result = job.work();

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthStateListener } from '../../auth/auth_state_listener';
 import { AuthStateProvider } from '../../auth/auth_state_provider';
 import { freshServices, settle } from '../../test_support/app';
@@ -8,6 +8,7 @@ import { Get } from '../../app/registry';
 import { snackbar } from '../../app/snackbar';
 import { LoginController } from './login_controller';
 import { LoginScreenPresenter } from './login_screen_presenter';
+import { takeUpcoming } from '../../api/upcoming_handoff';
 
 // The server client's code is loaded on the first log-in (the app fetches it when idle); loaded
 // here once, so a log-in in a test takes no longer than the few rounds it waits.
@@ -54,14 +55,15 @@ describe('LoginController', () => {
     login.submit();
     await settle();
     login.submit();
-    expect(site.sent).toHaveLength(1);
+    const logins = () => site.sent.filter((r) => r.url.includes('/login?'));
+    expect(logins()).toHaveLength(1);
     site.answer();
     await settle();
     expect(login.isLoading).toBe(false);
     login.submit();
     // The request leaves once the server client's code is there, a few microtasks on.
     await settle();
-    expect(site.sent).toHaveLength(2);
+    expect(logins()).toHaveLength(2);
   });
 
   it('stays on the form with the error when the remembered credentials cannot be written', async () => {
@@ -74,12 +76,53 @@ describe('LoginController', () => {
     login.submit();
     await settle();
     site.answer();
-    await settle();
-    expect(snackbar.current?.title).toBe('The keychain is locked');
+    // The store's failure comes after a few rounds of the file engine.
+    await vi.waitFor(() => expect(snackbar.current?.title).toBe('The keychain is locked'));
     expect(login.isLoading).toBe(false);
     expect(heard).toEqual([]);
     // Nor does the next start open the shell on a token this log-in left behind.
     expect(await services.database.isLoggedIn()).toBe(false);
+  });
+
+  it('asks for the upcoming list with the answer\'s token while the user is stored; a store that then fails stops it', async () => {
+    const site = slowSite();
+    const services = freshServices(site.http);
+    let failWrite: (e: Error) => void = () => undefined;
+    services.secureStore.write = () => new Promise((_resolve, reject) => (failWrite = reject));
+    await AuthStateProvider.instance().ready;
+    const heard = listen();
+    const login = form(services, { remember: true });
+    login.submit();
+    await settle();
+    site.answer();
+    await vi.waitFor(() => expect(site.sent.map((r) => r.url)).toContain('https://shop.example/wp-json/vexa/api/mobile/v1/bookings/upcoming?hours=8'));
+    expect(site.sent[1].headers?.['Access-Token']).toBe('tok-new');
+    expect(heard).toEqual([]);
+    failWrite(new Error('The keychain is locked'));
+    await vi.waitFor(() => expect(snackbar.current?.title).toBe('The keychain is locked'));
+    site.answer();
+    await settle();
+    expect(heard).toEqual([]);
+    expect(takeUpcoming(8)).toBeNull();
+    expect(await services.database.isLoggedIn()).toBe(false);
+    // Nothing more leaves with the refused log-in's token.
+    expect(site.sent).toHaveLength(2);
+    void services.api.request('GET', '/app/settings');
+    await settle();
+    expect(site.sent.slice(2).map((r) => r.headers?.['Access-Token'])).toEqual(['']);
+  });
+
+  it('hands the early list to the tab once the user is stored', async () => {
+    const site = slowSite();
+    const services = freshServices(site.http);
+    await AuthStateProvider.instance().ready;
+    const heard = listen();
+    form(services).submit();
+    await settle();
+    site.answer();
+    await vi.waitFor(() => expect(heard).toEqual(['login success']));
+    expect(site.sent).toHaveLength(2);
+    expect(takeUpcoming(8)).not.toBeNull();
   });
 
   it.each<[string, HttpClient, RegExp]>([

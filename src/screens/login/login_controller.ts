@@ -9,6 +9,7 @@ import type { UserCredentials } from '../../models/user_credentials';
 import type { ApiService } from '../../api/api_service';
 import { navigation, type Navigator } from '../../app/navigation';
 import { snackbar } from '../../app/snackbar';
+import { holdIdleWorkWhile } from '../../utils/idle';
 import { loginErrorText, LoginScreenPresenter } from './login_screen_presenter';
 
 /** Something that can take the keyboard focus (a field of the screen). */
@@ -99,17 +100,20 @@ export class LoginController implements AuthStateListener {
     this.website = this.websiteController;
     this.username = this.usernameController;
     this.password = this.passwordController;
-    this.presenter.doLogin(this.username, this.password, this.website);
+    // Deferred work (a first start's database, the shell's code) waits for the answer and the
+    // request it starts: their long tasks would hold both up.
+    holdIdleWorkWhile(this.presenter.doLogin(this.username, this.password, this.website));
   }
 
   async onLoginSuccess(user: User, credentials: UserCredentials): Promise<void> {
     try {
-      await this.database.saveUser(user);
       try {
+        await this.database.saveUser(user);
         if (this.rememberMe) await this.secureStorage.writeUserCredentials(credentials);
         else this.secureStorage.deleteUserCredentials();
       } catch (e) {
-        // Not signed in after all: a restart must not open the shell on the stored token.
+        // Not signed in after all: a restart must not open the shell on the stored token, and
+        // the server client, which already sends it, must stop.
         await this.database.deleteUsers().catch(() => undefined);
         throw e;
       }

@@ -1,6 +1,7 @@
 import { UserCredentials } from '../../models/user_credentials';
 import type { ApiService } from '../../api/api_service';
 import type { User } from '../../models/user';
+import { startUpcoming } from '../../api/upcoming_handoff';
 
 /**
  * The user's text for a failed log-in. The error classes it tells apart come with the server
@@ -27,10 +28,18 @@ export class LoginScreenPresenter {
     private readonly api: () => Promise<ApiService>,
   ) {}
 
-  doLogin(username: string, password: string, website: string): void {
-    this.api().then((api) => api.login(username, password, website)).then(
-      (user) => void this.view.onLoginSuccess(user, new UserCredentials(website, username, password)),
-      (error: unknown) => void loginErrorText(error, website).then((text) => this.view.onLoginError(text)),
-    );
+  /** Settles once the site has answered and, on success, the first list has been asked for. */
+  doLogin(username: string, password: string, website: string): Promise<void> {
+    return this.api()
+      .then(async (api) => {
+        const user = await api.login(username, password, website);
+        // The first list leaves with the answer's token, not once the user is stored and read back.
+        startUpcoming(api);
+        return user;
+      })
+      .then(
+        (user) => void this.view.onLoginSuccess(user, new UserCredentials(website, username, password)),
+        (error: unknown) => void loginErrorText(error, website).then((text) => this.view.onLoginError(text)),
+      );
   }
 }

@@ -17,9 +17,13 @@ import { MainPageController } from './main_page_controller';
 // here once, so a log-in in a test takes no longer than the few rounds it waits.
 beforeAll(() => import('../../app/data_services'));
 
-// The site accepts any log-in and rejects every other request's token.
-const site: HttpClient = async (req) =>
-  req.url.includes('/login?') ? { status: 201, body: '{"status":"OK","access_token":"tok-new"}' } : { status: 401, body: '{"code":"rest_forbidden"}' };
+// The site accepts any log-in and the token it gives (the log-in asks for its first list with
+// it at once); every other token it rejects.
+const site: HttpClient = async (req) => {
+  if (req.url.includes('/login?')) return { status: 201, body: '{"status":"OK","access_token":"tok-new"}' };
+  if (req.headers?.['Access-Token'] === 'tok-new') return { status: 200, body: '{"status":"OK","items":[]}' };
+  return { status: 401, body: '{"code":"rest_forbidden"}' };
+};
 
 let nav: Navigator;
 let services: ReturnType<typeof freshServices>;
