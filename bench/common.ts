@@ -25,9 +25,11 @@ export function gzSize(file: string): number {
 }
 
 /** Types the demo site's address and user into the login screen and logs in. */
-export async function logIn(page: Page, base: string, password = 'demo'): Promise<void> {
+export async function logIn(page: Page, base: string, password = 'demo', typingMs = 0): Promise<void> {
   await page.getByLabel('Website domain').fill(base.replace(/\/$/, ''));
   await page.getByLabel('Username').fill('demo');
   await page.getByLabel('Password', { exact: true }).fill(password);
+  // A person's pace: the page's idle work has had its time before the tap.
+  if (typingMs > 0) await page.waitForTimeout(typingMs);
   await page.getByRole('button', { name: 'Log-in', exact: true }).click();
 }

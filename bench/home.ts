@@ -9,6 +9,8 @@ import { type Row, logIn } from './common';
 import { figures } from './summary';
 
 const RUNS = 5;
+/** About what filling the three fields takes a person. */
+const TYPING_MS = 4000;
 const PASSWORD = 'bench';
 
 function pad(n: number): string {
@@ -104,7 +106,7 @@ interface LogInRun {
  * bookings answer to that paint. A fresh context has no local copy, so the cells painted are the
  * answer's own (on a tab entry the copy is drawn before the answer comes).
  */
-async function loginTapToList(browser: Browser, base: string): Promise<LogInRun> {
+async function loginTapToList(browser: Browser, base: string, typingMs = 0): Promise<LogInRun> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   try {
@@ -130,7 +132,7 @@ async function loginTapToList(browser: Browser, base: string): Promise<LogInRun>
         observer.observe(document.body, { childList: true, subtree: true });
       });
     });
-    await logIn(page, base, PASSWORD);
+    await logIn(page, base, PASSWORD, typingMs);
     return await page.evaluate(async () => {
       const w = window as unknown as { tapAt: number; paintedAt: Promise<number> };
       const painted = await w.paintedAt;
@@ -175,17 +177,23 @@ export async function benchHome(browser: Browser, row: Row, staticDir = process.
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       if (extra === 2000) {
-        const runs: LogInRun[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await loginTapToList(browser, site.base));
-        const list = (pick: (r: LogInRun) => number) => runs.map((r) => pick(r).toFixed(0)).join(', ');
-        const paints = runs.map((r) => r.answerToPaint);
-        const taps = runs.map((r) => r.painted);
-        row(`answer → first painted list, ${listed.toLocaleString('en-US')} bookings (median of ${RUNS})`, `${median(paints).toFixed(0)} ms`, `aim ≤ 150 ms (runs: ${list((r) => r.answerToPaint)})`);
-        row(`log-in tap → ${listed.toLocaleString('en-US')}-booking list painted, fresh start (median of ${RUNS})`, `${median(taps).toFixed(0)} ms`, `aim ≤ 450 ms (runs: ${list((r) => r.painted)})`);
-        row('  of which: tap → the answer\'s last byte', `${median(runs.map((r) => r.answered)).toFixed(0)} ms`, `runs: ${list((r) => r.answered)}`);
-        figures.answerToList.value = median(paints);
-        figures.loginToList.value = median(taps);
-        figures.answerToList.label = `Answer → ${listed.toLocaleString('en-US')}-booking list painted, 4x CPU`;
+        for (const [typingMs, paint, tap] of [
+          [0, figures.answerToList, figures.loginToList],
+          [TYPING_MS, figures.answerToListPaced, figures.loginToListPaced],
+        ] as const) {
+          const runs: LogInRun[] = [];
+          for (let i = 0; i < RUNS; i++) runs.push(await loginTapToList(browser, site.base, typingMs));
+          const list = (pick: (r: LogInRun) => number) => runs.map((r) => pick(r).toFixed(0)).join(', ');
+          const how = typingMs === 0 ? 'tapped as the form shows' : `the form filled in ${typingMs / 1000} s`;
+          const paints = runs.map((r) => r.answerToPaint);
+          const taps = runs.map((r) => r.painted);
+          row(`answer → first painted list, ${listed.toLocaleString('en-US')} bookings, ${how} (median of ${RUNS})`, `${median(paints).toFixed(0)} ms`, `aim ≤ 150 ms (runs: ${list((r) => r.answerToPaint)})`);
+          row(`log-in tap → ${listed.toLocaleString('en-US')}-booking list painted, fresh start, ${how} (median of ${RUNS})`, `${median(taps).toFixed(0)} ms`, `aim ≤ 450 ms (runs: ${list((r) => r.painted)})`);
+          row('  of which: tap → the answer\'s last byte', `${median(runs.map((r) => r.answered)).toFixed(0)} ms`, `runs: ${list((r) => r.answered)}`);
+          paint.value = median(paints);
+          tap.value = median(taps);
+          paint.label = `Answer → ${listed.toLocaleString('en-US')}-booking list painted, 4x CPU`;
+        }
       }
     } finally {
       await context.close();

@@ -22,8 +22,11 @@ export const figures = {
   longestTaskBeforeInteractive: { label: 'Longest task before interactive, 4x CPU', unit: 'ms', ratio: 1 } as Figure,
   // Filled by the decoding bench: its time beside JSON.parse of the same bytes.
   decoding: { label: 'Decoding 2,008 bookings (vs JSON.parse)', unit: 'ms', ratio: 3 } as Figure,
-  answerToList: { label: 'Answer → 2,008-booking list painted, 4x CPU', unit: 'ms', limit: 150 } as Figure,
-  loginToList: { label: 'Log-in tap → 2,008-booking list painted, 4x CPU', unit: 'ms', limit: 450 } as Figure,
+  answerToList: { label: 'Answer → 2,008-booking list painted, 4x CPU', unit: 'ms', limit: 150, note: 'tap as the form shows' } as Figure,
+  loginToList: { label: 'Log-in tap → 2,008-booking list painted, 4x CPU', unit: 'ms', limit: 450, note: 'tap as the form shows' } as Figure,
+  // The same after the few seconds a person takes to fill the form, when the idle start-up work is done.
+  answerToListPaced: { label: 'Answer → 2,008-booking list painted, 4x CPU', unit: 'ms', limit: 150, note: 'form filled in 4 s' } as Figure,
+  loginToListPaced: { label: 'Log-in tap → 2,008-booking list painted, 4x CPU', unit: 'ms', limit: 450, note: 'form filled in 4 s' } as Figure,
   scrollLongestTask: { label: 'Scrolling the 2,008 list: longest task', unit: 'ms', limit: 50 } as Figure,
   scrollSlowFrames: { label: 'Scrolling the 2,008 list: frames over 50 ms', unit: '%', limit: 1 } as Figure,
   calendarDay: { label: 'Calendar tab → a day of 40 bookings painted, 4x CPU', unit: 'ms', limit: 300 } as Figure,
