@@ -72,13 +72,18 @@ describe('the signed-in user kept by the server client', () => {
   afterEach(() => vi.restoreAllMocks());
   const tokens = (sent: HttpRequest[]) => sent.map((r) => r.headers?.['Access-Token']);
 
-  it('reads the store once, for requests that start together and for later ones', async () => {
+  /** Ana's session stored, then the app started again on it: nothing known until the store is read. */
+  async function restartedOnAna() {
     const site = recordingSite(200, '{}');
-    const { api, database, files } = freshServices(site.http);
-    await database.saveUser(new User('ana', 'tok-a', 'shop.example'));
+    const services = freshServices(site.http);
+    await services.database.saveUser(new User('ana', 'tok-a', 'shop.example'));
     await settle();
-    // As at a start: nothing is known until the store is read.
-    DatabaseHelper.chooseEngine(sqliteOpener(files));
+    DatabaseHelper.chooseEngine(sqliteOpener(services.files));
+    return { site, ...services };
+  }
+
+  it('reads the store once, for requests that start together and for later ones', async () => {
+    const { site, api, database } = await restartedOnAna();
     const reads = vi.spyOn(database, 'getUser');
     await Promise.all([api.request('GET', '/a'), api.request('GET', '/b')]);
     await api.request('GET', '/c');
@@ -99,11 +104,7 @@ describe('the signed-in user kept by the server client', () => {
   });
 
   it('sends no token once a log-out has begun, even for a request that was reading the store then', async () => {
-    const site = recordingSite(200, '{}');
-    const { api, database, files } = freshServices(site.http);
-    await database.saveUser(new User('ana', 'tok-a', 'shop.example'));
-    await settle();
-    DatabaseHelper.chooseEngine(sqliteOpener(files));
+    const { site, api, database } = await restartedOnAna();
     const reading = api.request('GET', '/read-before');
     const loggingOut = database.deleteUsers();
     const after = api.request('GET', '/asked-after');

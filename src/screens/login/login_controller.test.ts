@@ -41,6 +41,17 @@ function form(services: ReturnType<typeof freshServices>, { remember = false } =
   return login;
 }
 
+/** A remembered log-in on a slow site whose keychain write does as `write` says. */
+async function rememberedLogIn(write: () => Promise<void>) {
+  const site = slowSite();
+  const services = freshServices(site.http);
+  services.secureStore.write = write;
+  await AuthStateProvider.instance().ready;
+  const heard = listen();
+  const login = form(services, { remember: true });
+  return { site, services, heard, login };
+}
+
 beforeEach(() => {
   AuthStateProvider.resetForTests();
   snackbar.hide();
@@ -67,12 +78,7 @@ describe('LoginController', () => {
   });
 
   it('stays on the form with the error when the remembered credentials cannot be written', async () => {
-    const site = slowSite();
-    const services = freshServices(site.http);
-    services.secureStore.write = () => Promise.reject(new Error('The keychain is locked'));
-    await AuthStateProvider.instance().ready;
-    const heard = listen();
-    const login = form(services, { remember: true });
+    const { site, services, heard, login } = await rememberedLogIn(() => Promise.reject(new Error('The keychain is locked')));
     login.submit();
     await settle();
     site.answer();
@@ -85,13 +91,8 @@ describe('LoginController', () => {
   });
 
   it('asks for the upcoming list with the answer\'s token while the user is stored; a store that then fails stops it', async () => {
-    const site = slowSite();
-    const services = freshServices(site.http);
     let failWrite: (e: Error) => void = () => undefined;
-    services.secureStore.write = () => new Promise((_resolve, reject) => (failWrite = reject));
-    await AuthStateProvider.instance().ready;
-    const heard = listen();
-    const login = form(services, { remember: true });
+    const { site, services, heard, login } = await rememberedLogIn(() => new Promise((_resolve, reject) => (failWrite = reject)));
     login.submit();
     await settle();
     site.answer();
