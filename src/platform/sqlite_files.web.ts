@@ -15,9 +15,11 @@ export function loadSqlJs(): Promise<SqlJsStatic> {
   return sqlJs;
 }
 
+const FILES_DB = 'quillory-sqlite';
+
 /** The database file's bytes as one IndexedDB record, written whole after every change. */
 class IndexedDbByteStore implements ByteStore {
-  private readonly store = createStore('quillory-sqlite', 'files');
+  private readonly store = createStore(FILES_DB, 'files');
 
   load(name: string): Promise<Uint8Array | undefined> {
     return get<Uint8Array>(`${name}.db`, this.store);
@@ -28,7 +30,20 @@ class IndexedDbByteStore implements ByteStore {
   }
 
   async has(name: string): Promise<boolean> {
+    // A first start has no files database yet: the list of databases says so without opening
+    // one, which would create it on disk while the first screen waits for the answer.
+    if ((await databaseListed(FILES_DB)) === false) return false;
     return (await this.store('readonly', (s) => promisifyRequest(s.count(`${name}.db`)))) > 0;
+  }
+}
+
+/** Whether IndexedDB lists a database of this name; undefined where the browser cannot list them. */
+async function databaseListed(name: string): Promise<boolean | undefined> {
+  try {
+    const listed = await globalThis.indexedDB?.databases?.();
+    return listed ? listed.some((db) => db.name === name) : undefined;
+  } catch {
+    return undefined;
   }
 }
 
