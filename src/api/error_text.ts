@@ -1,3 +1,4 @@
+import '../utils/english_texts';
 import { ConnectionError } from './http';
 import { FormatError } from '../data/dto/json';
 import { unreachableText } from './load_result';

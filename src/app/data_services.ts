@@ -1,5 +1,6 @@
 // The server client and the local copy, with the records and decoders they read: loaded apart
 // from the first screen (see init_services), and registered once they have arrived.
+import '../utils/english_texts';
 import { ApiService } from '../api/api_service';
 import { connection } from '../api/connection';
 import { DatabaseHelper } from '../data/database_helper';

@@ -2,6 +2,7 @@
 // service's native SDK, loaded in a chunk of its own.
 import { Capacitor } from '@capacitor/core';
 import type { NotificationClickEvent, OneSignalPlugin } from 'onesignal-cordova-plugin';
+import '../utils/english_texts';
 import { debugLog } from '../utils/log';
 import { translate } from '../utils/localization';
 import { AppUrlLauncher } from './launcher.native';

@@ -1,5 +1,6 @@
 // What arrives with the shell's code, as one chunk: the shell with its destinations, and the
 // bindings and screens of the routes opened over it.
+import '../utils/english_texts';
 export { NavigationWidget } from './navigation_item/navigation_widget';
 export { AddressBookScreen } from './address_book/address_book_screen';
 export { AddressBookBinding } from './address_book/address_book_binding';

@@ -1,3 +1,4 @@
+import '../utils/english_texts';
 import { observer } from 'mobx-react-lite';
 import { connection as appConnection, type ConnectionService } from '../api/connection';
 import { translate } from '../utils/localization';

@@ -1,3 +1,4 @@
+import '../utils/english_texts';
 import { IonSpinner } from '@ionic/react';
 import { translate } from '../utils/localization';
 

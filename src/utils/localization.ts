@@ -1,5 +1,6 @@
 import { compareStructural, observable, runInAction } from 'mobx';
-import { enUS, type TranslationKey } from './locales/en_US';
+import type { TranslationKey } from './locales/en_US';
+import { enUSFirstScreen } from './locales/en_US_first_screen';
 
 export type { TranslationKey };
 
@@ -12,8 +13,9 @@ const FALLBACK_LOCALE = 'en_US';
 
 type Texts = Readonly<Record<string, string>>;
 
-// English is built in; every other table is its own small chunk, fetched when the site's
-// locale asks for its language. Texts show in English until it has arrived.
+// The English texts of the first screen are built in, the rest of English arrives with the code
+// of the screens after it (see english_texts.ts). Every other table is its own small chunk,
+// fetched when the site's locale asks for its language; texts show in English until it has arrived.
 const LOADERS: Readonly<Record<string, () => Promise<Texts>>> = {
   it_IT: () => import('./locales/it_IT').then((m) => m.itIT),
   es_ES: () => import('./locales/es_ES').then((m) => m.esES),
@@ -35,9 +37,35 @@ function languagePart(code: string): string {
 // Maps, not plain objects, so that keys such as "constructor" or "toString"
 // never resolve to something inherited from Object.prototype. Observable, so that a text drawn
 // in English redraws when its language's table arrives.
-const byLocale = observable.map<string, ReadonlyMap<string, string>>(new Map([[FALLBACK_LOCALE, new Map(Object.entries(enUS))]]), { deep: false });
+const byLocale = observable.map<string, ReadonlyMap<string, string>>(new Map([[FALLBACK_LOCALE, new Map(Object.entries(enUSFirstScreen))]]), { deep: false });
 const byLanguage = observable.map<string, ReadonlyMap<string, string>>(new Map([[languagePart(FALLBACK_LOCALE), byLocale.get(FALLBACK_LOCALE)!]]), { deep: false });
 const pending = new Map<string, Promise<void>>();
+
+let allEnglish: Promise<void> | null = null;
+let allEnglishIn = false;
+
+/** Puts the whole English table in place; english_texts.ts does it when its module is evaluated. */
+export function addEnglishTexts(texts: Texts): void {
+  runInAction(() => {
+    const map = new Map([...byLocale.get(FALLBACK_LOCALE)!, ...Object.entries(texts)]);
+    if (byLanguage.get(languagePart(FALLBACK_LOCALE)) === byLocale.get(FALLBACK_LOCALE)) byLanguage.set(languagePart(FALLBACK_LOCALE), map);
+    byLocale.set(FALLBACK_LOCALE, map);
+  });
+  allEnglishIn = true;
+}
+
+/** Settles once every English text is in place. */
+export function englishTextsReady(): Promise<void> {
+  if (allEnglishIn) return Promise.resolve();
+  allEnglish ??= import('./english_texts').then(
+    () => undefined,
+    (e: unknown) => {
+      allEnglish = null;
+      throw e;
+    },
+  );
+  return allEnglish;
+}
 
 function load(code: string): Promise<void> {
   const loader = LOADERS[code];
@@ -81,7 +109,12 @@ export function translate(key: TranslationKey): string {
   if (exact !== undefined) return exact;
   const sameLanguage = byLanguage.get(languagePart(languageCode))?.get(key);
   if (sameLanguage !== undefined) return sameLanguage;
-  return byLocale.get(FALLBACK_LOCALE)?.get(key) ?? key;
+  const english = byLocale.get(FALLBACK_LOCALE)?.get(key);
+  if (english !== undefined) return english;
+  // Only code that arrived before the rest of English asks this early, and the first screen's
+  // texts are all built in; should it still happen, the text redraws when the table arrives.
+  if (!allEnglishIn) englishTextsReady().catch(() => undefined);
+  return key;
 }
 
 /**
@@ -98,12 +131,12 @@ export function setCurrentLocale(languageCode: string, countryCode?: string | nu
 /** Settles when the tables of the current locale's language have arrived. */
 export function localeTextsReady(): Promise<void> {
   const { languageCode, countryCode } = locale.get();
-  return loadFor(languageCode, countryCode);
+  return Promise.all([englishTextsReady(), loadFor(languageCode, countryCode)]).then(() => undefined);
 }
 
 /** Every language's table, for checks that look texts up in all of them. */
 export function loadAllLocales(): Promise<void> {
-  return Promise.all(Object.keys(LOADERS).map(load)).then(() => undefined);
+  return Promise.all([englishTextsReady(), ...Object.keys(LOADERS).map(load)]).then(() => undefined);
 }
 
 export function currentLocale(): AppLocale {

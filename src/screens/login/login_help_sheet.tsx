@@ -1,3 +1,4 @@
+import '../../utils/english_texts';
 import { IonButton, IonModal } from '@ionic/react';
 import { useMemo } from 'react';
 import { translate } from '../../utils/localization';

@@ -1,5 +1,4 @@
-import { IonContent, IonInput, IonPage } from '@ionic/react';
-import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ComponentType, type KeyboardEvent, type RefObject } from 'react';
 import { a11y } from '../../utils/a11y';
@@ -9,11 +8,12 @@ import { screenSize } from '../../app/screen';
 import type { LoginScreenProps } from '../../app/routes';
 import { LoginController, type FocusNode } from './login_controller';
 import { EyeIcon, EyeOffIcon, InformationIcon } from './login_icons';
+import { LoginField, type LoginFieldProps } from './login_field';
 import { createLoginController } from './factory';
 import { defineRippleEffect, LazySpinner } from '../../shared/lazy_ionic';
 import './login_screen.css';
 
-type InputRef = HTMLIonInputElement | null;
+type InputRef = HTMLInputElement | null;
 type HelpSheet = ComponentType<{ isOpen: boolean; onClose: () => void }>;
 
 // The sheet and Ionic's modal code stay out of the first screen's chunk until asked for.
@@ -28,10 +28,10 @@ function loadHelpSheet(): Promise<HelpSheet> {
   );
   return helpSheet;
 }
-type LoginField = 'websiteController' | 'usernameController' | 'passwordController';
+type LoginFieldName = 'websiteController' | 'usernameController' | 'passwordController';
 
 function bindFocus(node: FocusNode, input: () => InputRef) {
-  node.target = { focus: () => void input()?.setFocus() };
+  node.target = { focus: () => input()?.focus() };
 }
 
 export const LoginScreen = observer(function LoginScreen({ formKey }: LoginScreenProps) {
@@ -66,37 +66,33 @@ export const LoginScreen = observer(function LoginScreen({ formKey }: LoginScree
   };
   // Moves the focus from one field to the next, as the keyboard's next key does.
   const fieldFocusChange = (current: InputRef, next: FocusNode) => {
-    void current?.getInputElement().then((el) => el.blur());
+    current?.blur();
     next.requestFocus();
   };
 
   // What the three fields share. Enter is the keyboard's next key, which moves to the `next`
   // field, or on the last field its done key, which submits.
-  const fieldProps = (field: LoginField, ref: RefObject<InputRef>, label: string, next: FocusNode | null) => ({
+  const fieldProps = (field: LoginFieldName, ref: RefObject<InputRef>, label: string, next: FocusNode | null): LoginFieldProps => ({
     ref,
     label,
-    className: 'q-field',
-    fill: 'outline' as const,
-    labelPlacement: 'floating' as const,
-    autocapitalize: 'off',
-    autocorrect: false,
-    enterkeyhint: next ? ('next' as const) : ('done' as const),
+    enterKeyHint: next ? 'next' : 'done',
     value: controller[field],
-    onIonInput: (e: IonInputCustomEvent<InputInputEventDetail>) => controller.setField(field, String(e.detail.value ?? '')),
+    onValue: (value) => controller.setField(field, value),
     onKeyDown: onKey(() => (next ? fieldFocusChange(ref.current, next) : controller.submit())),
   });
 
   const dismissKeyboard = (e: React.MouseEvent) => {
     const active = document.activeElement as HTMLElement | null;
     if (!active || active === document.body) return;
-    if ((e.target as HTMLElement).closest('ion-input, button, label')) return;
+    if ((e.target as HTMLElement).closest('input, button, label')) return;
     active.blur();
   };
 
   const h = screenSize.height;
   return (
     <IonPage className="q-login">
-      <IonContent className="q-gradient-content" onClick={dismissKeyboard}>
+      {/* A plain scrolling area: the first frame needs no content element to be defined and started. */}
+      <main className="q-login-content" onClick={dismissKeyboard}>
         <div style={{ height: h * 0.1 }} />
         <img className="q-login-logo" src="assets/logo.png" alt="Quillory" style={{ height: h * 0.2 }} />
         <form
@@ -107,26 +103,26 @@ export const LoginScreen = observer(function LoginScreen({ formKey }: LoginScree
             controller.submit();
           }}
         >
-          <IonInput {...fieldProps('websiteController', websiteRef, translate('websiteDomain'), controller.usernameFocus)} placeholder={translate('yourSiteCom')} inputmode="url" />
+          <LoginField {...fieldProps('websiteController', websiteRef, translate('websiteDomain'), controller.usernameFocus)} placeholder={translate('yourSiteCom')} inputMode="url" />
           <div className="q-gap20" />
-          <IonInput {...fieldProps('usernameController', usernameRef, translate('username'), controller.passwordFocus)} autocomplete="username" />
+          <LoginField {...fieldProps('usernameController', usernameRef, translate('username'), controller.passwordFocus)} autoComplete="username" />
           <div className="q-gap20" />
-          <IonInput
+          <LoginField
             {...fieldProps('passwordController', passwordRef, translate('password'), null)}
             type={controller.obscurePass ? 'password' : 'text'}
-            autocomplete="current-password"
-          >
-            {/* Plain elements: Ionic's button and checkbox code stays out of the first screen. */}
-            <button
-              type="button"
-              slot="end"
-              className="q-eye"
-              aria-label={controller.obscurePass ? a11y('showPassword') : a11y('hidePassword')}
-              onClick={() => controller.toggleObscurePass()}
-            >
-              {controller.obscurePass ? <EyeIcon /> : <EyeOffIcon />}
-            </button>
-          </IonInput>
+            autoComplete="current-password"
+            end={
+              // Plain elements: Ionic's button and checkbox code stays out of the first screen.
+              <button
+                type="button"
+                className="q-eye"
+                aria-label={controller.obscurePass ? a11y('showPassword') : a11y('hidePassword')}
+                onClick={() => controller.toggleObscurePass()}
+              >
+                {controller.obscurePass ? <EyeIcon /> : <EyeOffIcon />}
+              </button>
+            }
+          />
           <div className="q-gap20" />
           <label className="q-remember">
             <input type="checkbox" checked={controller.rememberMe} onChange={(e) => controller.setRememberMe(e.target.checked)} />
@@ -149,7 +145,7 @@ export const LoginScreen = observer(function LoginScreen({ formKey }: LoginScree
           </button>
         </form>
         {Help && <Help isOpen={helpOpen} onClose={() => setHelpOpen(false)} />}
-      </IonContent>
+      </main>
     </IonPage>
   );
 });

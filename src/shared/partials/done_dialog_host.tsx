@@ -1,3 +1,4 @@
+import '../../utils/english_texts';
 import { observer } from 'mobx-react-lite';
 import { lazyScreen } from '../../app/lazy_screen';
 import { pendingCancellations, type PendingCancellations } from './done_dialog_controller';

@@ -1,6 +1,8 @@
 // The English table is the reference: its keys are every key a screen may ask for.
+import { enUSFirstScreen } from './en_US_first_screen';
 
 export const enUS = {
+  ...enUSFirstScreen,
   errorWhileFetchingData: 'Error while fetching data',
   wrongUserNameOrPassword: 'Wrong user name or password.',
   done: 'done',
@@ -10,12 +12,6 @@ export const enUS = {
   goback: 'Go back',
   addNewReservation: 'Add a new reservation',
   logout: 'Log-out',
-  login: 'Log-in',
-  websiteDomain: 'Website domain',
-  yourSiteCom: 'yoursite.com',
-  username: 'Username',
-  password: 'Password',
-  rememberMe: 'Remember me',
   upcoming: 'Upcoming',
   reservations: 'reservations',
   hrs8: '8hrs',
@@ -31,7 +27,6 @@ export const enUS = {
   pleaseEnterCustomerEmail: 'Please enter customer email address',
   pleaseSelectAtAeastOneService: 'Please select at least one service',
   savingReservation: 'Saving reservation',
-  oopsSomethingWentWrong: 'Oops! Something went wrong.',
   invalidRestParameter: 'Invalid rest parameter',
   reservationSaved: 'Reservation saved!',
   loading: 'Loading',
@@ -89,7 +84,6 @@ export const enUS = {
     'If the credentials are correct make sure your website permalinks are set as "Post name".',
   problemLoginTextThree:
     'If your main domain uses "www" then you need to enter your domain name like this: www.yoursite.com',
-  problemLogin: 'Problem with log-in?',
   backLogin: 'Back to login',
   customers: 'Customers',
   addressBook: 'Address Book',
@@ -97,8 +91,6 @@ export const enUS = {
   noCustomersFound: 'No Customers Found',
   // Names of controls without visible text, read by screen readers, then the question asked
   // before a notification's link opens.
-  showPassword: 'Show password',
-  hidePassword: 'Hide password',
   mainNavigation: 'Main navigation',
   calendarTab: 'Calendar',
   addressBookTab: 'Address Book',
@@ -129,9 +121,7 @@ export const enUS = {
   siteRefusedWithStatus: 'The site refused the request (error {status}).',
   couldNotRefreshAt: 'Could not refresh — showing what was loaded at {time}',
   couldNotLoad: 'Could not load',
-  retry: 'Retry',
   offlineShowingLast: 'Offline — showing what was last loaded',
-  screenCouldNotLoad: 'This screen could not be loaded.',
   // The booking form: writes without an answer, and drafts kept over a log-out.
   bookingNotSaved: "The site did not answer. The booking was not saved.",
   bookingMaybeSaved: "The site did not answer. The booking may have been saved — check the calendar before saving again.",
