@@ -410,13 +410,7 @@ export class CalendarController extends Controller implements AuthStateListener 
   private _readAheadForNextEntry(): void {
     const copy = this.copy;
     if (!copy) return;
-    whenIdle(() => {
-      const today = copyKey(new Date());
-      copy.prefetch('dayBookings', today);
-      copy.prefetch('dayLocks', today);
-      copy.prefetch('hourLabels', '');
-      copy.prefetch('markers', '');
-    });
+    whenIdle(() => copy.prefetchCalendar(new Date()));
   }
 
   private _showCopiedDay(key: string, copyDay: string, ticket: LoadTicket): void {
