@@ -28,7 +28,8 @@ self.addEventListener('install', (event) => {
       // same wherever they come from, so those the browser holds cost no download.
       const requests = [new Request(PAGE, { cache: 'no-cache' }), ...SHELL.files.map((f) => new Request(new URL(f, SCOPE).href, { cache: 'force-cache' }))];
       const responses = await Promise.all(requests.map((r) => fetch(r)));
-      if (responses.some((r) => !r.ok)) throw new Error('the release could not be kept');
+      // A redirected page cannot answer a navigation: such a site is served as before.
+      if (responses.some((r) => !r.ok || r.redirected)) throw new Error('the release could not be kept');
       await Promise.all(responses.map((r, i) => cache.put(requests[i].url, kept(r))));
       await self.skipWaiting();
     })(),

@@ -143,13 +143,17 @@ describe('the service worker that keeps the web build on the device', () => {
     expect((await caches.keys()).sort()).toEqual(['quillory-shell-meta', 'quillory-shell-v2', 'quillory-shell-v3']);
   });
 
-  it('a release whose files the site refuses is not installed (the one before stays)', async () => {
+  const redirected = () => Object.defineProperty(new Response('login page'), 'redirected', { value: true });
+  it.each([
+    ['a file the site refuses', (url: string) => (url.endsWith('.wasm') ? new Response('gone', { status: 404 }) : null)],
+    ['a page the site redirects (it could not answer a navigation)', (url: string) => (url === SCOPE ? redirected() : null)],
+  ])('a release with %s is not installed (the one before stays)', async (_label, answer) => {
     const caches = new Caches();
     const fetch = caches.fetch;
-    caches.fetch = async (r) => ((typeof r === 'string' ? r : r.url).endsWith('.wasm') ? new Response('gone', { status: 404 }) : fetch(r));
-    const w2 = worker(caches, 'v2', FILES);
-    await expect(w2.install()).rejects.toThrow();
-    expect(w2.skipped()).toBe(false);
+    caches.fetch = async (r) => answer(typeof r === 'string' ? r : r.url) ?? fetch(r);
+    const w = worker(caches, 'v2', FILES);
+    await expect(w.install()).rejects.toThrow();
+    expect(w.skipped()).toBe(false);
   });
 
   it('a page that cannot be read from the device comes from the network', async () => {
