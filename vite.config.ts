@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** Writes .gz and .br beside every text and wasm file of the build, for servers that send them as they are. */
@@ -27,6 +28,32 @@ function precompress(): Plugin {
         writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
         writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
       }
+    },
+  };
+}
+
+/**
+ * Writes the service worker (src/platform/shell_worker.js) with the build's own list: the page and
+ * every hashed script, style and WebAssembly file. Its version is the hash of the page and that
+ * list, so a release that changes either is a new worker.
+ */
+function shellWorker(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'shell-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    writeBundle(_options, bundle) {
+      const files = Object.keys(bundle)
+        .filter((f) => /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.(js|css|wasm)$/.test(f))
+        .sort();
+      const page = readFileSync(join(outDir, 'index.html'));
+      const version = createHash('sha256').update(page).update(files.join('\n')).digest('hex').slice(0, 16);
+      const source = readFileSync('src/platform/shell_worker.js', 'utf8');
+      if (!source.includes('self.__SHELL__')) throw new Error('shell_worker.js lost its list placeholder');
+      writeFileSync(join(outDir, 'sw.js'), source.replace('self.__SHELL__', JSON.stringify({ version, files })));
     },
   };
 }
@@ -343,7 +370,7 @@ export function contentApartFromOverlays(): Plugin {
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/][^\\/]*\.js$/;
 
 export default defineConfig({
-  plugins: [librariesApart(), lazyEntityTables(), contentApartFromOverlays(), preloadStartStages(), react(), precompress()],
+  plugins: [librariesApart(), lazyEntityTables(), contentApartFromOverlays(), preloadStartStages(), react(), shellWorker(), precompress()],
   base: './',
   build: {
     outDir: 'dist',

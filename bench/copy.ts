@@ -124,6 +124,8 @@ async function returningUser(browser: Browser, base: string, copy: boolean): Pro
     await page.locator('[data-booking-id]').first().waitFor();
     // The copy is stored once the page is idle, and the file within 1.5 s of that.
     await page.waitForTimeout(5000);
+    // A build that keeps its files on the device through a service worker has installed it by now.
+    await expectPoll(() => page.evaluate(async () => !(await fetch('sw.js', { cache: 'no-store' })).ok || (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated'));
     await page.goto(new URL('favicon.png', base).href);
     if (!copy) await withoutCopy(page);
 
@@ -194,4 +196,10 @@ export async function benchReturningUser(browser: Browser, base: string, row: Ro
   figures.returningStartNoCopy.value = startWithout;
   figures.returningTab.value = tab;
   figures.returningTabNoCopy.value = tabWithout;
+}
+
+/** Waits until `check` holds, asking every 250 ms for at most 30 s. */
+async function expectPoll(check: () => Promise<boolean>): Promise<void> {
+  for (const until = Date.now() + 30_000; Date.now() < until; await new Promise((r) => setTimeout(r, 250))) if (await check()) return;
+  throw new Error('the service worker was not installed within 30 s');
 }

@@ -60,6 +60,8 @@ describe('the site serving the app', () => {
     expect((await fetch(`${origin}/assets/clock.png`)).headers.get('cache-control')).toBe('public, max-age=3600, stale-while-revalidate=604800');
     expect(cacheControlFor('/x/dist/assets/app-d67aAbBg.js.br')).toBe('public, max-age=31536000, immutable');
     expect(cacheControlFor('/x/dist/assets/add.png')).not.toContain('immutable');
+    // The service worker names a release's files: a stale one would keep an old release.
+    expect(cacheControlFor('/x/dist/sw.js')).toBe('no-cache');
   });
 
   test('answers are compressed as asked; the recorder and a fault\'s exact body survive it', async () => {

@@ -331,7 +331,8 @@ const HASHED_ASSET = /[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 export function cacheControlFor(file: string): string {
   const path = file.replace(/\.(br|gz)$/, '');
   if (HASHED_ASSET.test(path)) return 'public, max-age=31536000, immutable';
-  if (path.endsWith('.html')) return 'no-cache';
+  // The page, and the service worker that names a release's files.
+  if (path.endsWith('.html') || /[/\\]sw\.js$/.test(path)) return 'no-cache';
   return 'public, max-age=3600, stale-while-revalidate=604800';
 }
 

@@ -205,6 +205,7 @@ export class ApiService {
       throw e;
     }
     connection.requestAnswered();
+    options.token?._answered();
     if (response.status === 401 && options.logoutOn401 !== false) this.logoutWhenBadToken();
     return response;
   }

@@ -2,6 +2,7 @@ import type { Booking } from '../models/booking';
 import type { User } from '../models/user';
 import type { ApiService } from './api_service';
 import type { Loaded } from './load_result';
+import { whenIdle } from '../utils/idle';
 
 /** How long an early answer may wait for the upcoming tab before it counts as stale. */
 const FRESH_MS = 10_000;
@@ -34,8 +35,12 @@ export function startUpcoming(api: ApiService, hours = 8, now = Date.now()): voi
  * shell's code arrives, so the tab finds both under way.
  */
 export function startReturningUpcoming(api: ApiService, hours = 8): void {
-  api.copy?.prefetch('upcoming', String(hours));
+  const copy = api.copy;
+  copy?.prefetch('upcoming', String(hours));
   startUpcoming(api, hours);
+  // The calendar tab's copies too, once the first screen is drawn: on a slow site the tab's
+  // first entry then finds them in memory instead of reading the database while it is drawn.
+  if (copy) whenIdle(() => copy.prefetchCalendar(new Date()));
 }
 
 /**

@@ -12,6 +12,8 @@ import type { PushClient } from '../platform/push';
 import { PushNotifications } from './push_notifications';
 import { Get } from './registry';
 import { knowDataServices } from './services';
+import { keepShellOnDevice } from '../platform/shell_worker.web';
+import { whenIdle } from '../utils/idle';
 
 /** Registers the permanent data services, each handed the store `initServices` registered. */
 export function registerDataServices(copySealer: AesGcmSealer | undefined, network?: NetworkWatch, push?: PushClient): ApiService {
@@ -28,5 +30,7 @@ export function registerDataServices(copySealer: AesGcmSealer | undefined, netwo
   // The settings holder is first needed by what the server client reads, so it comes with it.
   api.core = Get.put(CoreService, new CoreService(), { permanent: true });
   connection.start(() => api.reachable(), network);
+  // Well behind the log-in: the first start's own work and requests come first.
+  whenIdle(() => setTimeout(() => whenIdle(keepShellOnDevice), 5000));
   return api;
 }

@@ -12,6 +12,7 @@ import { dataServices, firstStart, initServices, returningStart } from './init_s
 import { Navigator } from './navigation';
 import { LOGIN_SCREEN, MAIN_PAGE } from './routes';
 import { Get } from './registry';
+import type { AesGcmSealer } from '../data/sealing';
 
 beforeEach(() => {
   Get.reset();
@@ -79,5 +80,36 @@ describe('how the start knows a first start', () => {
     expect(await firstStart()).toBe(true);
     await AuthStateProvider.instance().ready;
     expect(nav.stack.map((r) => r.type)).toEqual([MAIN_PAGE.type, LOGIN_SCREEN.type]);
+  });
+});
+
+describe('a returning start opens the file and loads the copy’s key side by side', () => {
+  /** An engine whose open stays pending until `finish` is called. */
+  function slowOpener(stored: boolean): { opener: SqlOpener; opened: () => number; finish: () => void } {
+    let opens = 0;
+    let finish: () => void = () => undefined;
+    const inner = sqliteOpener();
+    const opener: SqlOpener = {
+      isStored: async () => stored,
+      open: (...args) => {
+        opens++;
+        return new Promise((resolve) => (finish = () => resolve(inner.open(...args))));
+      },
+    };
+    return { opener, opened: () => opens, finish: () => finish() };
+  }
+
+  it.each([
+    ['a stored database: the key is asked for while the file still opens', true, { prepared: 1, opens: 1 }],
+    ['a first start: neither the key nor the file', false, { prepared: 0, opens: 0 }],
+  ])('%s', async (_label, stored, expected) => {
+    const { opener, opened, finish } = slowOpener(stored);
+    let prepared = 0;
+    const copySealer = { prepare: () => void prepared++ } as unknown as AesGcmSealer;
+    await initServices({ sqlOpener: opener, secureStore: new MemorySecureStore(), copySealer });
+    await returningStart();
+    await new Promise((r) => setTimeout(r, 0));
+    expect({ prepared, opens: opened() }).toEqual(expected);
+    finish();
   });
 });

@@ -34,15 +34,17 @@ export async function initServices(
   DatabaseHelper.chooseEngine(platform.sqlOpener);
   Get.put(DatabaseHelper, DatabaseHelper.instance(), { permanent: true });
   copySealer = platform.copySealer;
-  // A returning user: the copy's key too, before the first screen's code competes for the page.
   storedAtStart = DatabaseHelper.instance()
     .isStored()
     .catch(() => null);
-  // A store that cannot be asked fails the session check too, which shows the start-up error.
-  void DatabaseHelper.instance()
-    .openIfStored()
-    .then((opened) => opened && copySealer?.prepare())
-    .catch(() => undefined);
+  // A returning user: the file (with the engine a browser must load) and the copy's key side by
+  // side, at once, before the first screen's code competes for the page. A store that cannot be
+  // asked fails the session check too, which shows the start-up error.
+  void storedAtStart.then((stored) => {
+    if (stored !== true) return;
+    copySealer?.prepare();
+    return DatabaseHelper.instance().db;
+  }).catch(() => undefined);
   network = platform.network;
   Get.put(SecureStorageService, new SecureStorageService(platform.secureStore), { permanent: true });
   push = platform.push;

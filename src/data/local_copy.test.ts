@@ -160,6 +160,20 @@ describe('the local copy', () => {
     expect(await copy.read('upcoming', 'AB')).toBeNull();
   });
 
+  it('the calendar’s read-ahead reads the day, its locks, the labels and the markers under the keys the tab asks for', async () => {
+    const writer = localCopy();
+    const day = '2026-03-05';
+    const kinds = [['dayBookings', day], ['dayLocks', day], ['hourLabels', ''], ['markers', '']] as const;
+    for (const [kind, key] of kinds) writer.write(kind, key, SAMPLES[kind]() as never);
+    await writer.flush();
+    const copy = localCopy();
+    copy.prefetchCalendar(new Date(2026, 2, 5, 23, 30));
+    // Gone from the file meanwhile: only what was read ahead can answer.
+    await new Promise((r) => setTimeout(r, 200));
+    await tamper('DELETE FROM LocalCopy');
+    for (const [kind, key] of kinds) expect((await copy.read(kind, key))?.value).toEqual(SAMPLES[kind]());
+  });
+
   it('in a browser the stored value is sealed and compressed: no customer name in the file, far fewer bytes than its JSON', async () => {
     const copy = localCopy();
     const list = bookings(2000);

@@ -460,6 +460,18 @@ export class LocalCopy {
     this.early.set(id(kind, key), { session: this.session, reading: this.readStored(kind, key) });
   }
 
+  /**
+   * Starts reading what the calendar tab's entry may stand in with on a late site: the day's
+   * bookings and locks, the grid's labels and the month's markers.
+   */
+  prefetchCalendar(date: Date): void {
+    const day = format(date, 'yyyy-MM-dd');
+    this.prefetch('dayBookings', day);
+    this.prefetch('dayLocks', day);
+    this.prefetch('hourLabels', '');
+    this.prefetch('markers', '');
+  }
+
   private async readStored<K extends CopyKind>(kind: K, key: string): Promise<Copied<CopyValue<K>> | null> {
     const session = this.session;
     let owner: Owner | null = null;

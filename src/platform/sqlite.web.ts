@@ -70,8 +70,8 @@ export class SqlJsOpener extends CachingOpener {
   }
 
   protected async openNew(name: string, version: number, onCreate: OnCreate, onVersionChange?: OnVersionChange): Promise<SqlDatabase> {
-    const SQL = await this.loadEngine();
-    const bytes = await this.store?.load(name);
+    // The file is read while the engine loads: neither waits for the other.
+    const [SQL, bytes] = await Promise.all([this.loadEngine(), this.store?.load(name)]);
     const raw = bytes ? new SQL.Database(bytes) : new SQL.Database();
     const db = new SqlJsDatabase(raw, this.store ? (b) => this.store!.save(name, b) : undefined, this.lazySaveMs);
     const current = Number(raw.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0);

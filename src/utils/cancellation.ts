@@ -16,6 +16,17 @@ export class CancellationToken {
     this.cancelled = true;
     this.abort.abort();
   }
+
+  private siteAnswered = false;
+
+  /** The site's answer (any status) is in, though maybe not yet read: a stand-in for it is no longer worth drawing. */
+  get isAnswered(): boolean {
+    return this.siteAnswered;
+  }
+
+  _answered(): void {
+    this.siteAnswered = true;
+  }
 }
 
 export class CancellationSource {

@@ -23,6 +23,7 @@ import { LocalCopy, type MarkedDay } from '../../data/local_copy';
 import { Get } from '../../app/registry';
 import { format } from 'date-fns';
 import { whenIdle } from '../../utils/idle';
+import type { CancellationToken } from '../../utils/cancellation';
 
 export enum CalendarStatus {
   loading = 'loading',
@@ -273,8 +274,8 @@ export class CalendarController extends Controller implements AuthStateListener 
     const slots = this.slotsLoad.begin();
     const rulesAnswer = this.api.loadHolidayRules(date, locks.token);
     const labelsAnswer = this.api.loadCalendarIntervals(slots.token);
-    this._copyUnlessAnswered(rulesAnswer, () => this._showCopiedLocks(date, locks));
-    if (this.hourLabels.length === 0) this._copyUnlessAnswered(labelsAnswer, () => this._showCopiedLabels(date, slots));
+    this._copyUnlessAnswered(rulesAnswer, locks.token, (wanted) => this._showCopiedLocks(date, locks, wanted));
+    if (this.hourLabels.length === 0) this._copyUnlessAnswered(labelsAnswer, slots.token, (wanted) => this._showCopiedLabels(date, slots, wanted));
     const done = (async () => {
       const [rules, labels] = await Promise.all([rulesAnswer, labelsAnswer]);
       if (!locks.isCurrent || !slots.isCurrent || this.closed) return;
@@ -357,7 +358,7 @@ export class CalendarController extends Controller implements AuthStateListener 
     // rows show their padlocks as pending until the rules are in.
     const slots = skipSlots ? null : this.updateTimeSlots();
     const answer = load(ticket);
-    if (copyDay !== undefined) this._copyUnlessAnswered(answer, () => this._showCopiedDay(key, copyDay, ticket));
+    if (copyDay !== undefined) this._copyUnlessAnswered(answer, ticket.token, (wanted) => this._showCopiedDay(key, copyDay, ticket, wanted));
     const list = await answer;
     runInAction(() => {
       const outcome = this.dayLoad.settle(ticket, list, (v) => v.length === 0);
@@ -380,23 +381,26 @@ export class CalendarController extends Controller implements AuthStateListener 
    * Reads the device's copy in place of an answer that is not there: at once while the device is
    * known to be offline, else once the answer failed or is late (`COPY_GRACE_MS`).
    */
-  private _copyUnlessAnswered(answer: Promise<Loaded<unknown>>, read: () => void, grace = COPY_GRACE_MS): Promise<void> {
+  private _copyUnlessAnswered(answer: Promise<Loaded<unknown>>, token: CancellationToken | null, read: (wanted: () => boolean) => void, grace = COPY_GRACE_MS): Promise<void> {
     if (!this.copy) return Promise.resolve();
+    const always = () => true;
     if (!connection.online) {
-      read();
+      read(always);
       return Promise.resolve();
     }
     return new Promise<void>((resolve) => {
       let waited = false;
       const late = this.setTimer(() => {
         waited = true;
-        read();
+        // Read for a late answer; once the site has answered, its own list is about to be drawn
+        // and drawing the copy first would only hold it back. A refusal still brings the copy.
+        read(token ? () => !token.isAnswered : always);
         resolve();
       }, grace);
       void answer.then((loaded) => {
         if (waited) return;
         late();
-        if (loaded.failure && !loaded.cancelled) read();
+        if (loaded.failure && !loaded.cancelled) read(always);
         resolve();
       });
     });
@@ -410,30 +414,24 @@ export class CalendarController extends Controller implements AuthStateListener 
   private _readAheadForNextEntry(): void {
     const copy = this.copy;
     if (!copy) return;
-    whenIdle(() => {
-      const today = copyKey(new Date());
-      copy.prefetch('dayBookings', today);
-      copy.prefetch('dayLocks', today);
-      copy.prefetch('hourLabels', '');
-      copy.prefetch('markers', '');
-    });
+    whenIdle(() => copy.prefetchCalendar(new Date()));
   }
 
-  private _showCopiedDay(key: string, copyDay: string, ticket: LoadTicket): void {
+  private _showCopiedDay(key: string, copyDay: string, ticket: LoadTicket, wanted: () => boolean): void {
     void this.copy?.read('dayBookings', copyDay).then((kept) =>
       runInAction(() => {
-        if (!kept || this.closed || !this.dayLoad.applyCopy(ticket, kept.loadedAt)) return;
+        if (!kept || this.closed || !wanted() || !this.dayLoad.applyCopy(ticket, kept.loadedAt)) return;
         this.bookingsKey = key;
         this._applyBookings(kept.value);
       }),
     );
   }
 
-  private _showCopiedLocks(date: Date, ticket: LoadTicket): void {
+  private _showCopiedLocks(date: Date, ticket: LoadTicket, wanted: () => boolean): void {
     const day = dayOf(date);
     void this.copy?.read('dayLocks', copyKey(date)).then((kept) =>
       runInAction(() => {
-        if (!kept || this.closed || this.locksDay === day || !ticket.isCurrent) return;
+        if (!kept || this.closed || this.locksDay === day || !ticket.isCurrent || !wanted()) return;
         // The locks shown are another day's: this copy replaces them.
         this.locksLoad.forgetContent();
         if (!this.locksLoad.applyCopy(ticket, kept.loadedAt)) return;
@@ -447,10 +445,10 @@ export class CalendarController extends Controller implements AuthStateListener 
     );
   }
 
-  private _showCopiedLabels(date: Date, ticket: LoadTicket): void {
+  private _showCopiedLabels(date: Date, ticket: LoadTicket, wanted: () => boolean): void {
     void this.copy?.read('hourLabels', '').then((kept) =>
       runInAction(() => {
-        if (!kept || this.closed || this.hourLabels.length > 0 || !this.slotsLoad.applyCopy(ticket, kept.loadedAt)) return;
+        if (!kept || this.closed || this.hourLabels.length > 0 || !wanted() || !this.slotsLoad.applyCopy(ticket, kept.loadedAt)) return;
         this._setLabels(kept.value.items ?? []);
         const day = dayOf(date);
         const copied = this.copiedLocks?.day === day && this.locksLoad.fromCopy ? this.copiedLocks.rules : null;
@@ -493,7 +491,8 @@ export class CalendarController extends Controller implements AuthStateListener 
     const answer = new Promise<Loaded<unknown>>((resolve) => (answered = resolve));
     // Two answers in a row, and the worker's decoding between them: twice the grace.
     this.markersCopied = new Promise<boolean>((resolve) => {
-      void this._copyUnlessAnswered(answer, () => resolve(this._showCopiedMarkers(ticket)), 2 * COPY_GRACE_MS).then(() => resolve(false));
+      // The markers come from two requests in turn: the first one's answer says nothing of the month.
+      void this._copyUnlessAnswered(answer, null, () => resolve(this._showCopiedMarkers(ticket)), 2 * COPY_GRACE_MS).then(() => resolve(false));
     });
     const outcome = await this._loadMarkers(ticket);
     answered(outcome);

@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../models/user';
 import { freshServices, settle } from '../../test_support/app';
@@ -7,6 +8,8 @@ import { CalendarController, CalendarStatus } from './calendar_controller';
 import { LocalCopy } from '../../data/local_copy';
 import { ApiService } from '../../api/api_service';
 import { Get } from '../../app/registry';
+import { useDecodingWorkerForTests, type DecodingWorker } from '../../data/background_bookings';
+import { decodeBookingsForTransfer } from '../../data/bookings_transfer';
 
 // The calendar against a scripted site: the real server client, answers chosen per request.
 
@@ -335,6 +338,45 @@ describe('calendar and the device copy', () => {
     await controller.onInit();
     await settle(30);
     expect([read.mock.calls, controller.dayLoad.fromCopy, controller.markersLoad.fromCopy, controller.visibleBookings.length]).toEqual([[], false, false, 1]);
+  });
+
+  it.each([
+    ['whose answer is in, though not yet read, when the copy is: its list is drawn, the copy never', 200, [false]],
+    ['still silent when the copy is read: the copy first, then the answer', 700, [false, true, false]],
+  ])('a site that answers after the grace, %s', async (_label, answerMs, shown) => {
+    const later = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    let slow = false;
+    const first = await calendarOn((_req, path) => (slow && path.startsWith('/bookings') ? later(answerMs).then(() => bookingsOf(dayText(new Date()))) : undefined));
+    await first.controller.onInit();
+    await Get.find(LocalCopy).flush();
+    first.controller.onClose();
+    slow = true;
+    // A busy device: the copy is read 350 ms after the tab's entry, an answer is read 400 ms after it came.
+    const copy = Get.find(LocalCopy);
+    const read = copy.read.bind(copy);
+    vi.spyOn(copy, 'read').mockImplementation(async (kind, key) => {
+      const kept = await read(kind, key);
+      await later(200);
+      return kept;
+    });
+    useDecodingWorkerForTests(() => {
+      const worker: DecodingWorker = {
+        onmessage: null,
+        onerror: null,
+        postMessage: (m) => void later(400).then(() => worker.onmessage?.({ data: structuredClone(decodeBookingsForTransfer(m.id, m.body, m.limit)) } as MessageEvent)),
+        terminate: () => undefined,
+      };
+      return worker;
+    });
+    const controller = new CalendarController(Get.find(ApiService), null);
+    controllers.push(controller);
+    const seen: boolean[] = [];
+    const stop = autorun(() => void (seen[seen.length - 1] !== controller.dayLoad.fromCopy && seen.push(controller.dayLoad.fromCopy)));
+    await controller.onInit();
+    await later(600);
+    stop();
+    useDecodingWorkerForTests(null);
+    expect([seen, controller.visibleBookings.length]).toEqual([shown, 1]);
   });
 
   it('the month shows its markers from the copy at once, also when the site is out of reach, and the fresh ones replace them', async () => {

@@ -34,6 +34,25 @@ export interface CalendarScreenProps {
 }
 
 const started = new WeakSet<CalendarController>();
+
+interface UrgentScheduler {
+  postTask?: (work: () => void, options: { priority: 'user-blocking'; signal: AbortSignal }) => Promise<void>;
+}
+
+/**
+ * Runs `work` in a task of its own, ahead of the page's ordinary tasks where the browser can
+ * rank them (a plain timer waited behind the tab's first frames); returns its cancel.
+ */
+function taskSoon(work: () => void): () => void {
+  const scheduler = (globalThis as { scheduler?: UrgentScheduler }).scheduler;
+  if (scheduler?.postTask) {
+    const stop = new AbortController();
+    scheduler.postTask(work, { priority: 'user-blocking', signal: stop.signal }).catch(() => undefined);
+    return () => stop.abort();
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}
 const noop = () => undefined;
 
 const Title = observer(function Title() {
@@ -278,8 +297,7 @@ export const CalendarScreen = observer(function CalendarScreen({ pageKey, onHand
       void controller.onInit();
     }
     // A task of its own, not a transition: an answer arriving midway would make a transition start over.
-    const draw = setTimeout(() => setDrawn(true), 0);
-    return () => clearTimeout(draw);
+    return taskSoon(() => setDrawn(true));
   }, [controller]);
 
   const content = useRef<HTMLIonContentElement>(null);
