@@ -28,7 +28,7 @@ export const SHORT_LEAD = 2;
 export interface Slot {
   date: string;
   time: string;
-  /** False when the day had no room left and the slot is in the next day's first minutes. */
+  /** False when the day had no room left and the slot is in the next day's first hours. */
   today: boolean;
   /** False for a grid booking of the day's last minutes that has already begun. */
   ahead: boolean;
@@ -37,7 +37,7 @@ export interface Slot {
 /**
  * Where a booking of these services goes so that it starts at least `minutes` from now (or, late in
  * the day, at least SHORT_LEAD), still today, and ends by midnight. In the day's last minutes, when no
- * such time is left, it goes to the next day's first minutes: ahead, within 8 hours, but not on today's grid.
+ * such time is left, it goes to the next day's first hours: ahead, within 8 hours, but not on today's grid.
  * Node, the demo site and Chromium all read the same local zone (TZ).
  */
 export function ownSlot(minutes: number, services: number[], now = new Date()): Slot {
@@ -50,8 +50,9 @@ export function ownSlot(minutes: number, services: number[], now = new Date()): 
   let at = ahead(minutes);
   if (at.getTime() > latest.getTime()) at = latest;
   const today = at.getTime() >= soonest.getTime();
-  // In the last minute of the day the next day's 00:00 would leave the window as soon as it begins.
-  if (!today) at = new Date(Math.max(midnight.getTime(), soonest.getTime()));
+  // The time left to midnight, mirrored past it: the later the clock, the earlier the slot, so the
+  // newest booking still leads the other tests' ones there, as a booking just ahead does by day.
+  if (!today) at = new Date(Math.max(2 * midnight.getTime() - Math.floor(now.getTime() / 60_000) * 60_000, soonest.getTime()));
   return { date: ymd(at), time: `${pad(at.getHours())}:${pad(at.getMinutes())}`, today, ahead: true };
 }
 
