@@ -1,13 +1,10 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { siteControl, type RecordedRequest } from '../server/testing';
 import { expect, expectAccessible, logIn, tabBar, test } from './fixtures';
+import { ownSlot } from './own_bookings';
 
 const API = '/wp-json/vexa/api/mobile/v1';
 const site = siteControl();
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 /** A name no other test's booking carries, so that a search finds only this one. */
 function uniqueName(info: TestInfo): string {
@@ -17,14 +14,15 @@ function uniqueName(info: TestInfo): string {
 /**
  * A booking of this test alone, two minutes from now: a search finds it by its customer's last
  * name, and the upcoming list of the next 8 hours holds it near the top (the bookings of earlier
- * tests have left that window by then, or nearly).
+ * tests have left that window by then, or nearly). Its services end by midnight, which the site
+ * checks on every save; in the day's last minutes that puts it at 00:00 (see `ownSlot`).
  */
 async function addBooking(info: TestInfo, fields: Record<string, string | number | number[]> = {}) {
-  const at = new Date(Date.now() + 2 * 60_000);
+  const { date, time } = ownSlot(2, (fields.services as number[] | undefined) ?? [1]);
   const lastName = uniqueName(info);
   const id = await site.addBooking({
-    date: `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`,
-    time: `${pad(at.getHours())}:${pad(at.getMinutes())}`,
+    date,
+    time,
     status: 'vxa-b-confirmed',
     customer_first_name: 'Dana',
     customer_last_name: lastName,

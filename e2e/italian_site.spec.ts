@@ -6,6 +6,7 @@ import { createSite, type Site } from '../server/site';
 import { siteControl, type SiteControl } from '../server/testing';
 import { itIT } from '../src/utils/locales/it_IT';
 import { E2E_PASSWORD, E2E_USER, expect, expectAccessible, fillLogin, loginButton, test } from './fixtures';
+import { ownSlot } from './own_bookings';
 
 // A site of this file's own, in Italian: its settings change here without reaching other specs.
 let site: Site;
@@ -33,17 +34,13 @@ const LONG_NOTE =
   'la volta scorsa il pagamento è stato rifiutato due volte. Preferisce la stessa assistente di sempre e un ' +
   'appuntamento di mattina. Ultima riga: portare il modulo firmato.';
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** A booking two minutes from now, found by a search for its customer's unique last name. */
+/** A booking two minutes from now (late in the day see `ownSlot`), found by a search for its customer's unique last name. */
 async function addBooking(info: TestInfo, fields: Record<string, string | number | number[]> = {}) {
-  const at = new Date(Date.now() + 2 * 60_000);
+  const { date, time } = ownSlot(2, (fields.services as number[] | undefined) ?? [1]);
   const lastName = `Qi${info.project.name}${Math.random().toString(36).slice(2, 8)}`;
   const id = await control.addBooking({
-    date: `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`,
-    time: `${pad(at.getHours())}:${pad(at.getMinutes())}`,
+    date,
+    time,
     status: 'vxa-b-confirmed',
     customer_first_name: 'Giulia',
     customer_last_name: lastName,

@@ -1,14 +1,20 @@
 import type { Page, TestInfo } from '@playwright/test';
 import initSqlJs from 'sql.js';
-import { addOwnBooking } from './own_bookings';
+import { addOwnBooking, SHORT_LEAD } from './own_bookings';
 import { E2E_PASSWORD, E2E_USER, expect, fillLogin, loginButton, logIn, tabBar, test, websiteText } from './fixtures';
 
 // The device's copy of what was last shown: a returning user sees it at once, the site or not.
 const API = '/wp-json/vexa/api/mobile/v1';
 
-/** A booking of this test alone, `minutes` from now: in the 8-hour window and on today's grid. */
-async function addBooking(info: TestInfo, minutes = 60): Promise<string> {
-  return (await addOwnBooking(info, { minutes })).lastName;
+/**
+ * A booking of this test alone on today's grid, an hour ahead (in the 8-hour window) while the day has
+ * room. In the day's last minutes it has begun already: one more booking, ahead, keeps the 8-hour list
+ * from being empty.
+ */
+async function addGridBooking(info: TestInfo): Promise<string> {
+  const booking = await addOwnBooking(info, { onTodaysGrid: true });
+  if (!booking.slot.ahead) await addOwnBooking(info, { minutes: SHORT_LEAD });
+  return booking.lastName;
 }
 
 /** Every request to the site fails as if it were stopped. */
@@ -94,7 +100,7 @@ async function copyRows(page: Page): Promise<number> {
 
 test.describe('the device copy of the lists', () => {
   test('a returning user with the site stopped sees the last lists, each with its time, and nothing spins', async ({ page }, info) => {
-    const lastName = await addBooking(info);
+    const lastName = await addGridBooking(info);
     await logIn(page);
     const { upcoming, names, marked } = await seeEverything(page, lastName);
     expect(await copyRows(page)).toBeGreaterThan(0);
@@ -169,11 +175,11 @@ test.describe('the device copy of the lists', () => {
   });
 
   test('a slow site: the copy first, marked Updated, then the fresh answer', async ({ page }, info) => {
-    const lastName = await addBooking(info);
+    const lastName = await addGridBooking(info);
     await logIn(page);
     const { upcoming } = await seeEverything(page, lastName);
     // Soon enough to lead the list once the site answers.
-    const later = await addBooking(info, 3);
+    const later = (await addOwnBooking(info, { minutes: 3 })).lastName;
 
     await page.route(
       (url) => url.pathname.startsWith(API + '/bookings'),
@@ -196,7 +202,7 @@ test.describe('the device copy of the lists', () => {
   });
 
   test('log-out leaves no copy; another site never shows the first one’s', async ({ page }, info) => {
-    const lastName = await addBooking(info);
+    const lastName = await addGridBooking(info);
     await logIn(page);
     await seeEverything(page, lastName);
     expect(await copyRows(page)).toBeGreaterThan(0);
