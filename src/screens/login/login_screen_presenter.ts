@@ -28,6 +28,17 @@ export class LoginScreenPresenter {
     private readonly api: () => Promise<ApiService>,
   ) {}
 
+  /**
+   * A log-in is coming: the decoder of the first list starts now, while the page is free, rather
+   * than beside the shell's first render, which would hold its start up.
+   */
+  prepare(): void {
+    this.api()
+      .then(() => import('../../data/background_bookings'))
+      .then((m) => m.warmBookingsDecoder())
+      .catch(() => undefined);
+  }
+
   /** Settles once the site has answered and, on success, the first list has been asked for. */
   doLogin(username: string, password: string, website: string): Promise<void> {
     return this.api()
