@@ -79,6 +79,20 @@ describe('LoginController', () => {
     expect(logins()).toHaveLength(2);
   });
 
+  it('once the server client is in, the log-in leaves in the tap\'s own turn, before anything the tap changed is drawn', async () => {
+    const site = slowSite();
+    const services = freshServices(site.http);
+    // As in the app, the client's code is a module that arrives in a later task.
+    const login = new LoginController(services.database, services.secure, () => settle(1).then(() => services.api), new Navigator(Get));
+    login.setField('websiteController', 'shop.example');
+    login.setField('usernameController', 'ana');
+    login.setField('passwordController', 'pw');
+    await settle();
+    login.submit();
+    await Promise.resolve();
+    expect(site.sent.map((r) => r.url)).toEqual(['https://shop.example/wp-json/vexa/api/mobile/v1/login?name=ana&password=pw']);
+  });
+
   it('stays on the form with the error when the remembered credentials cannot be written', async () => {
     const { site, services, heard, login } = await rememberedLogIn(() => Promise.reject(new Error('The keychain is locked')));
     login.submit();
