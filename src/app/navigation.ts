@@ -15,12 +15,6 @@ export interface RouteOptions {
   onWillPop?: () => boolean;
   /** A gate (the login screen): the system back action leaves the app instead of going through it. */
   exitOnBack?: boolean;
-  /**
-   * Its arrival is drawn in one pass, not as a transition. A screen that starts loads as it is first
-   * drawn (the shell after a log-in) changes what it has already read, and React then draws a
-   * transition a second time, in one long task, after the slices of the first.
-   */
-  drawnAtOnce?: boolean;
 }
 
 let nextRouteId = 1;

@@ -26,10 +26,9 @@ function same(a: Shown[], b: Shown[]): boolean {
  * A closed route stays drawn, hidden, until its overlays have been dismissed.
  *
  * Changes of the stack reach React as transitions: a new screen's first render (the login
- * screen at start) is built in slices that give the page back to the browser, instead of one
- * long task. Each change carries the whole stack, so transitions that React merges still end on
- * the latest stack, in order. A route `drawnAtOnce` (the shell after a log-in) arrives in one
- * pass; an update in one pass ends on the latest stack too.
+ * screen at start, the shell after a log-in) is built in slices that give the page back to the
+ * browser, instead of one long task. Each change carries the whole stack, so transitions that
+ * React merges still end on the latest stack, in order.
  */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const [shown, setShown] = useState(() => snapshot(navigator));
@@ -37,11 +36,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     () =>
       reaction(
         () => snapshot(navigator),
-        (next, previous) => {
-          const arriving = previous && next.find((s) => s.top && s.route.options.drawnAtOnce && !previous.some((p) => p.route === s.route));
-          if (arriving) setShown(next);
-          else startTransition(() => setShown(next));
-        },
+        (next) => startTransition(() => setShown(next)),
         { equals: same, fireImmediately: true },
       ),
     [navigator],

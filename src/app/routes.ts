@@ -113,7 +113,7 @@ export function replaceWithLoginScreen(navigator: Navigator): Promise<unknown> {
 export function openNavigationShell(navigator: Navigator): Promise<unknown> {
   const covered = navigator.stack.filter((route) => route.type !== MAIN_PAGE.type);
   // The shell never closes by itself: the system back action is refused while it is shown.
-  const opened = openRoute(navigator, NAVIGATION_SHELL, undefined, { onWillPop: () => false, drawnAtOnce: true });
+  const opened = openRoute(navigator, NAVIGATION_SHELL, undefined, { onWillPop: () => false });
   for (const route of covered) navigator.retire(route);
   return opened;
 }
