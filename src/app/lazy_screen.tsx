@@ -70,13 +70,16 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
   };
 }
 
+/** A lazy screen; `preload` fetches its code ahead, so that its first render draws the screen itself. */
+export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<ComponentType<P>> };
+
 /**
  * A screen whose code is its own chunk: `fallback` until the chunk has arrived, then the screen.
  * The arrival is an ordinary state change. (With `React.lazy` and Suspense, a route whose
  * observers changed while its content was being retried sometimes kept the fallback for good.)
  * A chunk that fails is tried twice more with a growing wait, then the screen says so with Retry.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, Fallback: ComponentType): ComponentType<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, Fallback: ComponentType): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   // A chunk that failed to arrive (after its retries) is asked for again by the next screen that needs it.
   const code = lazyModule(async (): Promise<ComponentType<P>> => {
@@ -115,5 +118,5 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     if (failed) return <ScreenFailed onRetry={() => setFailed(false)} />;
     return <Fallback />;
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, { preload: get });
 }

@@ -152,6 +152,15 @@ export class DatabaseHelper {
     }
   }
 
+  /**
+   * A log-in is under way (its form is being filled, or sent): the engine and a first start's file
+   * are made now rather than in idle moments, since storing the signed-in user waits for them and
+   * the shell waits for that. A failure here is met again, and reported, by that store.
+   */
+  prepareForLogIn(): void {
+    this.db.catch(() => undefined);
+  }
+
   /** Whether the file is on the device, without opening it; null when the engine cannot tell. */
   async isStored(): Promise<boolean | null> {
     return (await DatabaseHelper.opener?.isStored?.(DATABASE_NAME)) ?? null;

@@ -34,7 +34,7 @@ export const shellAskedFor = new Promise<void>((resolve) => (shellAsked = resolv
 export const loadDoneDialogHost = () => import('../shared/partials/done_dialog_host');
 
 /** The shell's code and what every screen behind it needs: the server client registered, the done dialog's code, Ionic's ripple. */
-export const loadShell = () => {
+const shellParts = () => {
   shellAsked();
   return Promise.all([shellCode.load(), dataServices(), loadDoneDialogHost().then((m) => m.loadDoneDialog()), defineRippleEffect()]).then(([m]) => m.NavigationWidget);
 };
@@ -47,7 +47,12 @@ function ShellLoading() {
   );
 }
 
-const NavigationWidget = lazyScreen(loadShell, ShellLoading);
+const NavigationWidget = lazyScreen(shellParts, ShellLoading);
+/**
+ * Fetches the shell's code ahead (idle after the log-in shows, beside a returning user's session
+ * check): once it is in, the shell's first render draws the shell, with no spinner and second pass.
+ */
+export const loadShell = (): Promise<unknown> => NavigationWidget.preload();
 defineScreen(NAVIGATION_SHELL, () => <NavigationWidget />);
 
 defineScreen(

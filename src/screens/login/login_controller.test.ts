@@ -9,6 +9,8 @@ import { snackbar } from '../../app/snackbar';
 import { LoginController } from './login_controller';
 import { LoginScreenPresenter } from './login_screen_presenter';
 import { takeUpcoming } from '../../api/upcoming_handoff';
+import { DatabaseHelper } from '../../data/database_helper';
+import { MemoryByteStore, sqliteOpener } from '../../platform/sqlite.web.fake';
 
 // The server client's code is loaded on the first log-in (the app fetches it when idle); loaded
 // here once, so a log-in in a test takes no longer than the few rounds it waits.
@@ -75,6 +77,20 @@ describe('LoginController', () => {
     // The request leaves once the server client's code is there, a few microtasks on.
     await settle();
     expect(logins()).toHaveLength(2);
+  });
+
+  it('once the server client is in, the log-in leaves in the tap\'s own turn, before anything the tap changed is drawn', async () => {
+    const site = slowSite();
+    const services = freshServices(site.http);
+    // As in the app, the client's code is a module that arrives in a later task.
+    const login = new LoginController(services.database, services.secure, () => settle(1).then(() => services.api), new Navigator(Get));
+    login.setField('websiteController', 'shop.example');
+    login.setField('usernameController', 'ana');
+    login.setField('passwordController', 'pw');
+    await settle();
+    login.submit();
+    await Promise.resolve();
+    expect(site.sent.map((r) => r.url)).toEqual(['https://shop.example/wp-json/vexa/api/mobile/v1/login?name=ana&password=pw']);
   });
 
   it('stays on the form with the error when the remembered credentials cannot be written', async () => {
@@ -144,6 +160,48 @@ describe('LoginController', () => {
     login.submit();
     await settle();
     expect(snackbar.current?.title).toBe('The website domain is empty or has no host name');
+  });
+});
+
+describe('the local store of a first start, readied for the log-in', () => {
+  /** A first start: no file stored, which the store can tell without the engine. */
+  function firstStart(http: HttpClient) {
+    const services = freshServices(http);
+    const files = Object.assign(new MemoryByteStore(), { has: async (name: string) => files.files.has(name) });
+    const opener = sqliteOpener(files);
+    const open = vi.spyOn(opener, 'open');
+    DatabaseHelper.chooseEngine(opener);
+    return { services, open };
+  }
+
+  it.each<[string, (login: LoginController) => void]>([
+    ['a field is filled', (login) => login.setField('usernameController', 'ana')],
+    ['remembered credentials are sent untouched', (login) => login.submit()],
+  ])('is opened as soon as %s, not in a later idle moment', async (_when, act) => {
+    const { services, open } = firstStart(slowSite().http);
+    await AuthStateProvider.instance().ready;
+    const login = new LoginController(services.database, services.secure, () => Promise.resolve(services.api), new Navigator(Get));
+    await settle();
+    expect(open).not.toHaveBeenCalled();
+    act(login);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('an engine that fails while the form is filled is tried again by the store, and the log-in goes through', async () => {
+    const site = slowSite();
+    const { services, open } = firstStart(site.http);
+    open.mockRejectedValueOnce(new Error('engine download failed'));
+    await AuthStateProvider.instance().ready;
+    const heard = listen();
+    const login = form(services);
+    await settle();
+    expect(open).toHaveBeenCalledTimes(1);
+    login.submit();
+    await settle();
+    site.answer();
+    await vi.waitFor(() => expect(heard).toEqual(['login success']));
+    expect(open).toHaveBeenCalledTimes(2);
+    expect((await services.database.getUser())?.accessToken).toBe('tok-new');
   });
 });
 

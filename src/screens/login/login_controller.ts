@@ -90,6 +90,17 @@ export class LoginController implements AuthStateListener {
 
   setField(field: 'websiteController' | 'usernameController' | 'passwordController', value: string): void {
     this[field] = value;
+    this.logInAhead();
+  }
+
+  private preparing = false;
+
+  /** A log-in is coming: the local store it will be kept in, and the first list's decoder, are made ready while the form is filled. */
+  private logInAhead(): void {
+    if (this.preparing) return;
+    this.preparing = true;
+    this.database.prepareForLogIn();
+    this.presenter.prepare();
   }
 
   /** The fields carry no validation rules: empty fields are sent as empty texts. */
@@ -100,8 +111,10 @@ export class LoginController implements AuthStateListener {
     this.website = this.websiteController;
     this.username = this.usernameController;
     this.password = this.passwordController;
-    // Deferred work (a first start's database, the shell's code) waits for the answer and the
-    // request it starts: their long tasks would hold both up.
+    // A remembered log-in is sent without a field touched.
+    this.logInAhead();
+    // Deferred work (the shell's code when not in yet, the date names) waits for the answer and
+    // the request it starts: their long tasks would hold both up.
     holdIdleWorkWhile(this.presenter.doLogin(this.username, this.password, this.website));
   }
 

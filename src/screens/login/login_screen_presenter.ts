@@ -28,9 +28,26 @@ export class LoginScreenPresenter {
     private readonly api: () => Promise<ApiService>,
   ) {}
 
+  /** The server client once its code is in: the log-in then leaves ahead of the form's busy render. */
+  private client: ApiService | null = null;
+
+  /**
+   * A log-in is coming: the decoder of the first list starts now, while the page is free, rather
+   * than beside the shell's first render, which would hold its start up.
+   */
+  prepare(): void {
+    this.api()
+      .then((api) => {
+        this.client = api;
+        return import('../../data/background_bookings');
+      })
+      .then((m) => m.warmBookingsDecoder())
+      .catch(() => undefined);
+  }
+
   /** Settles once the site has answered and, on success, the first list has been asked for. */
   doLogin(username: string, password: string, website: string): Promise<void> {
-    return this.api()
+    return (this.client ? Promise.resolve(this.client) : this.api())
       .then(async (api) => {
         const user = await api.login(username, password, website);
         // The first list leaves with the answer's token, not once the user is stored and read back.
