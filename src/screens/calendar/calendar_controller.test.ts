@@ -186,7 +186,8 @@ describe('CalendarController day grid', () => {
 describe('CalendarController locks', () => {
   it('lock and unlock send the same day and times, the end a grid step after the start', async () => {
     const { controller, calls } = await loaded([]);
-    controller.selectedDay = new Date(2026, 11, 24);
+    // The day whose rules were read: the padlocks of another day wait for its own.
+    const day = controller.selectedDay;
     const slot = controller.interactiveTimeSlots[1];
     await controller.onLockTap(slot);
     expect(controller.interactiveTimeSlots[1]).toEqual(new InteractiveTimeSlot('09:30', true));
@@ -194,8 +195,8 @@ describe('CalendarController locks', () => {
     expect(controller.interactiveTimeSlots[1].isHoliday).toBe(false);
     const sent = calls.filter(([name]) => name === 'sendHolidayTimeslot' || name === 'deleteHolidayTimeSlot');
     expect(sent).toEqual([
-      ['sendHolidayTimeslot', new Date(2026, 11, 24), '09:30', '10:00'],
-      ['deleteHolidayTimeSlot', new Date(2026, 11, 24), '09:30', '10:00'],
+      ['sendHolidayTimeslot', day, '09:30', '10:00'],
+      ['deleteHolidayTimeSlot', day, '09:30', '10:00'],
     ]);
   });
 
