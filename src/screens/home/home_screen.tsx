@@ -47,8 +47,20 @@ interface CellHandlers {
   onRefresh: () => void;
 }
 
+const NO_BOOKINGS: Booking[] = [];
+
+/** Whether the list has bookings to draw (else the panel beside it shows placeholders, a failure or the empty text). */
+function listShown(controller: HomeController): boolean {
+  return !controller.isLoading && !controller.load.failedWithoutContent && !controller.noResults;
+}
+
+/**
+ * Kept mounted, empty while nothing is shown: the virtual list is set up while the first request
+ * runs, not after its answer, and an answer only draws its cells.
+ */
 const BookingList = observer(function BookingList({ controller, scrollParent }: { controller: HomeController; scrollParent: HTMLElement }) {
-  const list = controller.filteredList;
+  const shown = listShown(controller);
+  const list = shown ? controller.filteredList : NO_BOOKINGS;
   // One pair of callbacks per booking, so a cell scrolled back into view or redrawn by the list
   // keeps equal props and is not drawn again.
   const [handlers] = useState(() => new WeakMap<Booking, CellHandlers>());
@@ -72,7 +84,7 @@ const BookingList = observer(function BookingList({ controller, scrollParent }: 
           itemContent={(_, b) => <CellBuilder booking={b} {...handlersOf(b)} />}
         />
       </CellLookScope>
-      {controller.isPaginationLoading && (
+      {shown && controller.isPaginationLoading && (
         <div className="q-home-paging">
           <IonSpinner name="circular" className="q-spinner-white" aria-label={translate('loading')} role="progressbar" />
         </div>
@@ -111,10 +123,12 @@ export const HomeScreen = observer(function HomeScreen() {
           onChoose={(name) => controller.toggleAssistant(name)}
         />
       )}
-      <div className="q-home-list">
+      {/* Busy while the rest of a long list still comes after its first screen. */}
+      <div className="q-home-list" aria-busy={controller.partial || undefined}>
         <ListBody list={controller} placeholder={<PlaceholderCells />} empty={{ text: translate('noUpcomingBookings'), className: 'q-home-empty', size: 24 }}>
-          {scrollParent ? <BookingList controller={controller} scrollParent={scrollParent} /> : null}
+          {null}
         </ListBody>
+        {scrollParent ? <BookingList controller={controller} scrollParent={scrollParent} /> : null}
       </div>
     </IonContent>
   );
