@@ -108,6 +108,11 @@ export function firstWindowOf(loading: Promise<Loaded<Booking[]>>): Promise<Book
   return firstWindows.get(loading) ?? null;
 }
 
+/** Makes `first` the first window of `loading` (the server client's own loads; a test's stand-in). */
+export function attachFirstWindow(loading: Promise<Loaded<Booking[]>>, first: Promise<Booking[] | null>): void {
+  firstWindows.set(loading, first);
+}
+
 export class ApiService {
   readonly dateFormat = new DateFormat('yyyy-MM-dd');
   /** Where the last settings received are kept for the screens; handed over by the root's binding. */
@@ -272,7 +277,7 @@ export class ApiService {
     const loading = this.read('GET', '/bookings' + path, { token }, () => [], (r) => decodeBookingsInOrder(r.body, null, (window) => tell(window)));
     // No window came (a short list, a failure): whoever waits for one is told so.
     void loading.then(() => tell(null));
-    firstWindows.set(loading, first);
+    attachFirstWindow(loading, first);
     return loading;
   }
 
