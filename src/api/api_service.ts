@@ -97,19 +97,25 @@ export interface GetBookingsArgs {
 }
 
 /** The app's only client of the site's REST interface. */
-const firstWindows = new WeakMap<Promise<Loaded<Booking[]>>, Promise<Booking[] | null>>();
+/** The first bookings of a long list, ahead of the rest, which crosses once `more` is called (or soon anyway). */
+export interface FirstWindow {
+  bookings: Booking[];
+  more(): void;
+}
+
+const firstWindows = new WeakMap<Promise<Loaded<Booking[]>>, Promise<FirstWindow | null>>();
 
 /**
  * The first bookings, in display order, of an upcoming list that `loading` (from `loadBookings`)
  * brings: they cross before the rest. Null from the promise when no window came first (a short
  * list, a failure); null here for any other load.
  */
-export function firstWindowOf(loading: Promise<Loaded<Booking[]>>): Promise<Booking[] | null> | null {
+export function firstWindowOf(loading: Promise<Loaded<Booking[]>>): Promise<FirstWindow | null> | null {
   return firstWindows.get(loading) ?? null;
 }
 
 /** Makes `first` the first window of `loading` (the server client's own loads; a test's stand-in). */
-export function attachFirstWindow(loading: Promise<Loaded<Booking[]>>, first: Promise<Booking[] | null>): void {
+export function attachFirstWindow(loading: Promise<Loaded<Booking[]>>, first: Promise<FirstWindow | null>): void {
   firstWindows.set(loading, first);
 }
 
@@ -272,9 +278,9 @@ export class ApiService {
    */
   private _getUpcoming(path: string, token?: CancellationToken): Promise<Loaded<Booking[]>> {
     warmBookingsDecoder();
-    let tell: (first: Booking[] | null) => void = () => undefined;
-    const first = new Promise<Booking[] | null>((resolve) => (tell = resolve));
-    const loading = this.read('GET', '/bookings' + path, { token }, () => [], (r) => decodeBookingsInOrder(r.body, null, (window) => tell(window)));
+    let tell: (first: FirstWindow | null) => void = () => undefined;
+    const first = new Promise<FirstWindow | null>((resolve) => (tell = resolve));
+    const loading = this.read('GET', '/bookings' + path, { token }, () => [], (r) => decodeBookingsInOrder(r.body, null, (bookings, more) => tell({ bookings, more })));
     // No window came (a short list, a failure): whoever waits for one is told so.
     void loading.then(() => tell(null));
     attachFirstWindow(loading, first);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { decodeBookings, type Booking } from '../models/booking';
-import { decodeBookingsInBackground, decodeBookingsInOrder, useDecodingWorkerForTests, type DecodingWorker } from './background_bookings';
+import { decodeBookingsInBackground, decodeBookingsInOrder, REST_AT_MOST_MS, useDecodingWorkerForTests, type DecodingWorker } from './background_bookings';
 import { decodeBookingsForTransfer, decodeBookingsInParts, FIRST_WINDOW, sortByDateThenTime, type BookingsAnswer } from './bookings_transfer';
 import { FormatError } from './dto/json';
 
@@ -104,22 +104,39 @@ describe('a long list decoded in display order, its first window ahead', () => {
     sortByDateThenTime(list);
     return list;
   };
-  const waitForAsk = (worker: PartsWorker) => new Promise<void>((resolve) => {
-    const poll = () => (worker.asked.length > 0 ? resolve() : setTimeout(poll, 5));
-    poll();
-  });
-
   test('the window comes first; the rest is asked for after it and joined behind the same bookings', async () => {
     const worker = new PartsWorker();
     useDecodingWorkerForTests(() => worker);
     const windows: Booking[][] = [];
-    const whole = decodeBookingsInOrder(long, null, (w) => windows.push(w));
+    let more = () => {};
+    const whole = decodeBookingsInOrder(long, null, (w, m) => {
+      windows.push(w);
+      more = m;
+    });
     expect(windows.map((w) => w.length)).toEqual([FIRST_WINDOW]);
-    await waitForAsk(worker);
+    expect(worker.asked).toEqual([]);
+    more();
+    more();
+    expect(worker.asked).toHaveLength(1);
     worker.answerAsked();
     const list = await whole;
     expect(list).toStrictEqual(expected());
     expect(list.slice(0, FIRST_WINDOW).every((b, i) => b === windows[0][i])).toBe(true);
+  });
+
+  test('a rest nobody asks for still comes, a little later', async () => {
+    vi.useFakeTimers();
+    try {
+      const worker = new PartsWorker();
+      useDecodingWorkerForTests(() => worker);
+      const whole = decodeBookingsInOrder(long, null, () => {});
+      vi.advanceTimersByTime(REST_AT_MOST_MS);
+      expect(worker.asked).toHaveLength(1);
+      worker.answerAsked();
+      expect(await whole).toStrictEqual(expected());
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('a worker that dies between the window and the rest gives the whole list read here', async () => {

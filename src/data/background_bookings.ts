@@ -35,23 +35,8 @@ const bookings = new BackgroundDecoder<BookingsRequest, BookingsAnswer, Decoded>
   onDeath: 'here',
 });
 
-type IdleScheduler = (work: () => void, options?: { timeout: number }) => number;
-
-/**
- * After the frame that draws what was just shown, once the page has nothing more pressing; a
- * hidden page draws no frames and a busy one has no idle moment, so a timer bounds the wait.
- */
-function afterNextPaint(work: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    work();
-  };
-  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
-  if (typeof requestAnimationFrame === 'function' && idle) requestAnimationFrame(() => idle(once, { timeout: 150 }));
-  setTimeout(once, 300);
-}
+/** A long list's rest comes within this long of its first window even when nobody asks for it sooner. */
+export const REST_AT_MOST_MS = 1000;
 
 /** Starts the worker ahead of the answer, so that its code is loaded by the time the answer is. */
 export function warmBookingsDecoder(): void {
@@ -68,17 +53,25 @@ export function decodeBookingsInBackground(body: string, limit: number | null = 
 
 /**
  * The same list in display order (by date, then time of day). A long one's first window goes to
- * `onFirst` as soon as it has crossed, ahead of the whole list; the promise gives the whole list,
- * the first window's bookings (the same objects) at its head. A worker that dies in between gives
- * the whole list read here.
+ * `onFirst` as soon as it has crossed, ahead of the whole list, with `more`: the rest crosses once
+ * that is called (the screen has drawn the window), or `REST_AT_MOST_MS` after the window came.
+ * The promise gives the whole list, the first window's bookings (the same objects) at its head. A
+ * worker that dies in between gives the whole list read here.
  */
-export function decodeBookingsInOrder(body: string, limit: number | null, onFirst: (first: Booking[]) => void): Promise<Booking[]> {
+export function decodeBookingsInOrder(body: string, limit: number | null, onFirst: (first: Booking[], more: () => void) => void): Promise<Booking[]> {
   let first: Booking[] | null = null;
   return bookings
     .decode({ body, limit, inParts: true }, (part, ask) => {
       first = bookingsFromTransfer(part);
-      onFirst(first);
-      afterNextPaint(() => ask({ body: '', limit, more: true }));
+      let asked = false;
+      const more = () => {
+        if (asked) return;
+        asked = true;
+        clearTimeout(bound);
+        ask({ body: '', limit, more: true });
+      };
+      const bound = setTimeout(more, REST_AT_MOST_MS);
+      onFirst(first, more);
     })
     .then((d) => (d.rest && first ? first.concat(d.bookings) : d.bookings));
 }

@@ -4,7 +4,7 @@ import { Booking, Services } from '../../models/booking';
 import { SettingsResponse, Settings } from '../../models/settings';
 import { FakePushClient } from '../../test_support/platform';
 import { freshServices, settle } from '../../test_support/app';
-import { attachFirstWindow, type ApiService, type GetBookingsArgs } from '../../api/api_service';
+import { attachFirstWindow, type ApiService, type FirstWindow, type GetBookingsArgs } from '../../api/api_service';
 import type { CancellationToken } from '../../utils/cancellation';
 import { ConnectionError } from '../../api/http';
 import { failureOf, type Loaded } from '../../api/load_result';
@@ -539,7 +539,12 @@ describe('HomeController and the device copy', () => {
 describe('HomeController and a long list whose first window comes ahead', () => {
   /** Each upcoming-list request also gets a first window, which the test hands over (or not) before the whole list. */
   class WindowedApi extends FakeApi {
-    windows = new Map<number, (first: Booking[] | null) => void>();
+    windows = new Map<number, (first: FirstWindow | null) => void>();
+    /** The requests whose rest was let come. */
+    released: number[] = [];
+    give(at: number, bookings: Booking[]): void {
+      this.windows.get(at)!({ bookings, more: () => this.released.push(at) });
+    }
     override loadBookings(args: GetBookingsArgs = {}): Promise<Loaded<Booking[]>> {
       const loading = super.loadBookings(args);
       if (!args.search) {
@@ -562,9 +567,14 @@ describe('HomeController and a long list whose first window comes ahead', () => 
     await freshDb.saveUser(new User('demo', 'token', 'shop.example'));
     const c = await started();
     const list = whole();
-    windowed.windows.get(0)!(list.slice(0, 2));
+    windowed.give(0, list.slice(0, 2));
     await settle();
     expect([c.isLoading, c.partial, ids(c), c.assistantNames]).toEqual([false, true, [1, 2], []]);
+    // The rest is let come once the list has drawn the window, and only once.
+    expect(windowed.released).toEqual([]);
+    c.windowDrawn();
+    c.windowDrawn();
+    expect(windowed.released).toEqual([0]);
     const shown = c.filteredList[0];
     // Paging never starts from the window's end.
     c.onListEnd();
@@ -586,7 +596,7 @@ describe('HomeController and a long list whose first window comes ahead', () => 
     const d = await started();
     const list = whole();
     d.assistantNames = ['Ann Lee'];
-    windowed.windows.get(1)!(list.slice(0, 2));
+    windowed.give(1, list.slice(0, 2));
     await settle();
     d.toggleAssistant('Ann Lee');
     expect(ids(d)).toEqual([1]);
@@ -602,7 +612,7 @@ describe('HomeController and a long list whose first window comes ahead', () => 
   ])('%s while the older list still crosses: neither its window nor its rest is ever shown over the newer answer', async (_, newer) => {
     const c = await started();
     const older = whole();
-    windowed.windows.get(0)!(older.slice(0, 2));
+    windowed.give(0, older.slice(0, 2));
     await settle();
     newer(c);
     await settle();
@@ -620,10 +630,12 @@ describe('HomeController and a long list whose first window comes ahead', () => 
     const c = await started();
     c.selectHours(24);
     await settle();
-    windowed.windows.get(1)!([booking(30, 12, '08:00')]);
-    windowed.windows.get(0)!(whole().slice(0, 2));
+    windowed.give(1, [booking(30, 12, '08:00')]);
+    windowed.give(0, whole().slice(0, 2));
     await settle();
     expect([c.hours, ids(c)]).toEqual([24, [30]]);
+    // The older window, not shown, holds nothing back.
+    expect(windowed.released).toEqual([0]);
     api.calls[0].resolve(whole());
     await settle();
     expect([c.partial, ids(c)]).toEqual([true, [30]]);
@@ -639,7 +651,7 @@ describe('HomeController and a long list whose first window comes ahead', () => 
     await copy.flush();
     const c = await started();
     expect(ids(c)).toEqual([7]);
-    windowed.windows.get(0)!(whole().slice(0, 2));
+    windowed.give(0, whole().slice(0, 2));
     await settle();
     expect(ids(c)).toEqual([1, 2]);
     api.calls[0].resolve(whole());

@@ -4,7 +4,7 @@ import type { AuthStateListener } from '../../auth/auth_state_listener';
 import { AuthStateProvider } from '../../auth/auth_state_provider';
 import type { DatabaseHelper } from '../../data/database_helper';
 import type { Booking } from '../../models/booking';
-import { firstWindowOf, type ApiService, type GetBookingsArgs } from '../../api/api_service';
+import { firstWindowOf, type ApiService, type FirstWindow, type GetBookingsArgs } from '../../api/api_service';
 import { sortByDateThenTime } from '../../data/bookings_transfer';
 import { CancellationToken, type CancellationSource } from '../../utils/cancellation';
 import { connection } from '../../api/connection';
@@ -70,6 +70,7 @@ export class HomeController extends Controller implements AuthStateListener {
   /** The request whose first window is shown, and whether an assistant was chosen over it. */
   private windowTicket: LoadTicket | null = null;
   private filterChosenOverWindow = false;
+  private restOfWindow: (() => void) | null = null;
 
   private readonly push: PushNotifications | null;
   private readonly copy = Get.isRegistered(LocalCopy) ? Get.find(LocalCopy) : null;
@@ -291,6 +292,7 @@ export class HomeController extends Controller implements AuthStateListener {
    * `search` is the text searched, null for a reload of the upcoming list.
    */
   private _settle(ticket: LoadTicket, loaded: Loaded<Booking[]>, search: string | null, fromSearch: boolean): void {
+    this.windowDrawn();
     if (this.closed || !ticket.isCurrent) return;
     if (this.windowTicket === ticket) this.windowTicket = null;
     else this.filterChosenOverWindow = false;
@@ -338,9 +340,22 @@ export class HomeController extends Controller implements AuthStateListener {
     });
   }
 
+  /** The list has drawn the first window: the rest may cross now. */
+  windowDrawn(): void {
+    const more = this.restOfWindow;
+    this.restOfWindow = null;
+    more?.();
+  }
+
   /** The head of the upcoming list, in display order, until the whole list settles `ticket`. */
-  private _showWindow(ticket: LoadTicket, window: Booking[]): void {
-    if (this.closed || !ticket.isCurrent || window.length === 0) return;
+  private _showWindow(ticket: LoadTicket, { bookings: window, more }: FirstWindow): void {
+    // A window not shown holds nothing back.
+    if (this.closed || !ticket.isCurrent || window.length === 0) {
+      more();
+      return;
+    }
+    this.windowDrawn();
+    this.restOfWindow = more;
     this.windowTicket = ticket;
     this.filterChosenOverWindow = false;
     this.partial = true;

@@ -1,6 +1,6 @@
 import { IonContent, IonSkeletonText, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Booking } from '../../models/booking';
 import { ListBody, ListTop } from '../../shared/list_screen';
@@ -61,6 +61,17 @@ function listShown(controller: HomeController): boolean {
 const BookingList = observer(function BookingList({ controller, scrollParent }: { controller: HomeController; scrollParent: HTMLElement }) {
   const shown = listShown(controller);
   const list = shown ? controller.filteredList : NO_BOOKINGS;
+  const partial = shown && controller.partial;
+  useEffect(() => {
+    if (!partial) return;
+    // The rest of a long list is taken in once the frame with its first cells is painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => controller.windowDrawn(), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [partial, list, controller]);
   // One pair of callbacks per booking, so a cell scrolled back into view or redrawn by the list
   // keeps equal props and is not drawn again.
   const [handlers] = useState(() => new WeakMap<Booking, CellHandlers>());
