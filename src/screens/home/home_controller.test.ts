@@ -609,6 +609,7 @@ describe('HomeController and a long list whose first window comes ahead', () => 
     ['another hours chip', (c: HomeController) => c.selectHours(24)],
     ['a text search', (c: HomeController) => c.submitSearch('ann')],
     ['a reload', (c: HomeController) => void c.loadBookings()],
+    ['a cancellation from a cell of the window', (c: HomeController) => void c.deleteBooking(c.filteredList[0])],
   ])('%s while the older list still crosses: neither its window nor its rest is ever shown over the newer answer', async (_, newer) => {
     const c = await started();
     const older = whole();
