@@ -58,7 +58,12 @@ function listShown(controller: HomeController): boolean {
  * Kept mounted, empty while nothing is shown: the virtual list is set up while the first request
  * runs, not after its answer, and an answer only draws its cells.
  */
-const BookingList = observer(function BookingList({ controller, scrollParent }: { controller: HomeController; scrollParent: HTMLElement }) {
+/** About as many cards as a screen of this height shows, and one more. */
+function cardsOnScreen(): number {
+  return Math.ceil(window.innerHeight / 70) + 1;
+}
+
+const BookingList = observer(function BookingList({ controller, scrollParent }: { controller: HomeController; scrollParent: HTMLElement | null }) {
   const shown = listShown(controller);
   const list = shown ? controller.filteredList : NO_BOOKINGS;
   const partial = shown && controller.partial;
@@ -83,17 +88,30 @@ const BookingList = observer(function BookingList({ controller, scrollParent }: 
     }
     return h;
   };
+  // A first window is drawn as plain cards, a screenful: the virtual list, whose set-up and first
+  // measuring cost more than those few cards, is made once the whole list is there (unless made before).
+  const virtualMade = useRef(false);
+  const virtual = scrollParent !== null && (!partial || virtualMade.current);
+  if (virtual) virtualMade.current = true;
   return (
     <>
       <CellLookScope>
+        {partial &&
+          list.slice(0, cardsOnScreen()).map((b, index) => (
+            <div key={b.id ?? `i${index}`}>
+              <CellBuilder booking={b} {...handlersOf(b)} />
+            </div>
+          ))}
+        {virtual && (
         <Virtuoso<Booking>
           customScrollParent={scrollParent}
-          data={list}
+          data={partial ? NO_BOOKINGS : list}
           computeItemKey={(index, b) => b.id ?? `i${index}`}
           increaseViewportBy={200}
           initialItemCount={Math.min(list.length, 10)}
           itemContent={(_, b) => <CellBuilder booking={b} {...handlersOf(b)} />}
         />
+        )}
       </CellLookScope>
       {shown && controller.isPaginationLoading && (
         <div className="q-home-paging">
@@ -139,7 +157,7 @@ export const HomeScreen = observer(function HomeScreen() {
         <ListBody list={controller} placeholder={<PlaceholderCells />} empty={{ text: translate('noUpcomingBookings'), className: 'q-home-empty', size: 24 }}>
           {null}
         </ListBody>
-        {scrollParent ? <BookingList controller={controller} scrollParent={scrollParent} /> : null}
+        <BookingList controller={controller} scrollParent={scrollParent} />
       </div>
     </IonContent>
   );
