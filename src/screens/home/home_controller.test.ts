@@ -563,13 +563,13 @@ describe('HomeController and a long list whose first window comes ahead', () => 
     api = windowed;
   });
 
-  it('shows the window at once, busy, and then the whole list with the same bookings first; names and the copy wait for it', async () => {
+  it('shows the window at once, busy, and then the whole list with the same bookings first; the rest’s names and the copy wait for it', async () => {
     await freshDb.saveUser(new User('demo', 'token', 'shop.example'));
     const c = await started();
     const list = whole();
     windowed.give(0, list.slice(0, 2));
     await settle();
-    expect([c.isLoading, c.partial, ids(c), c.assistantNames]).toEqual([false, true, [1, 2], []]);
+    expect([c.isLoading, c.partial, ids(c), c.assistantNames]).toEqual([false, true, [1, 2], ['Ann Lee', 'Bo Diaz']]);
     // The rest is let come once the list has drawn the window, and only once.
     expect(windowed.released).toEqual([]);
     c.windowDrawn();

@@ -64,7 +64,7 @@ export class HomeController extends Controller implements AuthStateListener {
   showAssistantFilter = false;
   /**
    * The first bookings of the upcoming list are shown while the rest still crosses from the
-   * decoding worker: paging, the assistant chips' names and the device copy wait for the whole list.
+   * decoding worker: paging, the names only in the rest and the device copy wait for the whole list.
    */
   partial = false;
   /** The request whose first window is shown, and whether an assistant was chosen over it. */
@@ -362,7 +362,9 @@ export class HomeController extends Controller implements AuthStateListener {
     this.shownSearch = '';
     this.shownHours = this.hours;
     this.bookings = window;
-    // As a whole fresh list is shown (`_applyFresh`); the chips' names wait for the whole list.
+    // As a whole fresh list is shown (`_applyFresh`). Its names go on the chips now, so that the
+    // row is there with the first cards; those only in the rest come with it, after them.
+    this._collectNames(window);
     this.filteredList = window;
     this.noResults = false;
     this.isLoading = false;

@@ -58,6 +58,11 @@ function listShown(controller: HomeController): boolean {
  * Kept mounted, empty while nothing is shown: the virtual list is set up while the first request
  * runs, not after its answer, and an answer only draws its cells.
  */
+/** A card's usual height (one line of name): the larger sizes from 600 px each way, as in the stylesheet. */
+function cardHeight(): number {
+  return window.innerWidth >= 600 && window.innerHeight >= 600 ? 106 : 82;
+}
+
 /** About as many cards as a screen of this height shows, and one more. */
 function cardsOnScreen(): number {
   return Math.ceil(window.innerHeight / 70) + 1;
@@ -108,6 +113,8 @@ const BookingList = observer(function BookingList({ controller, scrollParent }: 
           data={partial ? NO_BOOKINGS : list}
           computeItemKey={(index, b) => b.id ?? `i${index}`}
           increaseViewportBy={200}
+          // A list made with thousands of bookings is about its full height from its first frame.
+          defaultItemHeight={cardHeight()}
           initialItemCount={Math.min(list.length, 10)}
           itemContent={(_, b) => <CellBuilder booking={b} {...handlersOf(b)} />}
         />
