@@ -55,6 +55,8 @@ async function logInCounting(page: Page, base: string): Promise<number> {
   const answer = page.waitForResponse((r) => r.url().includes('/bookings/upcoming?hours=8'));
   await logIn(page, base, PASSWORD);
   await page.locator('[data-booking-id]').first().waitFor();
+  // The first cells come ahead of the rest of a long list: scroll the whole of it.
+  await page.locator('.q-home-list:not([aria-busy])').waitFor();
   return ((await (await answer).json()) as { items: unknown[] }).items.length;
 }
 

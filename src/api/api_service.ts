@@ -23,7 +23,7 @@ import { SettingsResponse } from '../models/settings';
 import { User } from '../models/user';
 import { registerCredentials, registerSecret } from '../utils/scrub';
 import { parseIntervalsInBackground } from '../data/background_decode';
-import { decodeBookingsInBackground, warmBookingsDecoder } from '../data/background_bookings';
+import { decodeBookingsInBackground, decodeBookingsInOrder, warmBookingsDecoder } from '../data/background_bookings';
 import { CoreService } from '../models/core_service';
 import { DateFormat } from '../utils/date_format';
 import type { CancellationToken } from '../utils/cancellation';
@@ -97,6 +97,28 @@ export interface GetBookingsArgs {
 }
 
 /** The app's only client of the site's REST interface. */
+/** The first bookings of a long list, ahead of the rest, which crosses once `more` is called (or soon anyway). */
+export interface FirstWindow {
+  bookings: Booking[];
+  more(): void;
+}
+
+const firstWindows = new WeakMap<Promise<Loaded<Booking[]>>, Promise<FirstWindow | null>>();
+
+/**
+ * The first bookings, in display order, of an upcoming list that `loading` (from `loadBookings`)
+ * brings: they cross before the rest. Null from the promise when no window came first (a short
+ * list, a failure); null here for any other load.
+ */
+export function firstWindowOf(loading: Promise<Loaded<Booking[]>>): Promise<FirstWindow | null> | null {
+  return firstWindows.get(loading) ?? null;
+}
+
+/** Makes `first` the first window of `loading` (the server client's own loads; a test's stand-in). */
+export function attachFirstWindow(loading: Promise<Loaded<Booking[]>>, first: Promise<FirstWindow | null>): void {
+  firstWindows.set(loading, first);
+}
+
 export class ApiService {
   readonly dateFormat = new DateFormat('yyyy-MM-dd');
   /** Where the last settings received are kept for the screens; handed over by the root's binding. */
@@ -246,9 +268,24 @@ export class ApiService {
     let path: string;
     if (bookingId !== undefined && bookingId !== null) path = `/${bookingId}${query}`;
     else if (date) path = `${query}&start_date=${this.day(date)}&end_date=${this.day(date)}`;
-    else if (search === '') path = `/upcoming?hours=${hours}`;
+    else if (search === '') return this._getUpcoming(`/upcoming?hours=${hours}`, token);
     else path = `${query}&search=${q(search)}`;
     return this._getBookings(path, token);
+  }
+
+  /**
+   * The upcoming list, in display order; its first window can be had ahead of it through
+   * `firstWindowOf` the promise returned.
+   */
+  private _getUpcoming(path: string, token?: CancellationToken): Promise<Loaded<Booking[]>> {
+    warmBookingsDecoder();
+    let tell: (first: FirstWindow | null) => void = () => undefined;
+    const first = new Promise<FirstWindow | null>((resolve) => (tell = resolve));
+    const loading = this.read('GET', '/bookings' + path, { token }, () => [], (r) => decodeBookingsInOrder(r.body, null, (bookings, more) => tell({ bookings, more })));
+    // No window came (a short list, a failure): whoever waits for one is told so.
+    void loading.then(() => tell(null));
+    attachFirstWindow(loading, first);
+    return loading;
   }
 
   /** A token cancels the request as in `getBookings`. */

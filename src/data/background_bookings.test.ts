@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { decodeBookings } from '../models/booking';
-import { decodeBookingsInBackground, useDecodingWorkerForTests, type DecodingWorker } from './background_bookings';
-import { decodeBookingsForTransfer, type BookingsAnswer } from './bookings_transfer';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { decodeBookings, type Booking } from '../models/booking';
+import { decodeBookingsInBackground, decodeBookingsInOrder, REST_AT_MOST_MS, useDecodingWorkerForTests, type DecodingWorker } from './background_bookings';
+import { decodeBookingsForTransfer, decodeBookingsInParts, FIRST_WINDOW, sortByDateThenTime, type BookingsAnswer } from './bookings_transfer';
 import { FormatError } from './dto/json';
 
 const item = (id: number, amount: string) =>
@@ -68,5 +68,95 @@ describe('bookings decoded on a worker', () => {
       throw new Error('refused');
     });
     expect(await decodeBookingsInBackground(text)).toStrictEqual(decodeBookings(text));
+  });
+});
+
+/** The app's worker, run in this thread: a list in parts sends its window, and its rest only when asked for. */
+class PartsWorker implements DecodingWorker {
+  onmessage: ((event: MessageEvent<BookingsAnswer>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  rests = new Map<number, BookingsAnswer>();
+  asked: number[] = [];
+  postMessage(m: { id: number; body: string; limit: number | null; inParts?: boolean; more?: boolean }): void {
+    if (m.more) {
+      this.asked.push(m.id);
+      return;
+    }
+    decodeBookingsInParts(m.id, m.body, m.limit, (a) => {
+      if (a.ok && a.part === 'rest') this.rests.set(a.id, a);
+      else this.send(a);
+    });
+  }
+  send(a: BookingsAnswer): void {
+    this.onmessage!({ data: structuredClone(a) } as MessageEvent<BookingsAnswer>);
+  }
+  answerAsked(): void {
+    for (const id of this.asked.splice(0)) this.send(this.rests.get(id)!);
+  }
+  terminate(): void {}
+}
+
+describe('a long list decoded in display order, its first window ahead', () => {
+  const times = ['18:00', '09:30', '12:00', '08:00', '10:15'];
+  const long = answer(...Array.from({ length: FIRST_WINDOW + 5 }, (_, i) => item(i + 1, String(i)).replace('"10:00"', `"${times[i % times.length]}"`)));
+  const expected = () => {
+    const list = decodeBookings(long);
+    sortByDateThenTime(list);
+    return list;
+  };
+  test('the window comes first; the rest is asked for after it and joined behind the same bookings', async () => {
+    const worker = new PartsWorker();
+    useDecodingWorkerForTests(() => worker);
+    const windows: Booking[][] = [];
+    let more = () => {};
+    const whole = decodeBookingsInOrder(long, null, (w, m) => {
+      windows.push(w);
+      more = m;
+    });
+    expect(windows.map((w) => w.length)).toEqual([FIRST_WINDOW]);
+    expect(worker.asked).toEqual([]);
+    more();
+    more();
+    expect(worker.asked).toHaveLength(1);
+    worker.answerAsked();
+    const list = await whole;
+    expect(list).toStrictEqual(expected());
+    expect(list.slice(0, FIRST_WINDOW).every((b, i) => b === windows[0][i])).toBe(true);
+  });
+
+  test('a rest nobody asks for still comes, a little later', async () => {
+    vi.useFakeTimers();
+    try {
+      const worker = new PartsWorker();
+      useDecodingWorkerForTests(() => worker);
+      const whole = decodeBookingsInOrder(long, null, () => {});
+      vi.advanceTimersByTime(REST_AT_MOST_MS);
+      expect(worker.asked).toHaveLength(1);
+      worker.answerAsked();
+      expect(await whole).toStrictEqual(expected());
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a worker that dies between the window and the rest gives the whole list read here', async () => {
+    const worker = new PartsWorker();
+    useDecodingWorkerForTests(() => worker);
+    let window: Booking[] = [];
+    const whole = decodeBookingsInOrder(long, null, (w) => (window = w));
+    expect(window).toHaveLength(FIRST_WINDOW);
+    worker.onerror!({} as ErrorEvent);
+    expect(await whole).toStrictEqual(expected());
+  });
+
+  test('a short list, or one read here, comes whole and in order, with no window', async () => {
+    const short = answer(item(1, '5').replace('"10:00"', '"11:00"'), item(2, '6'));
+    const worker = new PartsWorker();
+    useDecodingWorkerForTests(() => worker);
+    const onFirst = vi.fn();
+    expect((await decodeBookingsInOrder(short, null, onFirst)).map((b) => b.id)).toEqual([2, 1]);
+    useDecodingWorkerForTests(() => undefined);
+    expect(await decodeBookingsInOrder(long, null, onFirst)).toStrictEqual(expected());
+    expect(onFirst).not.toHaveBeenCalled();
   });
 });

@@ -6,10 +6,11 @@ export interface DecodingWorker<Request, Answer> {
   terminate(): void;
 }
 
-interface Waiting<Request, T> {
+interface Waiting<Request, Answer, T> {
   request: Request;
   resolve: (value: T) => void;
   reject: (e: unknown) => void;
+  onPart?: (answer: Answer, ask: (message: Request) => void) => void;
 }
 
 /**
@@ -22,7 +23,7 @@ export class BackgroundDecoder<Request, Answer extends { id: number }, T> {
   private worker: DecodingWorker<Request, Answer> | undefined;
   private broken = false;
   private nextId = 1;
-  private readonly pending = new Map<number, Waiting<Request, T>>();
+  private readonly pending = new Map<number, Waiting<Request, Answer, T>>();
 
   constructor(
     private readonly options: {
@@ -32,6 +33,8 @@ export class BackgroundDecoder<Request, Answer extends { id: number }, T> {
       /** The same reading on this thread. */
       here: (request: Request) => T;
       onDeath: 'here' | 'fail';
+      /** An answer that is only a part of the request's (more follow): handed to the request's `onPart`. */
+      isPart?: (answer: Answer) => boolean;
     },
   ) {}
 
@@ -40,12 +43,16 @@ export class BackgroundDecoder<Request, Answer extends { id: number }, T> {
     this.decoder();
   }
 
-  decode(request: Request): Promise<T> {
+  /**
+   * `onPart` gets the worker's partial answers, if any, before the request settles, with a way to
+   * send the worker a further message about the same request; none come when read here.
+   */
+  decode(request: Request, onPart?: (answer: Answer, ask: (message: Request) => void) => void): Promise<T> {
     const w = this.decoder();
     if (!w) return Promise.resolve().then(() => this.options.here(request));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { request, resolve, reject });
+      this.pending.set(id, { request, resolve, reject, onPart });
       w.postMessage({ ...request, id });
     });
   }
@@ -75,6 +82,18 @@ export class BackgroundDecoder<Request, Answer extends { id: number }, T> {
     made.onmessage = (event) => {
       const waiting = this.pending.get(event.data.id);
       if (!waiting) return;
+      if (this.options.isPart?.(event.data)) {
+        const id = event.data.id;
+        try {
+          waiting.onPart?.(event.data, (message) => {
+            // Only while the request still waits on this worker.
+            if (this.worker === made && this.pending.get(id) === waiting) made.postMessage({ ...message, id });
+          });
+        } catch {
+          // A part is only a head start: the request's whole answer still settles it.
+        }
+        return;
+      }
       this.pending.delete(event.data.id);
       try {
         waiting.resolve(this.options.take(event.data));

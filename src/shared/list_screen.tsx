@@ -42,8 +42,8 @@ interface ListBodyProps {
   placeholder: ReactNode;
   /** The text when nothing matches, its class and its standard size. */
   empty: { text: string; className: string; size: number };
-  /** The list itself, once it can be drawn. */
-  children: ReactNode;
+  /** The list itself, once it can be drawn; none when the list is kept mounted beside this body. */
+  children?: ReactNode;
 }
 
 /** Below the filters: how the load went, then placeholder rows, the empty text or the list. */

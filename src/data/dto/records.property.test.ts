@@ -20,7 +20,7 @@ import * as servicesAvailability from './services_availability_response';
 import * as services from './services_response';
 import * as shops from './shop_response';
 import * as stats from './stats_response';
-import { bookingsFromTransfer, decodeBookingsForTransfer } from '../bookings_transfer';
+import { bookingsFromTransfer, decodeBookingsForTransfer, decodeBookingsInParts, sortByDateThenTime, type BookingsAnswer } from '../bookings_transfer';
 
 interface RecordClass {
   name: string;
@@ -229,6 +229,33 @@ describe('reading an answer with JSON.parse where it reads the same', () => {
         // Strict: the same classes (bookings, service lines, discounts), dates and texts.
         expect(sent).toStrictEqual(here);
         if ('bookings' in here && 'bookings' in sent) expect(sent.bookings.map(String)).toEqual(here.bookings.map(String));
+      }),
+      { numRuns: 500 },
+    );
+  });
+  test('a list sent in parts, its first window ahead, joins into the one decoded here and put in order', () => {
+    fc.assert(
+      fc.property(fc.array(object, { maxLength: 4 }), fc.integer({ min: 1, max: 4 }), (items, window) => {
+        const text = encodeJson({ status: 'OK', items });
+        let here: bookingModel.Booking[] | string;
+        try {
+          here = bookingModel.decodeBookings(text);
+          sortByDateThenTime(here);
+        } catch (e) {
+          here = String(e);
+        }
+        const posted: BookingsAnswer[] = [];
+        decodeBookingsInParts(1, text, null, (a) => posted.push(structuredClone(a)), window);
+        if (typeof here === 'string') {
+          expect(posted).toHaveLength(1);
+          expect(String((() => { try { bookingsFromTransfer(posted[0]); } catch (e) { return e; } })())).toBe(here);
+          return;
+        }
+        // One answer when the list fits the window, else the window first and then the rest.
+        expect(posted.map((a) => (a.ok ? a.part ?? 'whole' : 'error'))).toEqual(here.length > window ? ['first', 'rest'] : ['whole']);
+        const joined = posted.flatMap((a) => bookingsFromTransfer(a));
+        expect(joined).toStrictEqual(here);
+        expect(joined.map(String)).toEqual(here.map(String));
       }),
       { numRuns: 500 },
     );

@@ -4,7 +4,7 @@ import { Booking, Services } from '../../models/booking';
 import { SettingsResponse, Settings } from '../../models/settings';
 import { FakePushClient } from '../../test_support/platform';
 import { freshServices, settle } from '../../test_support/app';
-import type { ApiService, GetBookingsArgs } from '../../api/api_service';
+import { attachFirstWindow, type ApiService, type FirstWindow, type GetBookingsArgs } from '../../api/api_service';
 import type { CancellationToken } from '../../utils/cancellation';
 import { ConnectionError } from '../../api/http';
 import { failureOf, type Loaded } from '../../api/load_result';
@@ -533,5 +533,130 @@ describe('HomeController and the device copy', () => {
     await c.deleteBooking(booking(1, 12, '09:00'));
     expect(api.deleted).toEqual([]);
     expect(snackbar.current?.title).toBe('You are offline: cancelling needs the site.');
+  });
+});
+
+describe('HomeController and a long list whose first window comes ahead', () => {
+  /** Each upcoming-list request also gets a first window, which the test hands over (or not) before the whole list. */
+  class WindowedApi extends FakeApi {
+    windows = new Map<number, (first: FirstWindow | null) => void>();
+    /** The requests whose rest was let come. */
+    released: number[] = [];
+    give(at: number, bookings: Booking[]): void {
+      this.windows.get(at)!({ bookings, more: () => this.released.push(at) });
+    }
+    override loadBookings(args: GetBookingsArgs = {}): Promise<Loaded<Booking[]>> {
+      const loading = super.loadBookings(args);
+      if (!args.search) {
+        const at = this.calls.length - 1;
+        attachFirstWindow(loading, new Promise((resolve) => this.windows.set(at, resolve)));
+      }
+      return loading;
+    }
+  }
+  const ids = (c: HomeController) => c.filteredList.map((b) => b.id);
+  /** A whole list of 6 in display order; its first window is the first 2. */
+  const whole = () => [booking(1, 12, '08:00', 'Ann Lee'), booking(2, 12, '09:00', 'Bo Diaz'), booking(3, 12, '10:00', 'Ann Lee'), booking(4, 13, '08:00', 'Cy Park'), booking(5, 13, '09:00', 'Ann Lee'), booking(6, 14, '08:00', 'Bo Diaz')];
+  let windowed: WindowedApi;
+  beforeEach(() => {
+    windowed = new WindowedApi();
+    api = windowed;
+  });
+
+  it('shows the window at once, busy, and then the whole list with the same bookings first; the rest’s names and the copy wait for it', async () => {
+    await freshDb.saveUser(new User('demo', 'token', 'shop.example'));
+    const c = await started();
+    const list = whole();
+    windowed.give(0, list.slice(0, 2));
+    await settle();
+    expect([c.isLoading, c.partial, ids(c), c.assistantNames]).toEqual([false, true, [1, 2], ['Ann Lee', 'Bo Diaz']]);
+    // The rest is let come once the list has drawn the window, and only once.
+    expect(windowed.released).toEqual([]);
+    c.windowDrawn();
+    c.windowDrawn();
+    expect(windowed.released).toEqual([0]);
+    const shown = c.filteredList[0];
+    // Paging never starts from the window's end.
+    c.onListEnd();
+    expect(c.isPaginationLoading).toBe(false);
+    api.calls[0].resolve(list);
+    await settle();
+    expect([c.partial, ids(c), c.assistantNames]).toEqual([false, [1, 2, 3, 4, 5, 6], ['Ann Lee', 'Bo Diaz', 'Cy Park']]);
+    expect(c.filteredList[0]).toBe(shown);
+    await Get.find(LocalCopy).flush();
+    expect((await Get.find(LocalCopy).read('upcoming', '8'))?.value.map((b) => b.id)).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it('an assistant chosen over the window filters the whole list once it comes', async () => {
+    const c = await started();
+    api.calls[0].resolve([booking(9, 11, '09:00', 'Ann Lee')]);
+    await settle();
+    c.onClose();
+    // A reload whose window comes ahead, with the chip "Ann Lee" known from before.
+    const d = await started();
+    const list = whole();
+    d.assistantNames = ['Ann Lee'];
+    windowed.give(1, list.slice(0, 2));
+    await settle();
+    d.toggleAssistant('Ann Lee');
+    expect(ids(d)).toEqual([1]);
+    api.calls[1].resolve(list);
+    await settle();
+    expect([d.selectedAssistant, ids(d)]).toEqual(['Ann Lee', [1, 3, 5]]);
+  });
+
+  it.each([
+    ['another hours chip', (c: HomeController) => c.selectHours(24)],
+    ['a text search', (c: HomeController) => c.submitSearch('ann')],
+    ['a reload', (c: HomeController) => void c.loadBookings()],
+    ['a cancellation from a cell of the window', (c: HomeController) => void c.deleteBooking(c.filteredList[0])],
+  ])('%s while the older list still crosses: neither its window nor its rest is ever shown over the newer answer', async (_, newer) => {
+    const c = await started();
+    const older = whole();
+    windowed.give(0, older.slice(0, 2));
+    await settle();
+    newer(c);
+    await settle();
+    const fresh = [booking(20, 15, '08:00')];
+    // The newer answer first, then the older's rest.
+    api.calls[1].resolve(fresh);
+    await settle();
+    api.calls[0].resolve(older);
+    windowed.windows.get(1)?.(null);
+    await settle();
+    expect([c.partial, ids(c)]).toEqual([false, [20]]);
+  });
+
+  it('a newer request whose window comes while the older one still crosses shows only the newer', async () => {
+    const c = await started();
+    c.selectHours(24);
+    await settle();
+    windowed.give(1, [booking(30, 12, '08:00')]);
+    windowed.give(0, whole().slice(0, 2));
+    await settle();
+    expect([c.hours, ids(c)]).toEqual([24, [30]]);
+    // The older window, not shown, holds nothing back.
+    expect(windowed.released).toEqual([0]);
+    api.calls[0].resolve(whole());
+    await settle();
+    expect([c.partial, ids(c)]).toEqual([true, [30]]);
+    api.calls[1].resolve([booking(30, 12, '08:00'), booking(31, 12, '09:00')]);
+    await settle();
+    expect([c.partial, ids(c)]).toEqual([false, [30, 31]]);
+  });
+
+  it('the window replaces the device copy shown, and the whole list ends the copy’s mark', async () => {
+    await freshDb.saveUser(new User('demo', 'token', 'shop.example'));
+    const copy = Get.find(LocalCopy);
+    copy.write('upcoming', '8', [booking(7, 12, '09:00')]);
+    await copy.flush();
+    const c = await started();
+    expect(ids(c)).toEqual([7]);
+    windowed.give(0, whole().slice(0, 2));
+    await settle();
+    expect(ids(c)).toEqual([1, 2]);
+    api.calls[0].resolve(whole());
+    await settle();
+    expect([c.load.fromCopy, ids(c)]).toEqual([false, [1, 2, 3, 4, 5, 6]]);
   });
 });

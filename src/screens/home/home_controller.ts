@@ -4,7 +4,8 @@ import type { AuthStateListener } from '../../auth/auth_state_listener';
 import { AuthStateProvider } from '../../auth/auth_state_provider';
 import type { DatabaseHelper } from '../../data/database_helper';
 import type { Booking } from '../../models/booking';
-import type { ApiService, GetBookingsArgs } from '../../api/api_service';
+import { firstWindowOf, type ApiService, type FirstWindow, type GetBookingsArgs } from '../../api/api_service';
+import { sortByDateThenTime } from '../../data/bookings_transfer';
 import { CancellationToken, type CancellationSource } from '../../utils/cancellation';
 import { connection } from '../../api/connection';
 import { Controller } from '../../app/controller';
@@ -22,53 +23,6 @@ import { LocalCopy } from '../../data/local_copy';
 
 import { TextEditingController } from '../../shared/text_editing_controller';
 
-
-function dayValue(booking: Booking): number {
-  return booking.date?.getTime() ?? Number.POSITIVE_INFINITY;
-}
-
-/** "09:30" reads as 930; a time without digits goes after the others of its day. */
-function timeValue(booking: Booking): number {
-  const time = booking.time ?? '';
-  let value = 0;
-  let count = 0;
-  for (let i = 0; i < time.length; i++) {
-    const c = time.charCodeAt(i);
-    if (c >= 48 && c <= 57) {
-      value = value * 10 + (c - 48);
-      count++;
-    }
-  }
-  if (count === 0) return Number.POSITIVE_INFINITY;
-  // Past 15 digits the sum may round otherwise than the digits read as one number.
-  return count <= 15 ? value : Number(time.replace(/\D/g, ''));
-}
-
-/**
- * Orders by date and then time of day, in place and stably; each booking's keys are read once,
- * into arrays, and positions are sorted rather than bookings (thousands at a time).
- */
-function sortByDateThenTime(list: Booking[]): void {
-  const n = list.length;
-  const days = new Float64Array(n);
-  const times = new Float64Array(n);
-  const order = new Array<number>(n);
-  for (let i = 0; i < n; i++) {
-    days[i] = dayValue(list[i]);
-    times[i] = timeValue(list[i]);
-    order[i] = i;
-  }
-  order.sort((a, b) => {
-    const da = days[a];
-    const db = days[b];
-    if (da !== db) return da < db ? -1 : 1;
-    const ta = times[a];
-    const tb = times[b];
-    return ta === tb ? 0 : ta < tb ? -1 : 1;
-  });
-  const sorted = order.map((i) => list[i]);
-  for (let i = 0; i < n; i++) list[i] = sorted[i];
-}
 
 function firstAssistant(booking: Booking): string | null {
   const line = booking.services?.[0];
@@ -108,6 +62,15 @@ export class HomeController extends Controller implements AuthStateListener {
   assistantNames: string[] = [];
   selectedAssistant: string | null = '';
   showAssistantFilter = false;
+  /**
+   * The first bookings of the upcoming list are shown while the rest still crosses from the
+   * decoding worker: paging, the names only in the rest and the device copy wait for the whole list.
+   */
+  partial = false;
+  /** The request whose first window is shown, and whether an assistant was chosen over it. */
+  private windowTicket: LoadTicket | null = null;
+  private filterChosenOverWindow = false;
+  private restOfWindow: (() => void) | null = null;
 
   private readonly push: PushNotifications | null;
   private readonly copy = Get.isRegistered(LocalCopy) ? Get.find(LocalCopy) : null;
@@ -121,7 +84,7 @@ export class HomeController extends Controller implements AuthStateListener {
     super();
     this.push = options.push !== undefined ? options.push : null;
     this.pushHost = options.pushHost ?? noPushHost;
-    makeObservable<HomeController, '_filteredList' | '_applyFresh' | '_settle'>(this, {
+    makeObservable<HomeController, '_filteredList' | '_applyFresh' | '_settle' | '_showWindow'>(this, {
       searchInputFilled: observable,
       isLoading: observable,
       noResults: observable,
@@ -135,12 +98,14 @@ export class HomeController extends Controller implements AuthStateListener {
       assistantNames: observableRef,
       selectedAssistant: observable,
       showAssistantFilter: observable,
+      partial: observable,
       searchBookings: action,
       selectHours: action,
       toggleAssistant: action,
       onListEnd: action,
       _applyFresh: action,
       _settle: action,
+      _showWindow: action,
     });
 
     AuthStateProvider.instance().subscribe(this);
@@ -187,7 +152,9 @@ export class HomeController extends Controller implements AuthStateListener {
     }
     // Right after a log-in, the request started then (see upcoming_handoff) is this one.
     const early = search === '' ? takeUpcoming(this.hours) : null;
-    const loaded = await (early ?? this.api.loadBookings({ ...args, token: ticket.token }));
+    const loading = early ?? this.api.loadBookings({ ...args, token: ticket.token });
+    if (search === '') this._awaitWindow(ticket, loading);
+    const loaded = await loading;
     this._settle(ticket, loaded, search !== '' ? search : null, false);
   }
 
@@ -204,7 +171,9 @@ export class HomeController extends Controller implements AuthStateListener {
     if (text !== '') this.hours = 0;
     else if (this.hours === 0) this.hours = 8;
     if (text === '') this._showCopy(ticket, this.hours);
-    const loaded = await this.api.loadBookings({ search: text, hours: this.hours, per_page: String(this.perPage), token: ticket.token });
+    const loading = this.api.loadBookings({ search: text, hours: this.hours, per_page: String(this.perPage), token: ticket.token });
+    if (text === '') this._awaitWindow(ticket, loading);
+    const loaded = await loading;
     this._settle(ticket, loaded, text, true);
   }
 
@@ -248,7 +217,7 @@ export class HomeController extends Controller implements AuthStateListener {
   /** The list was scrolled to its end: only a text search loads more, one page at a time. */
   onListEnd(): void {
     // While a new search loads, the list at hand (whose end was reached) is not that search's.
-    if (!this.isSearching || this.isPaginationLoading || this.isLoading || this.shownSearch === '') return;
+    if (!this.isSearching || this.isPaginationLoading || this.isLoading || this.partial || this.shownSearch === '') return;
     this.isPaginationLoading = true;
     void this.loadData();
   }
@@ -272,6 +241,7 @@ export class HomeController extends Controller implements AuthStateListener {
   }
 
   toggleAssistant(name: string): void {
+    if (this.partial) this.filterChosenOverWindow = true;
     if (name === this.selectedAssistant) {
       this.selectedAssistant = '';
       this.filteredList = this.bookings;
@@ -322,7 +292,11 @@ export class HomeController extends Controller implements AuthStateListener {
    * `search` is the text searched, null for a reload of the upcoming list.
    */
   private _settle(ticket: LoadTicket, loaded: Loaded<Booking[]>, search: string | null, fromSearch: boolean): void {
+    this.windowDrawn();
     if (this.closed || !ticket.isCurrent) return;
+    if (this.windowTicket === ticket) this.windowTicket = null;
+    else this.filterChosenOverWindow = false;
+    this.partial = false;
     this.lastAttempt = { search: search ?? '', hours: this.hours, fromSearch };
     const outcome = this.load.settle(ticket, loaded, (list) => list.length === 0);
     if (outcome === 'stale') return;
@@ -347,7 +321,8 @@ export class HomeController extends Controller implements AuthStateListener {
     if (!this.copy) return;
     void this.copy.read('upcoming', String(hours)).then((kept) =>
       runInAction(() => {
-        if (!kept || this.closed || !ticket.isCurrent) return;
+        // The answer's own first bookings are newer than any copy.
+        if (!kept || this.closed || !ticket.isCurrent || this.windowTicket === ticket) return;
         // What is shown belongs to another window or a search: its time says nothing of this copy.
         if (this.shownSearch !== '' || this.shownHours !== hours) this.load.forgetContent();
         if (!this.load.applyCopy(ticket, kept.loadedAt)) return;
@@ -356,6 +331,43 @@ export class HomeController extends Controller implements AuthStateListener {
         this._applyFresh(kept.value, true);
       }),
     );
+  }
+
+  /** Shows the first window of `loading`'s list, when one comes ahead of it, while `ticket` is the latest request. */
+  private _awaitWindow(ticket: LoadTicket, loading: Promise<Loaded<Booking[]>>): void {
+    void firstWindowOf(loading)?.then((window) => {
+      if (window) this._showWindow(ticket, window);
+    });
+  }
+
+  /** The list has drawn the first window: the rest may cross now. */
+  windowDrawn(): void {
+    const more = this.restOfWindow;
+    this.restOfWindow = null;
+    more?.();
+  }
+
+  /** The head of the upcoming list, in display order, until the whole list settles `ticket`. */
+  private _showWindow(ticket: LoadTicket, { bookings: window, more }: FirstWindow): void {
+    // A window not shown holds nothing back.
+    if (this.closed || !ticket.isCurrent || window.length === 0) {
+      more();
+      return;
+    }
+    this.windowDrawn();
+    this.restOfWindow = more;
+    this.windowTicket = ticket;
+    this.filterChosenOverWindow = false;
+    this.partial = true;
+    this.shownSearch = '';
+    this.shownHours = this.hours;
+    this.bookings = window;
+    // As a whole fresh list is shown (`_applyFresh`). Its names go on the chips now, so that the
+    // row is there with the first cards; those only in the rest come with it, after them.
+    this._collectNames(window);
+    this.filteredList = window;
+    this.noResults = false;
+    this.isLoading = false;
   }
 
   private _tell(failure: LoadFailure): void {
@@ -369,7 +381,10 @@ export class HomeController extends Controller implements AuthStateListener {
     this.bookings = list;
     if (fromSearch) this.assistantNames = [];
     this._collectNames(list);
-    this.filteredList = this.bookings;
+    // An assistant chosen over the first window filters the whole list it belongs to.
+    const chosen = this.filterChosenOverWindow ? this.selectedAssistant : null;
+    this.filterChosenOverWindow = false;
+    this.filteredList = chosen ? list.filter((b) => firstAssistant(b) === chosen) : this.bookings;
     this.noResults = list.length === 0;
     this.isLoading = false;
   }

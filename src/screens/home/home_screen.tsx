@@ -1,6 +1,6 @@
 import { IonContent, IonSkeletonText, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Booking } from '../../models/booking';
 import { ListBody, ListTop } from '../../shared/list_screen';
@@ -47,8 +47,41 @@ interface CellHandlers {
   onRefresh: () => void;
 }
 
-const BookingList = observer(function BookingList({ controller, scrollParent }: { controller: HomeController; scrollParent: HTMLElement }) {
-  const list = controller.filteredList;
+const NO_BOOKINGS: Booking[] = [];
+
+/** Whether the list has bookings to draw (else the panel beside it shows placeholders, a failure or the empty text). */
+function listShown(controller: HomeController): boolean {
+  return !controller.isLoading && !controller.load.failedWithoutContent && !controller.noResults;
+}
+
+/** A card's usual height (one line of name): the larger sizes from 600 px each way, as in the stylesheet. */
+function cardHeight(): number {
+  return window.innerWidth >= 600 && window.innerHeight >= 600 ? 106 : 82;
+}
+
+/** About as many cards as a screen of this height shows, and one more. */
+function cardsOnScreen(): number {
+  return Math.ceil(window.innerHeight / 70) + 1;
+}
+
+/**
+ * Kept mounted, empty while nothing is shown: the virtual list is set up while the first request
+ * runs, not after its answer, and an answer only draws its cells.
+ */
+const BookingList = observer(function BookingList({ controller, scrollParent }: { controller: HomeController; scrollParent: HTMLElement | null }) {
+  const shown = listShown(controller);
+  const list = shown ? controller.filteredList : NO_BOOKINGS;
+  const partial = shown && controller.partial;
+  useEffect(() => {
+    if (!partial) return;
+    // The rest of a long list is taken in once the frame with its first cells is painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => controller.windowDrawn(), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [partial, list, controller]);
   // One pair of callbacks per booking, so a cell scrolled back into view or redrawn by the list
   // keeps equal props and is not drawn again.
   const [handlers] = useState(() => new WeakMap<Booking, CellHandlers>());
@@ -60,19 +93,34 @@ const BookingList = observer(function BookingList({ controller, scrollParent }: 
     }
     return h;
   };
+  // A first window is drawn as plain cards, a screenful: the virtual list, whose set-up and first
+  // measuring cost more than those few cards, is made once the whole list is there (unless made before).
+  const virtualMade = useRef(false);
+  const virtual = scrollParent !== null && (!partial || virtualMade.current);
+  if (virtual) virtualMade.current = true;
   return (
     <>
       <CellLookScope>
+        {partial &&
+          list.slice(0, cardsOnScreen()).map((b, index) => (
+            <div key={b.id ?? `i${index}`}>
+              <CellBuilder booking={b} {...handlersOf(b)} />
+            </div>
+          ))}
+        {virtual && (
         <Virtuoso<Booking>
           customScrollParent={scrollParent}
-          data={list}
+          data={partial ? NO_BOOKINGS : list}
           computeItemKey={(index, b) => b.id ?? `i${index}`}
           increaseViewportBy={200}
+          // A list made with thousands of bookings is about its full height from its first frame.
+          defaultItemHeight={cardHeight()}
           initialItemCount={Math.min(list.length, 10)}
           itemContent={(_, b) => <CellBuilder booking={b} {...handlersOf(b)} />}
         />
+        )}
       </CellLookScope>
-      {controller.isPaginationLoading && (
+      {shown && controller.isPaginationLoading && (
         <div className="q-home-paging">
           <IonSpinner name="circular" className="q-spinner-white" aria-label={translate('loading')} role="progressbar" />
         </div>
@@ -111,10 +159,10 @@ export const HomeScreen = observer(function HomeScreen() {
           onChoose={(name) => controller.toggleAssistant(name)}
         />
       )}
-      <div className="q-home-list">
-        <ListBody list={controller} placeholder={<PlaceholderCells />} empty={{ text: translate('noUpcomingBookings'), className: 'q-home-empty', size: 24 }}>
-          {scrollParent ? <BookingList controller={controller} scrollParent={scrollParent} /> : null}
-        </ListBody>
+      {/* Busy while the rest of a long list still comes after its first screen. */}
+      <div className="q-home-list" aria-busy={controller.partial || undefined}>
+        <ListBody list={controller} placeholder={<PlaceholderCells />} empty={{ text: translate('noUpcomingBookings'), className: 'q-home-empty', size: 24 }} />
+        <BookingList controller={controller} scrollParent={scrollParent} />
       </div>
     </IonContent>
   );

@@ -88,6 +88,7 @@ interface Slide {
   dragging: boolean;
   pointer: number;
   moved: boolean;
+  rest: ReturnType<typeof setTimeout> | undefined;
 }
 
 const slides = new WeakMap<HTMLElement, Slide>();
@@ -95,7 +96,7 @@ const slides = new WeakMap<HTMLElement, Slide>();
 function slideOf(card: HTMLElement): Slide {
   let s = slides.get(card);
   if (!s) {
-    s = { open: false, startX: 0, startY: 0, from: 0, offset: 0, dragging: false, pointer: -1, moved: false };
+    s = { open: false, startX: 0, startY: 0, from: 0, offset: 0, dragging: false, pointer: -1, moved: false, rest: undefined };
     slides.set(card, s);
   }
   return s;
@@ -104,10 +105,21 @@ function slideOf(card: HTMLElement): Slide {
 /** The one card slid open: opening another closes it. */
 let openCard: HTMLElement | null = null;
 
+/** How long a card takes to settle; its row keeps its window until then. */
+const SETTLE_MS = 180;
+
 function place(card: HTMLElement, offset: number, animate: boolean): void {
-  slideOf(card).offset = offset;
-  card.style.transition = animate ? 'transform 180ms ease-out' : 'none';
+  const s = slideOf(card);
+  s.offset = offset;
+  card.style.transition = animate ? `transform ${SETTLE_MS}ms ease-out` : 'none';
   card.style.transform = offset === 0 ? '' : `translate3d(${offset}px, 0, 0)`;
+  const row = card.parentElement;
+  if (!row) return;
+  clearTimeout(s.rest);
+  if (offset !== 0) row.classList.add('q-cell-moved');
+  // Back at rest once the way back is over, unless it moved again meanwhile.
+  else if (animate) s.rest = setTimeout(() => s.offset === 0 && row.classList.remove('q-cell-moved'), SETTLE_MS + 20);
+  else row.classList.remove('q-cell-moved');
 }
 
 function settle(card: HTMLElement, open: boolean): void {
