@@ -44,8 +44,11 @@ async function logOut(page: Page): Promise<void> {
 async function findCell(page: Page, id: number): Promise<void> {
   const cell = page.locator(`[data-booking-id="${id}"]`);
   await expect(page.locator('[data-booking-id]').first()).toBeVisible();
+  // The pointer stays over the list's start: hovering the first cell drawn each turn would scroll
+  // the list back up to it, and a cell further down than a screen would never be reached.
+  const box = (await page.locator('.q-home-list').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, Math.min(box.y + 40, page.viewportSize()!.height / 2));
   for (let turn = 0; turn < 40 && !(await cell.isVisible()); turn++) {
-    await page.locator('[data-booking-id]').first().hover();
     await page.mouse.wheel(0, 300);
     await page.waitForTimeout(150);
   }
