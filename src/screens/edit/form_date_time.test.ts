@@ -58,6 +58,34 @@ describe('the calendar slot\'s time', () => {
   });
 });
 
+describe('a tap on a slot\'s date before the offered dates are in', () => {
+  it.each([
+    ['opens the chooser as they arrive', true],
+    ['ends the wait when they cannot be read', false],
+  ])('%s', async (_, answered) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const site = fakeSite({
+      'POST /availability/intervals': async () => {
+        await held;
+        return answered ? ok({ status: 'OK', intervals: { dates: [ymd(day(1))], times: { a: '09:00' } } }) : { status: 500, body: '<html>Internal Server Error</html>' };
+      },
+    });
+    const { form } = await formFor(site, { date: day(1), time: '09:00' });
+    await vi.waitFor(() => expect(site.sent.some((r) => r.url.includes('/availability/intervals'))).toBe(true));
+    // The field shows the slot's date, not a spinner, until tapped.
+    expect(form.isDatesLoading).toBe(false);
+    form.openDateChooser();
+    expect(form.dateDialogOpen).toBe(false);
+    expect(form.isDatesLoading).toBe(true);
+    release();
+    await form.initialised;
+    expect(form.dateDialogOpen).toBe(answered);
+    expect(form.isDatesLoading).toBe(false);
+    if (!answered) expect(snackbar.current?.title).toBe('Error while fetching data');
+  });
+});
+
 describe('a form whose reads fail', () => {
   it('of two days chosen one after the other, only the later day\'s answers apply', async () => {
     let releaseFirst!: () => void;

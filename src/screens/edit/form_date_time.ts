@@ -44,6 +44,10 @@ export class FormDateTime {
   dateFormat: DateFormat = UI.dateFormatter;
   /** The chosen day's reads (its hours and slots). */
   readonly dayLoad = new LoadState();
+  /** The start-up's offered dates are in (the chooser can open). */
+  private datesKnown = false;
+  /** The date field was tapped before they were: the chooser opens as they arrive. */
+  private openOnDates = false;
 
   constructor(
     private readonly state: FormState,
@@ -100,6 +104,11 @@ export class FormDateTime {
     this.availableHours = this.api.getListOfAvailableHours(answer);
     this.availableDatesMap = this.api.getMapOfAvailableDates(answer);
     this.notAvailableDatesList = this.getNotAvailableDates(this.availableDatesMap);
+    this.datesKnown = true;
+    if (this.openOnDates) {
+      this.openOnDates = false;
+      this.openDateChooser();
+    }
   }
 
   /**
@@ -156,6 +165,7 @@ export class FormDateTime {
     debugLog(`booking form: ${what}:`, e);
     if (this.host.closed) return;
     runInAction(() => {
+      this.openOnDates = false;
       this.isDatesLoading = false;
       this.isTimeLoading = false;
     });
@@ -177,6 +187,13 @@ export class FormDateTime {
 
   openDateChooser(): void {
     if (this.state.booking.date === null) this.state.touch((b) => (b.date = new Date()));
+    // A slot's date is shown before the offered dates are in: a tap then waits for them, with the
+    // field busy, instead of doing nothing.
+    if (!this.datesKnown) {
+      this.openOnDates = true;
+      this.isDatesLoading = true;
+      return;
+    }
     if (this.availableDatesMap.size === 0) return;
     this.pickedDate = null;
     this.dateDialogOpen = true;
