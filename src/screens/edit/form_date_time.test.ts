@@ -58,11 +58,12 @@ describe('the calendar slot\'s time', () => {
   });
 });
 
-describe('a tap on a slot\'s date before the offered dates are in', () => {
+describe('a tap on a slot\'s date or time before the offered dates are in', () => {
   it.each([
-    ['opens the chooser as they arrive', true],
-    ['ends the wait when they cannot be read', false],
-  ])('%s', async (_, answered) => {
+    ['the date: opens its chooser as they arrive', 'date', true],
+    ['the time: opens its chooser as they arrive', 'time', true],
+    ['the date: ends the wait when they cannot be read', 'date', false],
+  ] as const)('%s', async (_, field, answered) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const site = fakeSite({
@@ -73,15 +74,19 @@ describe('a tap on a slot\'s date before the offered dates are in', () => {
     });
     const { form } = await formFor(site, { date: day(1), time: '09:00' });
     await vi.waitFor(() => expect(site.sent.some((r) => r.url.includes('/availability/intervals'))).toBe(true));
-    // The field shows the slot's date, not a spinner, until tapped.
-    expect(form.isDatesLoading).toBe(false);
-    form.openDateChooser();
-    expect(form.dateDialogOpen).toBe(false);
-    expect(form.isDatesLoading).toBe(true);
+    const busy = () => (field === 'date' ? form.isDatesLoading : form.isTimeLoading);
+    const open = () => (field === 'date' ? form.dateDialogOpen : form.timeDialogOpen);
+    // The field shows the slot's date or time, not a spinner, until tapped.
+    expect(busy()).toBe(false);
+    if (field === 'date') form.openDateChooser();
+    else form.openTimeChooser();
+    expect(open()).toBe(false);
+    expect(busy()).toBe(true);
+    expect(snackbar.current).toBeNull();
     release();
     await form.initialised;
-    expect(form.dateDialogOpen).toBe(answered);
-    expect(form.isDatesLoading).toBe(false);
+    expect(open()).toBe(answered);
+    expect(busy()).toBe(false);
     if (!answered) expect(snackbar.current?.title).toBe('Error while fetching data');
   });
 });

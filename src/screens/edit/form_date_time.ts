@@ -46,8 +46,8 @@ export class FormDateTime {
   readonly dayLoad = new LoadState();
   /** The start-up's offered dates are in (the chooser can open). */
   private datesKnown = false;
-  /** The date field was tapped before they were: the chooser opens as they arrive. */
-  private openOnDates = false;
+  /** The date or time field tapped before they were: its chooser opens as they arrive. */
+  private openOnDates: 'date' | 'time' | null = null;
 
   constructor(
     private readonly state: FormState,
@@ -105,10 +105,10 @@ export class FormDateTime {
     this.availableDatesMap = this.api.getMapOfAvailableDates(answer);
     this.notAvailableDatesList = this.getNotAvailableDates(this.availableDatesMap);
     this.datesKnown = true;
-    if (this.openOnDates) {
-      this.openOnDates = false;
-      this.openDateChooser();
-    }
+    const tapped = this.openOnDates;
+    this.openOnDates = null;
+    if (tapped === 'date') this.openDateChooser();
+    else if (tapped === 'time') this.openTimeChooser();
   }
 
   /**
@@ -165,7 +165,7 @@ export class FormDateTime {
     debugLog(`booking form: ${what}:`, e);
     if (this.host.closed) return;
     runInAction(() => {
-      this.openOnDates = false;
+      this.openOnDates = null;
       this.isDatesLoading = false;
       this.isTimeLoading = false;
     });
@@ -187,10 +187,10 @@ export class FormDateTime {
 
   openDateChooser(): void {
     if (this.state.booking.date === null) this.state.touch((b) => (b.date = new Date()));
-    // A slot's date is shown before the offered dates are in: a tap then waits for them, with the
-    // field busy, instead of doing nothing.
+    // A slot's date and time are shown before the offered dates are in: a tap then waits for
+    // them, with the field busy, instead of doing nothing (or telling that no date was chosen).
     if (!this.datesKnown) {
-      this.openOnDates = true;
+      this.openOnDates = 'date';
       this.isDatesLoading = true;
       return;
     }
@@ -263,6 +263,11 @@ export class FormDateTime {
   // ---- the time chooser -----------------------------------------------------------------------
 
   openTimeChooser(): void {
+    if (!this.datesKnown) {
+      this.openOnDates = 'time';
+      this.isTimeLoading = true;
+      return;
+    }
     if (this.state.booking.date !== null && this.availableHours.length > 0) this.timeDialogOpen = true;
     else snackbar.show(translate('youDidntSelectADateYet'));
   }
