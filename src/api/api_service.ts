@@ -96,7 +96,6 @@ export interface GetBookingsArgs {
   token?: CancellationToken;
 }
 
-/** The app's only client of the site's REST interface. */
 /** The first bookings of a long list, ahead of the rest, which crosses once `more` is called (or soon anyway). */
 export interface FirstWindow {
   bookings: Booking[];
@@ -119,6 +118,7 @@ export function attachFirstWindow(loading: Promise<Loaded<Booking[]>>, first: Pr
   firstWindows.set(loading, first);
 }
 
+/** The app's only client of the site's REST interface. */
 export class ApiService {
   readonly dateFormat = new DateFormat('yyyy-MM-dd');
   /** Where the last settings received are kept for the screens; handed over by the root's binding. */
