@@ -254,6 +254,26 @@ test.describe('booking form', () => {
     await expect(timeField(page)).toHaveAccessibleName('time 12:00');
   });
 
+  test('on a slow site a tap on the slot\'s date waits, busy, for the offered dates and then opens the chooser', async ({ page, formSite }) => {
+    await logInTo(page, formSite);
+    await tabBar(page).getByRole('button', { name: 'calendar' }).click();
+    const add = page.getByRole('button', { name: /^Add \d/ }).first();
+    await expect(add).toBeVisible();
+    await page.route(`${formSite.origin}${API}/availability/intervals`, async (route) => {
+      await new Promise((r) => setTimeout(r, 2000));
+      await route.continue().catch(() => undefined);
+    });
+    await add.click();
+    await expect(page.getByRole('heading', { name: 'Add a new reservation' })).toBeVisible();
+    await dateField(page).click();
+    await expect(page.getByRole('progressbar', { name: 'date: Loading' })).toBeVisible();
+    await expect(page.locator('ion-modal.q-date-dialog').getByRole('heading', { name: 'Select date' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'date: Loading' })).toHaveCount(0);
+    await page.locator('ion-modal.q-date-dialog').getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(dateField(page)).toHaveAccessibleName(/^date \d{2} \w{3} \d{4}$/);
+    await page.waitForTimeout(1000);
+  });
+
   test('an assistant booked already: the site refuses with 409 and its message shows', async ({ page, formSite }, info) => {
     const day = new Date();
     day.setMonth(day.getMonth() + 3, info.project.name === 'phone' ? 9 : 16);
