@@ -266,7 +266,8 @@ test.describe('booking form', () => {
     await add.click();
     await expect(page.getByRole('heading', { name: 'Add a new reservation' })).toBeVisible();
     await dateField(page).click();
-    await expect(page.getByRole('progressbar', { name: 'date: Loading' })).toBeVisible();
+    // Drawn in the app's blue: the page around the white card sets its spinners white.
+    await expect(page.getByRole('progressbar', { name: 'date: Loading' })).toHaveCSS('color', 'rgb(30, 78, 136)');
     await expect(page.locator('ion-modal.q-date-dialog').getByRole('heading', { name: 'Select date' })).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'date: Loading' })).toHaveCount(0);
     await page.locator('ion-modal.q-date-dialog').getByRole('button', { name: 'OK', exact: true }).click();
