@@ -144,6 +144,7 @@ export class BookingFormController extends Controller {
     runInAction(() => {
       dateTime.isDatesLoading = false;
       dateTime.isTimeLoading = false;
+      dateTime.datesIn();
       state.bookingJson = state.booking.toJson();
       if (lines.assistants.length === 0) lines.assistants = this.givenAssistants;
     });

@@ -104,6 +104,10 @@ export class FormDateTime {
     this.availableHours = this.api.getListOfAvailableHours(answer);
     this.availableDatesMap = this.api.getMapOfAvailableDates(answer);
     this.notAvailableDatesList = this.getNotAvailableDates(this.availableDatesMap);
+  }
+
+  /** The start-up's dates and hours are all in (an edited booking's own day's too): a field tapped meanwhile opens now. */
+  datesIn(): void {
     this.datesKnown = true;
     const tapped = this.openOnDates;
     this.openOnDates = null;
