@@ -6,6 +6,7 @@ import type { CalendarIntervalsResponse } from '../../data/dto/calendar_interval
 import type { HolidaysRulesResponse } from '../../data/dto/holiday_rules_response';
 import { Stats } from '../../data/dto/stats_response';
 import { Booking, BookingStatus } from '../../models/booking';
+import { keepShown } from '../../models/same_record';
 import { InteractiveTimeSlot } from '../../models/view_models/togglable_time_slot';
 import { UI } from '../../shared/UI';
 import type { ApiService } from '../../api/api_service';
@@ -694,7 +695,11 @@ export class CalendarController extends Controller implements AuthStateListener 
   }
 
   private _applyBookings(list: Booking[]): void {
-    this.bookings = [...list].sort(byDateThenTime);
+    const bookings = keepShown(this.bookings, [...list].sort(byDateThenTime), (b) => b.id);
+    this.isDayLoading = false;
+    // The site's answer repeats what is shown (the device's copy, a refresh): nothing to redraw.
+    if (bookings === this.bookings) return;
+    this.bookings = bookings;
     this.visibleBookings = this.bookings.filter((b) => b.status !== BookingStatus.cancelled);
     const names: string[] = [];
     const seen = new Set<string>();
@@ -708,6 +713,5 @@ export class CalendarController extends Controller implements AuthStateListener 
       }
     }
     this.assistantNames = names;
-    this.isDayLoading = false;
   }
 }

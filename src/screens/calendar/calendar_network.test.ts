@@ -379,6 +379,29 @@ describe('calendar and the device copy', () => {
     expect([seen, controller.visibleBookings.length]).toEqual([shown, 1]);
   });
 
+  it.each([
+    ['the same day again: the shown list stays, nothing is drawn anew', (day: string) => bookingsOf(day), true],
+    ['a changed booking: the new one is shown', (day: string) => ok({ status: 'OK', items: [{ id: 3, date: day, time: '11:00', status: 'vxa-b-confirmed', services: [] }] }), false],
+  ])('a late answer after the copy was shown, %s', async (_label, answer, kept) => {
+    let late: ReturnType<typeof deferred> | null = null;
+    const first = await calendarOn((_req, path) => (late && path.startsWith('/bookings') ? late.answer : undefined));
+    await first.controller.onInit();
+    await Get.find(LocalCopy).flush();
+    first.controller.onClose();
+    late = deferred();
+    const controller = new CalendarController(Get.find(ApiService), null);
+    controllers.push(controller);
+    void controller.onInit();
+    // Past the grace after which the copy stands in for the silent site.
+    await new Promise((r) => setTimeout(r, 400));
+    const copied = controller.bookings;
+    expect([controller.dayLoad.fromCopy, copied.map((b) => b.time)]).toEqual([true, ['10:00']]);
+    late.release(answer(dayText(new Date())));
+    await settle(30);
+    expect([controller.dayLoad.fromCopy, controller.isDayLoading, controller.bookings === copied]).toEqual([false, false, kept]);
+    expect(controller.visibleBookings.map((b) => b.time)).toEqual([kept ? '10:00' : '11:00']);
+  });
+
   it('the month shows its markers from the copy at once, also when the site is out of reach, and the fresh ones replace them', async () => {
     let stats: () => Answer | undefined = () => undefined;
     let down = false;
