@@ -135,6 +135,15 @@ describe('CalendarController day grid', () => {
     expect(controller.hasBookingAtTimeSlot('09:00')).toBe(false);
   });
 
+  it.each<[string, Array<[number, string, string]>, number[]]>([
+    ['by date first, then time of day', [[1, '2026-12-25', '08:00'], [2, '2026-12-24', '18:00'], [3, '2026-12-24', '9:5']], [3, 2, 1]],
+    ['an unreadable time ahead of the readable ones', [[1, '2026-12-24', '08:00'], [2, '2026-12-24', ''], [3, '2026-12-24', 'soon']], [2, 3, 1]],
+    ['equal keys keep the answer order', [[3, '2026-12-24', '10:00'], [1, '2026-12-24', '10:00'], [2, '2026-12-24', '09:59']], [2, 3, 1]],
+  ])('orders a search over several days %s', async (_name, rows, ids) => {
+    const { controller } = await loaded(rows.map(([id, date, time]) => Booking.fromJson({ id, date, time, status: 'vxa-b-confirmed', services: [] })));
+    expect(controller.bookings.map((b) => b.id)).toEqual(ids);
+  });
+
   it('marks exactly the slot that a rule for the selected day locks, a multi-day rule on each of its days', async () => {
     const { controller } = await loaded([], {
       getHolidayRules: () =>

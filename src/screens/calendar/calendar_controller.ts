@@ -105,13 +105,29 @@ export function placeBookings(labels: readonly string[], bookings: readonly Book
   return { bySlot, outside };
 }
 
-function byDateThenTime(a: Booking, b: Booking): number {
-  const d = (a.date?.getTime() ?? 0) - (b.date?.getTime() ?? 0);
-  if (d !== 0) return d;
-  const ta = timeOfDay(a.time);
-  const tb = timeOfDay(b.time);
-  if (Number.isNaN(ta) || Number.isNaN(tb)) return Number.isNaN(ta) ? (Number.isNaN(tb) ? 0 : -1) : 1;
-  return ta - tb;
+/**
+ * By date, then time of day, unreadable times first; stable. Each booking's keys are read once:
+ * a day of thousands read its time with a regular expression in every comparison.
+ */
+function sortedByDateThenTime(list: readonly Booking[]): Booking[] {
+  const n = list.length;
+  const days = new Float64Array(n);
+  const times = new Float64Array(n);
+  const order = new Array<number>(n);
+  for (let i = 0; i < n; i++) {
+    days[i] = list[i].date?.getTime() ?? 0;
+    times[i] = timeOfDay(list[i].time);
+    order[i] = i;
+  }
+  order.sort((a, b) => {
+    const d = days[a] - days[b];
+    if (d !== 0) return d;
+    const ta = times[a];
+    const tb = times[b];
+    if (Number.isNaN(ta) || Number.isNaN(tb)) return Number.isNaN(ta) ? (Number.isNaN(tb) ? 0 : -1) : 1;
+    return ta - tb;
+  });
+  return order.map((i) => list[i]);
 }
 
 /** A day as the loads key it: its local midnight's time value. */
@@ -695,7 +711,7 @@ export class CalendarController extends Controller implements AuthStateListener 
   }
 
   private _applyBookings(list: Booking[]): void {
-    const bookings = keepShown(this.bookings, [...list].sort(byDateThenTime), (b) => b.id);
+    const bookings = keepShown(this.bookings, sortedByDateThenTime(list), (b) => b.id);
     this.isDayLoading = false;
     // The site's answer repeats what is shown (the device's copy, a refresh): nothing to redraw.
     if (bookings === this.bookings) return;
