@@ -1,9 +1,8 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { close, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { a11y } from '../utils/a11y';
 import { translate } from '../utils/localization';
 import { UI } from './UI';
+import { CloseIcon, SearchIcon } from './icons';
 import './search_row.css';
 
 export interface SearchRowProps {
@@ -20,7 +19,8 @@ export interface SearchRowProps {
 
 /** The tabs' search box: one line, the keyboard's search key, a search or clear icon, a divider under it. */
 export const SearchRow = observer(function SearchRow({ hint, text, onText, filled, onSearch, onClear }: SearchRowProps) {
-  const icon = { fontSize: UI.getStandardSize(24) };
+  const size = UI.getStandardSize(24);
+  const icon = { width: size, height: size };
   return (
     <>
       <form
@@ -41,14 +41,15 @@ export const SearchRow = observer(function SearchRow({ hint, text, onText, fille
           onChange={(e) => onText(e.target.value)}
           style={{ fontSize: UI.getStandardSize(16) }}
         />
+        {/* Plain buttons with inline icons: every tab draws this row on entry. */}
         {filled ? (
-          <IonButton fill="clear" className="q-search-button" aria-label={a11y('clearSearch')} onClick={onClear}>
-            <IonIcon slot="icon-only" icon={close} aria-hidden="true" style={icon} />
-          </IonButton>
+          <button type="button" className="q-search-button" aria-label={a11y('clearSearch')} onClick={onClear}>
+            <CloseIcon className="q-search-icon" style={icon} />
+          </button>
         ) : (
-          <IonButton fill="clear" className="q-search-button" aria-label={translate('search')} onClick={onSearch}>
-            <IonIcon slot="icon-only" icon={search} aria-hidden="true" style={icon} />
-          </IonButton>
+          <button type="button" className="q-search-button" aria-label={translate('search')} onClick={onSearch}>
+            <SearchIcon className="q-search-icon" style={icon} />
+          </button>
         )}
       </form>
       <div className="q-search-divider" />

@@ -1,14 +1,7 @@
 // The log-in screen's icons, drawn inline: the first screen needs no icon element or icon loading.
+import { Svg } from '../../shared/icons';
 
 const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 32 } as const;
-
-function Svg({ children, className }: { children: React.ReactNode; className: string }) {
-  return (
-    <svg className={className} viewBox="0 0 512 512" aria-hidden="true" focusable="false">
-      {children}
-    </svg>
-  );
-}
 
 export function EyeIcon({ className = 'q-login-icon' }: { className?: string }) {
   return (
