@@ -190,6 +190,17 @@ describe('CalendarController day grid', () => {
     expect(controller.selectedAssistant).toBe('');
     expect(controller.visibleBookings).toHaveLength(4);
   });
+
+  it('a refresh that brings the same day again keeps the shown bookings, and still ends an assistant filter', async () => {
+    const day = () => [booking(1, '09:00', 'vxa-b-paid', 'Ana Lima'), booking(2, '09:30', 'vxa-b-canceled'), booking(3, '10:00', 'vxa-b-paid', 'Rui Sá')];
+    const { controller } = await loaded([], { getBookings: () => Promise.resolve(day()) });
+    const [shown, visible, names] = [controller.bookings, controller.visibleBookings, controller.assistantNames];
+    await controller.refreshDay();
+    expect([controller.bookings === shown, controller.visibleBookings === visible, controller.assistantNames === names]).toEqual([true, true, true]);
+    controller.toggleAssistant('Rui Sá');
+    await controller.refreshDay();
+    expect([controller.selectedAssistant, controller.visibleBookings.map((b) => b.id), controller.bookings === shown]).toEqual([null, [1, 3], true]);
+  });
 });
 
 describe('CalendarController locks', () => {

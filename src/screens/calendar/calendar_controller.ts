@@ -105,6 +105,10 @@ export function placeBookings(labels: readonly string[], bookings: readonly Book
   return { bySlot, outside };
 }
 
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
 /**
  * By date, then time of day, unreadable times first; stable. Each booking's keys are read once:
  * a day of thousands read its time with a regular expression in every comparison.
@@ -711,15 +715,14 @@ export class CalendarController extends Controller implements AuthStateListener 
   }
 
   private _applyBookings(list: Booking[]): void {
-    const bookings = keepShown(this.bookings, sortedByDateThenTime(list), (b) => b.id);
-    this.isDayLoading = false;
-    // The site's answer repeats what is shown (the device's copy, a refresh): nothing to redraw.
-    if (bookings === this.bookings) return;
-    this.bookings = bookings;
-    this.visibleBookings = this.bookings.filter((b) => b.status !== BookingStatus.cancelled);
+    // An answer that repeats what is shown (the device's copy, a refresh) keeps the shown
+    // bookings and lists, so that nothing is drawn again for it.
+    this.bookings = keepShown(this.bookings, sortedByDateThenTime(list), (b) => b.id);
+    const visible = this.bookings.filter((b) => b.status !== BookingStatus.cancelled);
+    if (!sameItems(visible, this.visibleBookings)) this.visibleBookings = visible;
     const names: string[] = [];
     const seen = new Set<string>();
-    for (const booking of this.visibleBookings) {
+    for (const booking of visible) {
       for (const line of booking.services ?? []) {
         const name = line.assistantName;
         if (name && !seen.has(name)) {
@@ -728,6 +731,6 @@ export class CalendarController extends Controller implements AuthStateListener 
         }
       }
     }
-    this.assistantNames = names;
-  }
-}
+    if (!sameItems(names, this.assistantNames)) this.assistantNames = names;
+    this.isDayLoading = false;
+  }}
