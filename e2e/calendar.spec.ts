@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import type { Page, TestInfo } from '@playwright/test';
 import { lunchClosureStart } from '../server/seed';
 import { dayButton, projectDay } from './calendar_days';
+import { siteControl } from '../server/testing';
 import { expect, expectAccessible, logIn, tabBar, test } from './fixtures';
 
 /** What this page sends to the site (the site's own recorder is shared by both sizes' tests). */
@@ -147,5 +148,23 @@ test.describe('calendar tab', () => {
     await expect(page.getByRole('heading', { name: /Add a new reservation|reservation/i }).first()).toBeVisible();
     await expect(tabBar(page).getByRole('button', { name: 'calendar' })).toHaveAttribute('aria-current', 'page');
     await expect(page.getByText(time, { exact: false }).first()).toBeVisible();
+  });
+
+  test('a booking approved from the day grid shows its new status on the grid it returns to', async ({ page }, info) => {
+    const day = dayFor(info, 1);
+    const lastName = `Qa${info.project.name}${Math.random().toString(36).slice(2, 8)}`;
+    const id = await siteControl().addBooking({ date: format(day, 'yyyy-MM-dd'), time: '15:00', status: 'vxa-b-pending', customer_first_name: 'Pia', customer_last_name: lastName, services: [1] });
+    await openCalendar(page);
+    await chooseDay(page, day);
+    const card = page.locator(`[data-booking-id="${id}"]`);
+    await expect(card.locator('.q-cell-pill')).toHaveText('Pending');
+    await card.getByRole('button', { name: new RegExp(lastName) }).click();
+    await page.getByRole('region', { name: 'Waiting for approval' }).getByRole('button', { name: 'Approve' }).click();
+    await expect(page.getByText('Reservation status updated!')).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    // The grid reloads the day: the card is drawn again with the site's status.
+    await expect(card.locator('.q-cell-pill')).toHaveText('Confirmed');
+    await expect(page.getByText('Reservation status updated!')).toBeHidden({ timeout: 8000 });
+    await expect(card.locator('.q-cell-pill')).toHaveText('Confirmed');
   });
 });
