@@ -270,13 +270,13 @@ describe('toggleBookingStatus', () => {
   test.each<[boolean, string]>([
     [true, 'vxa-b-confirmed'],
     [false, 'vxa-b-canceled'],
-  ])('approve %s sends %s without the service lines, shows the status at once on a copy (the lists keep the object they drew), then everyone reloads', async (approve, status) => {
+  ])('approve %s sends %s without the service lines, sets the status in place, then everyone reloads', async (approve, status) => {
     const { controller, sent } = await details({ id: 7, status: 'vxa-b-pending' });
     const shown = controller.booking;
     const titles: string[] = [];
     const stop = snackbarTitles(titles);
     let statusAtRaise: string | null = null;
-    const unlisten = reservationUpdated().listen(() => (statusAtRaise = controller.booking.status));
+    const unlisten = reservationUpdated().listen(() => (statusAtRaise = shown.status));
     await controller.toggleBookingStatus(approve);
     unlisten();
     stop();
@@ -286,7 +286,7 @@ describe('toggleBookingStatus', () => {
     expect(body.status).toBe(status);
     expect('services' in body).toBe(false);
     expect(titles).toEqual(['Updating reservation...', 'Reservation status updated!']);
-    expect([statusAtRaise, shown.status, controller.booking.id, controller.booking instanceof Booking]).toEqual([status, 'vxa-b-pending', 7, true]);
+    expect(statusAtRaise).toBe(status);
   });
 
   test.each<[number, string]>([

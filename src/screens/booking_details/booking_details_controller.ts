@@ -271,9 +271,7 @@ export class BookingDetailsController extends Controller {
       return;
     }
     snackbar.show(translate(outcome.kind === 'answered' && outcome.answer instanceof BookingResponseConflict ? 'oopsSomethingWentWrong' : 'reservationStatusUpdated'));
-    // A copy with the new status: the booking object is also the one a list shows, whose rows are
-    // redrawn only for a booking that is not the one they drew.
-    this.setBooking(Object.assign(Object.create(Booking.prototype) as Booking, this.booking, { status: newStatus }));
+    this.booking.status = newStatus;
     reservationUpdated().raise();
   }
 
