@@ -36,7 +36,8 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     () =>
       reaction(
         () => snapshot(navigator),
-        (next) => startTransition(() => setShown(next)),
+        // The first run usually finds the stack the first render drew: no second render for it.
+        (next) => startTransition(() => setShown((now) => (same(now, next) ? now : next))),
         { equals: same, fireImmediately: true },
       ),
     [navigator],
