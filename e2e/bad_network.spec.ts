@@ -168,9 +168,9 @@ test.describe('the shell on a bad network', () => {
     await expect(cells(page).first()).toBeVisible();
     // The screen's style sheet and its code each fail once.
     const failing = new Set(['css', 'js']);
-    const chunk = /booking_details_screen-[^/]*\.(js|css)$/;
+    const chunk = /booking_details_screen-[^/]*\.(js|css)(\?.*)?$/;
     await page.route(chunk, (route) => {
-      const kind = route.request().url().endsWith('.css') ? 'css' : 'js';
+      const kind = new URL(route.request().url()).pathname.endsWith('.css') ? 'css' : 'js';
       return failing.delete(kind) ? route.abort('connectionreset') : route.continue();
     });
     await cells(page).first().click();
@@ -184,7 +184,8 @@ test.describe('the shell on a bad network', () => {
   test('a screen that cannot be fetched at all shows why and Retry, without an uncaught error', async ({ page }) => {
     await logIn(page);
     await expect(cells(page).first()).toBeVisible();
-    const chunk = /booking_details_screen-[^/]*\.js$/;
+    // Asked for again under other addresses too: a failed module stays failed under its own.
+    const chunk = /booking_details_screen-[^/]*\.js(\?.*)?$/;
     await page.route(chunk, (route) => route.abort('connectionreset'));
     await cells(page).first().click();
     const failed = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded.' });

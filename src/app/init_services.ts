@@ -5,6 +5,7 @@ import type { AesGcmSealer } from '../data/sealing';
 import type { NetworkWatch } from '../platform/network';
 import type { PushClient } from '../platform/push';
 import type { ApiService } from '../api/api_service';
+import { importChunk } from './import_chunk';
 import { Get } from './registry';
 
 let copySealer: AesGcmSealer | undefined;
@@ -56,7 +57,7 @@ export async function initServices(
  * the shell, which waits for it, so every screen behind the shell finds both registered.
  */
 export function dataServices(): Promise<ApiService> {
-  dataModule ??= import('./data_services').catch((e: unknown) => {
+  dataModule ??= importChunk(() => import('./data_services')).catch((e: unknown) => {
     dataModule = null;
     throw e;
   });

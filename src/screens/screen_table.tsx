@@ -2,6 +2,7 @@
 // root page and the login screen come with the first chunk. The shell and the screens over it
 // arrive in chunks of their own, which the shell waits for: a screen over the shell can only be
 // opened from inside it, so its route finds its code loaded.
+import { importChunk } from '../app/import_chunk';
 import { dataServices } from '../app/init_services';
 import { lazyModule, lazyScreen } from '../app/lazy_screen';
 import type { Navigator } from '../app/navigation';
@@ -26,12 +27,12 @@ export function openRootPage(navigator: Navigator): void {
 defineScreen(LOGIN_SCREEN, (p) => <LoginScreen key={p.pageKey} {...p} />);
 
 /** The shell's own code and that of the routes over it. */
-export const shellCode = lazyModule(() => import('./shell_chunk'));
+export const shellCode = lazyModule(() => importChunk(() => import('./shell_chunk')));
 
 let shellAsked = () => {};
 /** Settles once the shell is first asked for: what only matters behind it waits for this. */
 export const shellAskedFor = new Promise<void>((resolve) => (shellAsked = resolve));
-export const loadDoneDialogHost = () => import('../shared/partials/done_dialog_host');
+export const loadDoneDialogHost = () => importChunk(() => import('../shared/partials/done_dialog_host'));
 
 /** The shell's code and what every screen behind it needs: the server client registered, the done dialog's code, Ionic's ripple. */
 const shellParts = () => {

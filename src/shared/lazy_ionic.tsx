@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { importChunk } from '../app/import_chunk';
 import type { SpinnerProps } from './spinner';
 
 /**
@@ -35,7 +36,7 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 /** Ionic's spinner, whose code the first screen does not need to be drawn. */
-export const loadSpinner = () => import('./spinner').then((m) => m.Spinner);
+export const loadSpinner = () => importChunk(() => import('./spinner')).then((m) => m.Spinner);
 export const LazySpinner = lazyPart<SpinnerProps>(loadSpinner);
 
 /** Ionic's buttons draw a ripple element they do not define themselves; every screen with one loads this first. */
