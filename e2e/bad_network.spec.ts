@@ -124,7 +124,8 @@ test.describe('answers out of order and kept content', () => {
     await logIn(page);
     await search(page, 'Whitfield');
     await expect(cells(page).first()).toBeVisible();
-    const again = page.waitForRequest((r) => r.url().includes('search=Whitfield') && r.url().includes('per_page=10'));
+    // The reload asks for the pages shown: one, or two where a tall screen has asked for the next.
+    const again = page.waitForRequest((r) => r.url().includes('search=Whitfield') && /[?&]page=1&per_page=(10|20)&/.test(r.url()));
     await cells(page).first().click();
     await expect(page.getByRole('heading', { name: 'Booking details' })).toBeVisible();
     await page.getByRole('button', { name: 'Close', exact: true }).click();
