@@ -110,8 +110,9 @@ export async function benchLongTasks(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'] });
     await page.goto(base, { waitUntil: 'commit' });
-    await ready(page);
+    // As in the start figure: the driver's polling queries stay out of the traced start.
     await interactiveAt(page);
+    await ready(page);
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     await context.close();
 

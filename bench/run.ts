@@ -81,8 +81,10 @@ async function startOnce(browser: Browser, { base, selector, ready }: Subject, i
   const cdp = await context.newCDPSession(p);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await p.goto(base, { waitUntil: 'commit' });
-  await ready(p);
+  // The page marks the moment itself; the driver's role queries, which poll inside the page and
+  // cost it main-thread time at 4x CPU, only check afterwards that the right control was drawn.
   into.interactive.push(await interactiveAt(p));
+  await ready(p);
   await p.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('.wasm')), undefined, { timeout: 5_000 }).catch(() => undefined);
   const [paint, engine] = await p.evaluate(() => [
     performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
