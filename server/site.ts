@@ -486,7 +486,10 @@ export async function createSite(options: SiteOptions): Promise<Site> {
       const [code, message] = FASTIFY_ERRORS[status] ?? ['rest_bad_request', 'The request could not be understood.'];
       return sendJson(reply, status, errorRecord(status, code, message));
     }
-    if (options.logger) request.log.error({ err: error }, 'unexpected error');
+    // A client that went away mid-answer (a search superseded by a newer one, a closed page) is no fault of the site's.
+    const clientLeft = (error as { code?: string }).code === 'ERR_STREAM_PREMATURE_CLOSE' && request.raw.socket?.destroyed === true;
+    if (clientLeft) request.log.debug({ err: error }, 'client left before the answer was sent');
+    else if (options.logger) request.log.error({ err: error }, 'unexpected error');
     else console.error('demo site: unexpected error in', request.method, redactUrl(request.url), error);
     return sendJson(reply, 500, errorRecord(500, 'rest_internal_error', 'The site could not answer this request.'));
   });
