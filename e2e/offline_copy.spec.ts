@@ -194,7 +194,9 @@ test.describe('the device copy of the lists', () => {
     const fresh = page.waitForResponse((r) => r.url().includes('/bookings/upcoming'), { timeout: 20_000 });
     await page.reload();
     await expect(updatedLine(page)).toBeVisible();
-    expect(await firstCells(page)).toEqual(upcoming);
+    // The copy is the list as last stored, which other tests' bookings may have joined since it was first seen.
+    const shown = await page.locator('[data-booking-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-booking-id')));
+    expect(shown).toEqual(expect.arrayContaining(upcoming));
     await expect(page.getByText(later)).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('slow-upcoming-copy.png') });
     // The answer holds the newer booking and replaces the copy (other tests' bookings on the shared
