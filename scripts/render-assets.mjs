@@ -15,6 +15,8 @@ const DARK_BLUE = [0x1e, 0x4e, 0x88];
 const GREEN = [0x3d, 0xa2, 0x39];
 
 const tab = (name) => ({ name, width: 144, height: 144, color: WHITE });
+// A tab icon in another ink, for where it sits on white: drawn from the same picture, so the two never part.
+const tinted = (name, tint) => ({ ...tab(name), name: `${name}_${tint.name}`, src: `design/icons/${name}.svg`, tint: tint.rgb });
 const small = (name, color = DARK_BLUE) => ({ name, width: 96, height: 96, color });
 
 // `color`: the one ink of a drawing; anti-aliased edges then differ only in alpha, which keeps
@@ -26,6 +28,8 @@ const ASSETS = [
   tab('address_book'),
   tab('icon-profile'),
   tab('add'),
+  tinted('callendar', { name: 'blue', rgb: DARK_BLUE }),
+  tinted('icon-profile', { name: 'blue', rgb: DARK_BLUE }),
   small('clock'),
   small('cash'),
   small('call'),
@@ -40,7 +44,7 @@ const ASSETS = [
   small('message'),
   small('stats'),
   { name: 'app-icon', out: 'resources/icon.png', width: 1024, height: 1024 },
-].map((a) => ({ out: `public/assets/${a.name}.png`, ...a, src: `design/icons/${a.name}.svg` }));
+].map((a) => ({ out: `public/assets/${a.name}.png`, src: `design/icons/${a.name}.svg`, ...a }));
 
 function findChromium() {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
@@ -229,8 +233,9 @@ function encodePng({ width, height, px }) {
 
 // Chromium un-premultiplies the screenshot, which scatters the ink's RGB on faint edge pixels;
 // a one-ink drawing is put back to exactly that ink, and fully clear pixels to one value.
-// A drawing whose solid pixels are not that ink is refused rather than recoloured.
-function snapToInk(name, px, [r, g, b]) {
+// A drawing whose solid pixels are not that ink is refused rather than recoloured; `tint`, when
+// given, is the ink written instead.
+function snapToInk(name, px, [r, g, b], tint = [r, g, b]) {
   for (let i = 0; i < px.length; i += 4) {
     if (px[i + 3] >= 200 && Math.max(Math.abs(px[i] - r), Math.abs(px[i + 1] - g), Math.abs(px[i + 2] - b)) > 8) {
       throw new Error(`${name}: drawn in rgb(${[...px.subarray(i, i + 3)]}), listed here as rgb(${[r, g, b]})`);
@@ -238,7 +243,7 @@ function snapToInk(name, px, [r, g, b]) {
   }
   for (let i = 0; i < px.length; i += 4) {
     if (px[i + 3] === 0) px.fill(0, i, i + 4);
-    else [px[i], px[i + 1], px[i + 2]] = [r, g, b];
+    else [px[i], px[i + 1], px[i + 2]] = tint;
   }
 }
 
@@ -263,7 +268,7 @@ async function render(page, asset) {
   if (image.width !== width || image.height !== height) throw new Error(`${asset.name}: got ${image.width}×${image.height}`);
   if (!hasInk(image.px)) throw new Error(`${asset.src} rendered empty`);
   await verify(page, shot, image);
-  if (asset.color) snapToInk(asset.name, image.px, asset.color);
+  if (asset.color) snapToInk(asset.name, image.px, asset.color, asset.tint);
   const png = encodePng(image);
   await verify(page, png, image);
   return png;
