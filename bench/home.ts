@@ -166,6 +166,9 @@ export async function benchHome(browser: Browser, row: Row, staticDir = process.
       const listed = await logInCounting(page, site.base);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // The log-in's click left the mouse over the list, and every scroll step then moved it over
+      // new rows (pointer events, hit tests) as no finger on a phone does: it rests above the list.
+      await page.mouse.move(5, 5);
       const scroll = await scrollEndToEnd(page);
       const elements = await page.locator('ion-content.q-home *').count();
       const heap = await heapMb(page);
