@@ -217,7 +217,11 @@ export class ApiService {
     if (options.json || options.body !== undefined) headers['Content-Type'] = 'application/json';
     const request: HttpRequest = { method, url: apiBaseUrl(user.website) + path, headers };
     if (options.body !== undefined) request.body = options.body;
-    if (options.token) request.signal = options.token.signal;
+    if (options.token) {
+      const token = options.token;
+      request.signal = token.signal;
+      request.onAnswer = () => token._answered();
+    }
     options.beforeSend?.();
     let response: HttpResponse;
     try {

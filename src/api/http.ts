@@ -7,6 +7,8 @@ export interface HttpRequest {
   body?: string;
   /** Ends the request early; it then fails with `RequestCancelledError`. */
   signal?: AbortSignal;
+  /** Told as soon as the site's answer has begun to arrive (its status is known), before its body is read. */
+  onAnswer?: () => void;
 }
 
 export interface HttpResponse {
@@ -69,6 +71,8 @@ export function createFetchHttp({ timeoutMs = REQUEST_TIMEOUT_MS }: { timeoutMs?
       }
       // Status 0 is no answer at all (the native bridge's form of a failed request).
       if (response.status === 0) throw new ConnectionError('Network request failed');
+      // The body is read in tasks of its own, which the page's timers may overtake.
+      request.onAnswer?.();
       try {
         return { status: response.status, body: await response.text() };
       } catch (e) {

@@ -258,8 +258,10 @@ export class CalendarController extends Controller implements AuthStateListener 
   async onInit(): Promise<void> {
     runInAction(() => (this.selectedDay = this.initialDate ?? new Date()));
     // The grid, the day and the markers are asked for at once: none waits for another's answer.
-    // The month is drawn meanwhile; each part fills in when its answer comes.
-    const grid = Promise.all([this.updateTimeSlots(), this.searchBookings(true)]);
+    // The month is drawn meanwhile; each part fills in when its answer comes. The day's bookings
+    // leave first: theirs is the answer that takes longest to read and draw.
+    const day = this.searchBookings(true);
+    const grid = Promise.all([this.updateTimeSlots(), day]);
     const markers = this.updateMarkers();
     const markersShown = Promise.race([markers, this.markersCopied.then((shown) => (shown ? undefined : markers))]);
     await Promise.all([grid, markersShown]);
@@ -411,15 +413,21 @@ export class CalendarController extends Controller implements AuthStateListener 
     }
     return new Promise<void>((resolve) => {
       let waited = false;
+      let skipped = false;
       const late = this.setTimer(() => {
         waited = true;
         // Read for a late answer; once the site has answered, its own list is about to be drawn
         // and drawing the copy first would only hold it back. A refusal still brings the copy.
+        if (token?.isAnswered) {
+          // Its body is still being read: the copy is not even read, unless that answer fails.
+          skipped = true;
+          return;
+        }
         read(token ? () => !token.isAnswered : always);
         resolve();
       }, grace);
       void answer.then((loaded) => {
-        if (waited) return;
+        if (waited && !skipped) return;
         late();
         if (loaded.failure && !loaded.cancelled) read(always);
         resolve();

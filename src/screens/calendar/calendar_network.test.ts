@@ -341,12 +341,18 @@ describe('calendar and the device copy', () => {
   });
 
   it.each([
-    ['whose answer is in, though not yet read, when the copy is: its list is drawn, the copy never', 200, [false]],
-    ['still silent when the copy is read: the copy first, then the answer', 700, [false, true, false]],
-  ])('a site that answers after the grace, %s', async (_label, answerMs, shown) => {
+    ['whose answer is in, though not yet read, when the copy is: its list is drawn, the copy never', 200, 200, 200, [false], 1],
+    ['still silent when the copy is read: the copy first, then the answer', 700, 700, 200, [false, true, false], 1],
+    ['whose status came within the grace, its body after it: its list is drawn, the copy never read', 50, 700, 200, [false], 0],
+    ['whose refusal’s status came within the grace, its body after it: the copy stands in', 50, 700, 500, [false, true], 1],
+  ])('a site that answers after the grace, %s', async (_label, statusMs, answerMs, status, shown, reads) => {
     const later = (ms: number) => new Promise((r) => setTimeout(r, ms));
     let slow = false;
-    const first = await calendarOn((_req, path) => (slow && path.startsWith('/bookings') ? later(answerMs).then(() => bookingsOf(dayText(new Date()))) : undefined));
+    const first = await calendarOn((req, path) => {
+      if (!slow || !path.startsWith('/bookings')) return undefined;
+      void later(statusMs).then(() => req.onAnswer?.());
+      return later(answerMs).then(() => (status === 200 ? bookingsOf(dayText(new Date())) : { status, body: '{"code":"internal","message":"Boom","data":{"status":500}}' }));
+    });
     await first.controller.onInit();
     await Get.find(LocalCopy).flush();
     first.controller.onClose();
@@ -376,7 +382,8 @@ describe('calendar and the device copy', () => {
     await later(600);
     stop();
     useDecodingWorkerForTests(null);
-    expect([seen, controller.visibleBookings.length]).toEqual([shown, 1]);
+    const dayReads = vi.mocked(copy.read).mock.calls.filter(([kind]) => kind === 'dayBookings').length;
+    expect([seen, controller.visibleBookings.length, dayReads]).toEqual([shown, 1, reads]);
   });
 
   it.each([

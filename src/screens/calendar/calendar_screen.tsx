@@ -21,6 +21,7 @@ import { CalendarCell } from './calendar_cell';
 import { CellLookScope } from '../../shared/partials/cell_builder';
 import { CalendarController, CalendarStatus } from './calendar_controller';
 import { offlineDescription } from '../../shared/online_write';
+import { whenIdle } from '../../utils/idle';
 import './calendar_screen.css';
 
 function capitalizeWords(text: string): string {
@@ -300,6 +301,17 @@ export const CalendarScreen = observer(function CalendarScreen({ pageKey, onHand
     return taskSoon(() => setDrawn(true));
   }, [controller]);
 
+  // The pull-to-refresh shows nothing until pulled; its components took a good part of the tap's
+  // task, ahead of the day's answer, so they are put in once the page is idle.
+  const [pullable, setPullable] = useState(false);
+  useEffect(() => {
+    let live = true;
+    whenIdle(() => live && setPullable(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+
   const content = useRef<HTMLIonContentElement>(null);
   const scrollParent = useScrollEnd(content, noop);
   const addAt = useCallback((time: string | null) => onHandOver(controller.selectedDay, time), [controller, onHandOver]);
@@ -308,14 +320,16 @@ export const CalendarScreen = observer(function CalendarScreen({ pageKey, onHand
   const onAddNew = useCallback(() => addAt(null), [addAt]);
   return (
     <IonContent ref={content} key={pageKey} className="q-gradient-content q-calendar-screen" scrollY>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          void controller.onPullToRefresh().finally(() => e.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      {pullable ? (
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void controller.onPullToRefresh().finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      ) : null}
       <Title />
       <CalendarSearch controller={controller} />
       {loading ? (
