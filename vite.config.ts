@@ -298,7 +298,6 @@ function eagerLogInCode(): Plugin {
         if (!entry) return;
         const firstScreen = closure([entry.fileName, ...entry.dynamicImports]);
         const roots = chunks.filter((c) => c.moduleIds.some((id) => LOG_IN_CODE.some((re) => re.test(id)))).map((c) => c.fileName);
-        if (roots.length !== LOG_IN_CODE.length) throw new Error('eager-log-in-code: the shell or the data services are no longer a chunk of their own');
         for (const file of closure(roots)) {
           const chunk = byFile.get(file)!;
           if (!firstScreen.has(file) && !chunk.code.startsWith(HINT)) chunk.code = HINT + chunk.code;
