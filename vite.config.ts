@@ -264,6 +264,49 @@ function preloadStartStages(): Plugin {
   };
 }
 
+/** The modules a log-in waits for: the shell's code, and the data services it signs in with. */
+const LOG_IN_CODE = [/src[\\/]screens[\\/]shell_chunk\.ts$/, /src[\\/]app[\\/]data_services\.ts$/];
+
+/**
+ * The code a log-in waits for, fetched while the login screen shows, is marked for eager
+ * compiling: V8 then compiles it as it arrives, off the main thread, instead of one function at
+ * a time on the main thread as the shell is first built, which came to about a fifth of that
+ * build at a slow phone's speed. What the first screen loads is left as it was.
+ */
+function eagerLogInCode(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'eager-log-in-code',
+    apply: 'build',
+    generateBundle: {
+      // After the bundler's own changes, one of which puts a list of files ahead of the code.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (roots: string[]) => {
+          const seen = new Set<string>();
+          const visit = (file: string) => {
+            if (seen.has(file) || !byFile.has(file)) return;
+            seen.add(file);
+            byFile.get(file)!.imports.forEach(visit);
+          };
+          roots.forEach(visit);
+          return seen;
+        };
+        const entry = chunks.find((c) => c.isEntry);
+        if (!entry) return;
+        const firstScreen = closure([entry.fileName, ...entry.dynamicImports]);
+        const roots = chunks.filter((c) => c.moduleIds.some((id) => LOG_IN_CODE.some((re) => re.test(id)))).map((c) => c.fileName);
+        for (const file of closure(roots)) {
+          const chunk = byFile.get(file)!;
+          if (!firstScreen.has(file) && !chunk.code.startsWith(HINT)) chunk.code = HINT + chunk.code;
+        }
+      },
+    },
+  };
+}
+
 const ENTITY_TABLES = /html-entities[\\/]dist[\\/]esm[\\/]named-references\.js$/;
 const ENTITY_DECODER = /html-entities[\\/]dist[\\/]esm[\\/]index\.js$/;
 
@@ -370,7 +413,7 @@ export function contentApartFromOverlays(): Plugin {
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/][^\\/]*\.js$/;
 
 export default defineConfig({
-  plugins: [librariesApart(), lazyEntityTables(), contentApartFromOverlays(), preloadStartStages(), react(), shellWorker(), precompress()],
+  plugins: [librariesApart(), lazyEntityTables(), contentApartFromOverlays(), preloadStartStages(), eagerLogInCode(), react(), shellWorker(), precompress()],
   base: './',
   build: {
     outDir: 'dist',

@@ -59,29 +59,48 @@ function cardHeight(): number {
   return window.innerWidth >= 600 && window.innerHeight >= 600 ? 106 : 82;
 }
 
-/** About as many cards as a screen of this height shows, and one more. */
+/** At least this much of the screen's height is above the list: the title, the search, the hours chips. */
+const ABOVE_LIST_PX = 200;
+
+/**
+ * About as many cards as fit under the list's top, and one more: every card drawn ahead of the
+ * rest of the list is built and laid out before the first of them is painted.
+ */
 function cardsOnScreen(): number {
-  return Math.ceil(window.innerHeight / 70) + 1;
+  return Math.ceil(Math.max(window.innerHeight - ABOVE_LIST_PX, 0) / cardHeight()) + 1;
+}
+
+/** Settles after the frame now being drawn is painted. */
+function afterPaint(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(then, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /**
- * Kept mounted, empty while nothing is shown: the virtual list is set up while the first request
- * runs, not after its answer, and an answer only draws its cells.
+ * The first bookings shown are drawn as plain cards, a screenful: the virtual list, whose set-up
+ * and first measuring cost more than those few cards, is made after the frame that paints them,
+ * and kept from then on (empty while nothing is shown). Made while the first request ran, it
+ * held up a shell drawn before the answer, and with it the answer's cells.
  */
 const BookingList = observer(function BookingList({ controller, scrollParent }: { controller: HomeController; scrollParent: HTMLElement | null }) {
   const shown = listShown(controller);
   const list = shown ? controller.filteredList : NO_BOOKINGS;
   const partial = shown && controller.partial;
+  const [virtualMade, setVirtualMade] = useState(false);
+  const cardsShown = shown && list.length > 0;
   useEffect(() => {
     if (!partial) return;
     // The rest of a long list is taken in once the frame with its first cells is painted.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => controller.windowDrawn(), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterPaint(() => controller.windowDrawn());
   }, [partial, list, controller]);
+  useEffect(() => {
+    if (virtualMade || !cardsShown || scrollParent === null) return;
+    return afterPaint(() => setVirtualMade(true));
+  }, [virtualMade, cardsShown, scrollParent]);
   // One pair of callbacks per booking, so a cell scrolled back into view or redrawn by the list
   // keeps equal props and is not drawn again.
   const [handlers] = useState(() => new WeakMap<Booking, CellHandlers>());
@@ -93,15 +112,13 @@ const BookingList = observer(function BookingList({ controller, scrollParent }: 
     }
     return h;
   };
-  // A first window is drawn as plain cards, a screenful: the virtual list, whose set-up and first
-  // measuring cost more than those few cards, is made once the whole list is there (unless made before).
-  const virtualMade = useRef(false);
-  const virtual = scrollParent !== null && (!partial || virtualMade.current);
-  if (virtual) virtualMade.current = true;
+  const virtual = virtualMade && scrollParent !== null;
+  // While the rest of a long list is still to come, the virtual list is given nothing.
+  const plain = cardsShown && (partial || !virtual);
   return (
     <>
       <CellLookScope>
-        {partial &&
+        {plain &&
           list.slice(0, cardsOnScreen()).map((b, index) => (
             <div key={b.id ?? `i${index}`}>
               <CellBuilder booking={b} {...handlersOf(b)} />
