@@ -413,21 +413,18 @@ export class CalendarController extends Controller implements AuthStateListener 
     }
     return new Promise<void>((resolve) => {
       let waited = false;
-      let skipped = false;
       const late = this.setTimer(() => {
+        // An answer whose body is still being read is about to be drawn: the copy is not even
+        // read, unless that answer fails (below).
+        if (token?.isAnswered) return;
         waited = true;
         // Read for a late answer; once the site has answered, its own list is about to be drawn
         // and drawing the copy first would only hold it back. A refusal still brings the copy.
-        if (token?.isAnswered) {
-          // Its body is still being read: the copy is not even read, unless that answer fails.
-          skipped = true;
-          return;
-        }
         read(token ? () => !token.isAnswered : always);
         resolve();
       }, grace);
       void answer.then((loaded) => {
-        if (waited && !skipped) return;
+        if (waited) return;
         late();
         if (loaded.failure && !loaded.cancelled) read(always);
         resolve();
@@ -741,4 +738,5 @@ export class CalendarController extends Controller implements AuthStateListener 
     }
     if (!sameItems(names, this.assistantNames)) this.assistantNames = names;
     this.isDayLoading = false;
-  }}
+  }
+}
