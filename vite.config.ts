@@ -300,7 +300,15 @@ function eagerLogInCode(): Plugin {
         const roots = chunks.filter((c) => c.moduleIds.some((id) => LOG_IN_CODE.some((re) => re.test(id)))).map((c) => c.fileName);
         for (const file of closure(roots)) {
           const chunk = byFile.get(file)!;
-          if (!firstScreen.has(file) && !chunk.code.startsWith(HINT)) chunk.code = HINT + chunk.code;
+          if (firstScreen.has(file) || chunk.code.startsWith(HINT)) continue;
+          chunk.code = HINT + chunk.code;
+          // The hint is a line of its own: a source map's lines move down one with the code.
+          const map = bundle[`${file}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = `;${json.mappings}`;
+            map.source = JSON.stringify(json);
+          }
         }
       },
     },
