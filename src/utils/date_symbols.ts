@@ -1,6 +1,6 @@
 import { format, type Locale } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
-import { observable, reaction, runInAction } from 'mobx';
+import { computed, observable, reaction, runInAction } from 'mobx';
 import { languageCodeOf } from './localization';
 
 // One import per language, so each language's month and weekday names are a chunk of their own
@@ -86,7 +86,10 @@ export function dateSymbolsReady(languageCode: string): boolean {
   return loaded.has(languageOf(languageCode));
 }
 
+// Observed through the locale it gives, so that a switch that keeps it ("en" to "en_US") redraws no date.
+const appDateLocale = computed(() => dateLocaleFor(languageCodeOf()));
+
 /** A date text with month and weekday names in the app's current language (English until they arrive). */
 export function formatInAppLanguage(date: Date, pattern: string): string {
-  return format(date, pattern, { locale: dateLocaleFor(languageCodeOf()) });
+  return format(date, pattern, { locale: appDateLocale.get() });
 }

@@ -1,4 +1,4 @@
-import { compareStructural, observable, runInAction } from 'mobx';
+import { compareShallow, compareStructural, computed, observable, runInAction } from 'mobx';
 import type { TranslationKey } from './locales/en_US';
 import { enUSFirstScreen } from './locales/en_US_first_screen';
 
@@ -100,17 +100,31 @@ const locale = observable.box<AppLocale>(
 );
 
 /**
+ * The tables a text is looked up in, in order: the locale's own, its language's, English. Texts
+ * redraw when this list changes, not on every switch of locale: the site's "en_US" after the
+ * starting "en" leaves every text as it was, and redrew every screen as the first list came in.
+ */
+const lookup = computed(
+  () => {
+    const { languageCode, countryCode } = locale.get();
+    const tables: Array<ReadonlyMap<string, string>> = [];
+    for (const table of [byLocale.get(`${languageCode}_${countryCode ?? ''}`), byLanguage.get(languagePart(languageCode)), byLocale.get(FALLBACK_LOCALE)]) {
+      if (table && !tables.includes(table)) tables.push(table);
+    }
+    return tables;
+  },
+  { equals: compareShallow },
+);
+
+/**
  * The text of `key` in the current language, else in English, else the key itself. Keys are
  * typed so that a misspelt key fails the type check instead of showing up on screen.
  */
 export function translate(key: TranslationKey): string {
-  const { languageCode, countryCode } = locale.get();
-  const exact = byLocale.get(`${languageCode}_${countryCode ?? ''}`)?.get(key);
-  if (exact !== undefined) return exact;
-  const sameLanguage = byLanguage.get(languagePart(languageCode))?.get(key);
-  if (sameLanguage !== undefined) return sameLanguage;
-  const english = byLocale.get(FALLBACK_LOCALE)?.get(key);
-  if (english !== undefined) return english;
+  for (const table of lookup.get()) {
+    const text = table.get(key);
+    if (text !== undefined) return text;
+  }
   // Only code that arrived before the rest of English asks this early, and the first screen's
   // texts are all built in; should it still happen, the text redraws when the table arrives.
   if (!allEnglishIn) englishTextsReady().catch(() => undefined);

@@ -1,5 +1,6 @@
 import { autorun } from 'mobx';
 import { expect, it } from 'vitest';
+import { loadDateSymbolsFor, formatInAppLanguage } from './date_symbols';
 import { localeTextsReady, setCurrentLocale, translate } from './localization';
 
 it('a table arrives after the switch to its language; texts drawn in English redraw in it', async () => {
@@ -15,4 +16,28 @@ it('a table arrives after the switch to its language; texts drawn in English red
   await localeTextsReady();
   expect(translate('close')).toBe('Schließen');
   stop();
+});
+
+it('a switch of locale that keeps every table and date name redraws nothing; one that changes them redraws', async () => {
+  setCurrentLocale('en', 'US');
+  await localeTextsReady();
+  const march5 = new Date(2024, 2, 5);
+  let runs = 0;
+  const stop = autorun(() => {
+    runs++;
+    translate('close');
+    formatInAppLanguage(march5, 'MMMM');
+  });
+  // The site's own English after the starting one, and back.
+  setCurrentLocale('en_US');
+  setCurrentLocale('en_GB');
+  setCurrentLocale('en', 'US');
+  expect(runs).toBe(1);
+  setCurrentLocale('fr_FR');
+  await localeTextsReady();
+  await loadDateSymbolsFor('fr');
+  expect([translate('close'), formatInAppLanguage(march5, 'MMMM')]).toEqual(['Fermer', 'mars']);
+  expect(runs).toBeGreaterThan(1);
+  stop();
+  setCurrentLocale('en', 'US');
 });
