@@ -1,5 +1,6 @@
 import { reaction } from 'mobx';
 import { startTransition, useEffect, useState } from 'react';
+import { inTaskOfItsOwn } from '../utils/idle';
 import { RouteContext, type Navigator, type Route } from './navigation';
 
 interface Shown {
@@ -34,11 +35,15 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const [shown, setShown] = useState(() => snapshot(navigator));
   useEffect(
     () =>
-      reaction(
-        () => snapshot(navigator),
-        // The first run usually finds the stack the first render drew: no second render for it.
-        (next) => startTransition(() => setShown((now) => (same(now, next) ? now : next))),
-        { equals: same, fireImmediately: true },
+      // At start this effect runs after the first screen's frame, where a first tap would wait
+      // behind it: the watch starts in a task of its own, and its first run catches up.
+      inTaskOfItsOwn(() =>
+        reaction(
+          () => snapshot(navigator),
+          // The first run usually finds the stack the first render drew: no second render for it.
+          (next) => startTransition(() => setShown((now) => (same(now, next) ? now : next))),
+          { equals: same, fireImmediately: true },
+        ),
       ),
     [navigator],
   );

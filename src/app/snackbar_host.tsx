@@ -1,6 +1,7 @@
 import type { toastController } from '@ionic/core/components';
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
+import { inTaskOfItsOwn } from '../utils/idle';
 import { snackbar, type SnackbarContent, type SnackbarService } from './snackbar';
 
 /**
@@ -80,6 +81,7 @@ function visibleTabBar(): HTMLElement | null {
 }
 
 export function SnackbarHost() {
-  useEffect(() => presentSnackbars(), []);
+  // The watch need not start ahead of a first tap; a message already waiting shows on its first run.
+  useEffect(() => inTaskOfItsOwn(() => presentSnackbars()), []);
   return null;
 }

@@ -92,3 +92,18 @@ export function whenIdle(work: () => unknown, timeout = 2000, ahead = false): vo
   // A frame first: idle moments between the slices of the first render do not count.
   void gate.then(() => (frame ? frame(pump) : pump()));
 }
+
+/**
+ * Starts `start` (a watch, which answers the function that ends it) in a task of its own rather
+ * than in the one that asks: a watch set up by an effect of the first screen then no longer
+ * stands between that screen's frame and a first tap. The function returned ends it, started
+ * or not.
+ */
+export function inTaskOfItsOwn(start: () => () => void): () => void {
+  let stop: (() => void) | null = null;
+  const timer = setTimeout(() => (stop = start()), 0);
+  return () => {
+    clearTimeout(timer);
+    stop?.();
+  };
+}

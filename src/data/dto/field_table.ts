@@ -209,13 +209,17 @@ type Place = (value: unknown, target: Record<PropertyKey, unknown>) => void;
  */
 export function readerInto<F, T>(from: FieldTable<F>, to: FieldTable<T>): (json: unknown) => T {
   let plan: ReturnType<typeof planInto> | null = null;
+  // The values held for placing, one array from record to record of a list; taken while in use,
+  // so that a record of the same kind read inside one gets its own.
+  let spare: unknown[] | null = null;
   return (json) => {
     plan ??= planInto(from as unknown as AnyTable, to as unknown as AnyTable);
     const map = rules.asMap(json);
     const { keys, reads, direct, places, placed } = plan;
     const target = to.create() as Record<PropertyKey, unknown>;
     // Every key is read before any is converted, so a format error is the one `from` reports first.
-    const values = placed.length > 0 ? new Array<unknown>(keys.length) : null;
+    const values = placed.length > 0 ? (spare ?? new Array<unknown>(keys.length)) : null;
+    spare = null;
     for (let k = 0; k < keys.length; k++) {
       const value = reads[k](map, keys[k]);
       const field = direct[k];
@@ -223,6 +227,7 @@ export function readerInto<F, T>(from: FieldTable<F>, to: FieldTable<T>): (json:
       else if (values) values[k] = value;
     }
     for (let p = 0; p < placed.length; p++) places[placed[p]]!(values![placed[p]], target);
+    spare = values;
     return target as T;
   };
 }

@@ -106,6 +106,10 @@ describe('decodeAnswer', () => {
     ['a key that ends in a money key after an escaped quote is not one', '{"id": 5, "x\\"amount": 45, "amo\\u0075nt": 45.0}', true],
     ['a fraction in a string after a comma', '{"id": 5, "note": "a, 1.5", "amount": 2.50}', true],
     ['a money key twice in one object', '{"items": [{"amount": 1.0, "amount": 2.0}], "id": 3}', false],
+    // JSON.parse keeps a repeated key's last value in the first one's place, ahead of what came between.
+    ['a repeated key that moves an exact number ahead of one of the same value', '{"id": 5, "x": 1, "amount": 50.0, "x": {"amount": 50}}', true],
+    ['the same with long integers', '{"id": 5, "x": 1, "amount": 12345678901234567890, "x": {"amount": 12345678901234567891}}', true],
+    ['a money key, then its escaped spelling, whose value is kept', '{"id": 5, "amount": 5.0, "amo\\u0075nt": 5}', true],
   ])('%s', (_name, text, fast) => {
     expect(readsFast(text, shape)).toBe(fast);
     const map = decodeAnswer(text, shape);

@@ -238,38 +238,136 @@ export function readsFast(text: string, shape: AnswerShape): boolean {
 }
 
 // The quick proof, tried first: one regular expression over the text, JSON.parse, one walk over
-// what it made. Every number in a JSON text follows ":", "[" or "," (the answer is an object), so
-// the expression meets every fraction or exponent: outside the exact keys one sends the answer the
-// slower way (so may some in strings, which costs only time). Under an exact key, where a key can
-// begin (after "{" or ","), it captures the lexeme. The walk checks that every other number is a
-// short integer, that no object starts with an integer-like key, and that it meets exactly the
-// captured lexemes, in the text's order, with their values.
+// what it made. The expression stops at every digit followed by a point or an exponent, and at
+// every exact key followed by a number, whose lexeme it captures. A fraction or exponent is a
+// number's when the digits before it follow ":", "[" or "," (every number in an object's text
+// does): outside the exact keys it sends the answer the slower way (so may some in strings,
+// which costs only time). An exact key counts only where a member can begin (after "{" or ","):
+// elsewhere its quote is inside a string, so the answer goes the slower way too.
+//
+// The walk checks that every other number is a short integer, that no object starts with an
+// integer-like key, and that it meets exactly the captured lexemes, in the text's order, with
+// their values. Two things could make it meet a number other than the captured one of its turn:
+// a key that spells an exact key with \u escapes (not captured), and a repeated key, whose last
+// value JSON.parse keeps in the first one's place. The first sends the answer the slower way;
+// for the second, the lexemes are checked to be the only ones of their values, so that whichever
+// of them the walk takes for a value is that value's.
 
-const screens = new WeakMap<ReadonlySet<string>, RegExp>();
+interface Screen {
+  readonly expression: RegExp;
+  /** An exact key among a key's escapes: a key that may spell an exact key. */
+  readonly escapedKey: RegExp;
+}
 
-/** Matches an exact key's number (its lexeme captured), or a fraction or exponent anywhere else. */
-function screenOf(exact: ReadonlySet<string>): RegExp {
+const screens = new WeakMap<ReadonlySet<string>, Screen | null>();
+
+/** Null when an exact key holds a character that an escape other than \u writes. */
+function screenOf(exact: ReadonlySet<string>): Screen | null {
   let screen = screens.get(exact);
-  if (!screen) {
-    const keys = [...exact].map((k) => JSON.stringify(k).slice(1, -1).replace(/[\\^$.*+?()[\]{}|]/g, '\\$&')).join('|') || '(?!)';
-    screen = new RegExp(`[{,]\\s*"(?:${keys})"\\s*:\\s*(-?\\d[\\d.eE+-]*)|[:\\[,]\\s*-?\\d+[.eE]`, 'g');
+  if (screen === undefined) {
+    const plainKeys = [...exact].every((k) => [...k].every((c) => c >= ' ' && c !== '"' && c !== '\\' && c !== '/'));
+    const keys = [...exact].map((k) => k.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&')).join('|') || '(?!)';
+    screen = plainKeys
+      ? { expression: new RegExp(`\\d[.eE]|"(?:${keys})"\\s*:\\s*(-?\\d[\\d.eE+-]*)`, 'g'), escapedKey: /\\u[\dA-Fa-f]{4}(?:[^"\\]|\\.)*"\s*:/ }
+      : null;
     screens.set(exact, screen);
   }
   return screen;
 }
 
+function isSpace(c: number): boolean {
+  return c === 32 || c === 10 || c === 13 || c === 9;
+}
+
+/** The character code before `at` and the blanks before it (NaN at the start). */
+function codeBefore(text: string, at: number): number {
+  let j = at - 1;
+  while (isSpace(text.charCodeAt(j))) j--;
+  return text.charCodeAt(j);
+}
+
+/** Whether the digit at `at` ends a number's integer part: the digits before it follow ":", "[" or ",". */
+function endsIntegerPart(text: string, at: number): boolean {
+  let j = at;
+  for (let d = text.charCodeAt(j - 1); d >= 48 && d <= 57; d = text.charCodeAt(--j - 1));
+  if (text.charCodeAt(j - 1) === 45) j--;
+  const c = codeBefore(text, j);
+  return c === 58 || c === 91 || c === 44;
+}
+
+/**
+ * Whether the lexeme is the text JS prints for its value: -?digits with at most 15 significant
+ * digits, not -0, no trailing zero in the fraction, at most 5 zeros after "0." (from 1e-7 on JS
+ * prints an exponent). Two such lexemes of one value are the same text.
+ */
+export function printedForm(lexeme: string): boolean {
+  const n = lexeme.length;
+  let j = lexeme.charCodeAt(0) === 45 ? 1 : 0;
+  const first = j;
+  let digits = 0;
+  let zeros = 0;
+  let c = lexeme.charCodeAt(j);
+  if (c === 48) {
+    j++;
+    if (j === n) return first === 0;
+    if (lexeme.charCodeAt(j) !== 46) return false;
+    for (j++; lexeme.charCodeAt(j) === 48; j++) zeros++;
+    if (zeros > 5) return false;
+  } else {
+    for (; j < n && (c = lexeme.charCodeAt(j)) >= 48 && c <= 57; j++) digits++;
+    if (j === n) return digits <= 15;
+    if (c !== 46) return false;
+    j++;
+  }
+  const fraction = j;
+  for (; j < n && (c = lexeme.charCodeAt(j)) >= 48 && c <= 57; j++) digits++;
+  return j === n && j > fraction && digits <= 15 && lexeme.charCodeAt(n - 1) !== 48;
+}
+
+/** Whether some value has two different lexemes among these. */
+function twoLexemesOfOneValue(lexemes: readonly string[]): boolean {
+  const seen = new Map<number, string>();
+  for (const lexeme of lexemes) {
+    const value = Number(lexeme);
+    const other = seen.get(value);
+    if (other === undefined) seen.set(value, lexeme);
+    else if (other !== lexeme) return true;
+  }
+  return false;
+}
+
+/** Whether an object made by JSON.parse lists only its own keys in a for-in (nothing enumerable was added to Object.prototype). */
+function ownKeysOnly(): boolean {
+  for (const _ in {}) return false;
+  return true;
+}
+
 /** The answer read by JSON.parse with its exact numbers put back, or null when that is not proved the same. */
 function parseQuick(text: string, shape: AnswerShape): JsonMap | null {
   const screen = screenOf(shape.exact);
+  if (!screen || !ownKeysOnly()) return null;
+  const { expression } = screen;
   const lexemes: string[] = [];
-  screen.lastIndex = 0;
-  for (let m = screen.exec(text); m !== null; m = screen.exec(text)) {
-    if (m[1] === undefined) return null;
-    lexemes.push(m[1]);
+  let printed = true;
+  expression.lastIndex = 0;
+  for (let m = expression.exec(text); m !== null; m = expression.exec(text)) {
+    const lexeme = m[1];
+    if (lexeme === undefined) {
+      if (endsIntegerPart(text, m.index)) return null;
+    } else {
+      const c = codeBefore(text, m.index);
+      if (c !== 123 && c !== 44) return null;
+      lexemes.push(lexeme);
+      if (printed && !printedForm(lexeme)) printed = false;
+    }
   }
+  if (text.includes('\\u') && screen.escapedKey.test(text)) return null;
+  if (!printed && twoLexemesOfOneValue(lexemes)) return null;
   const root = parsedObject(text);
   if (!root) return null;
-  const exact = shape.exact;
+  // A few keys, compared one by one (JSON.parse's keys and ours are interned): quicker than a set.
+  const exactKeys = [...shape.exact];
+  const isExact = exactKeys.length <= 8 ? (key: string) => exactKeys.includes(key) : (key: string) => shape.exact.has(key);
   let next = 0;
   // False when something does not fit; `inExact`: inside a container under an exact key.
   const walk = (value: unknown, inExact: boolean): boolean => {
@@ -283,24 +381,41 @@ function parseQuick(text: string, shape: AnswerShape): JsonMap | null {
       return true;
     }
     const map = value as JsonMap;
-    const keys = Object.keys(map);
-    // Integer-like keys come first in a JS object, whatever the text's order.
-    if (keys.length > 0 && isIndexKey(keys[0])) return false;
-    for (let k = 0; k < keys.length; k++) {
-      const key = keys[k];
+    let first = true;
+    for (const key in map) {
+      // Integer-like keys come first in a JS object, whatever the text's order.
+      if (first) {
+        const c = key.charCodeAt(0);
+        if (c >= 48 && c <= 57 && isIndexKey(key)) return false;
+        first = false;
+      }
       const item = map[key];
       if (typeof item === 'number') {
         if (inExact) return false;
-        if (exact.has(key)) {
+        if (isExact(key)) {
           const lexeme = lexemes[next++];
-          if (lexeme === undefined || Number(lexeme) !== item) return false;
+          if (lexeme === undefined || !lexemeOf(lexeme, item)) return false;
           map[key] = new LosslessNumber(lexeme);
         } else if (!shortInteger(item)) return false;
-      } else if (typeof item === 'object' && item !== null && !walk(item, inExact || exact.has(key))) return false;
+      } else if (typeof item === 'object' && item !== null && !walk(item, inExact || isExact(key))) return false;
     }
     return true;
   };
   return walk(root, false) && next === lexemes.length ? root : null;
+}
+
+/** Whether the lexeme reads as `value`; a short integer's digits are added up rather than parsed. */
+function lexemeOf(lexeme: string, value: number): boolean {
+  const n = lexeme.length;
+  if (n > 9 || (value | 0) !== value) return Number(lexeme) === value;
+  let j = lexeme.charCodeAt(0) === 45 ? 1 : 0;
+  let sum = 0;
+  for (; j < n; j++) {
+    const d = lexeme.charCodeAt(j) - 48;
+    if (d < 0 || d > 9) return Number(lexeme) === value;
+    sum = sum * 10 + d;
+  }
+  return (lexeme.charCodeAt(0) === 45 ? -sum : sum) === value;
 }
 
 /** A number JSON.parse read as the exact parse does: an integer of at most 15 digits, not -0. */

@@ -1,7 +1,7 @@
 // The reading rules of the wire records. Every reader takes the map a record is read from
 // and one key, and either returns the field's value or throws a FormatError naming the key.
 // Values may be decoded (`LosslessNumber`) or plain JS values from a record's `toJson` map.
-import { dateTimeText, encodeJson, FormatError, isJsonMap, isLosslessNumber, type JsonMap } from './json';
+import { dateTimeText, encodeJson, FormatError, isJsonMap, isLosslessNumber, printedForm, type JsonMap } from './json';
 
 export { FormatError };
 export type { JsonMap };
@@ -105,6 +105,8 @@ export function anyAsText(value: unknown): string {
   if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   if (isLosslessNumber(value)) {
     const lexeme = value.value;
+    // Written as JS prints its value ("45", "60.5"), a lexeme is its own text: no number made.
+    if (printedForm(lexeme)) return lexeme;
     // A short integer prints as its own digits (but "-0" prints as "0"): no BigInt needed.
     if (SHORT_INTEGER_LEXEME.test(lexeme)) return lexeme;
     return INTEGER_LEXEME.test(lexeme) ? BigInt(lexeme).toString() : doubleText(Number(lexeme));
