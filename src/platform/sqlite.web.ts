@@ -1,6 +1,7 @@
 // The browser's variant of SQLite: sql.js (SQLite as WebAssembly) behind the driver interface of
 // data/sql_driver.ts; unit tests run on it too, with their files in memory.
 import type { Database, SqlJsStatic } from 'sql.js';
+import { nextTask } from '../utils/next_task';
 import {
   CachingOpener,
   identifier,
@@ -74,14 +75,19 @@ export class SqlJsOpener extends CachingOpener {
     const [SQL, bytes] = await Promise.all([this.loadEngine(), this.store?.load(name)]);
     const raw = bytes ? new SQL.Database(bytes) : new SQL.Database();
     const db = new SqlJsDatabase(raw, this.store ? (b) => this.store!.save(name, b) : undefined, this.lazySaveMs);
+    // The engine's first statements are its slowest (its code is compiled as it first runs): an
+    // opening takes a task per statement, which keeps each short while the log-in is being typed.
+    await nextTask();
     const current = Number(raw.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0);
     const target = Math.trunc(version);
     if (current === 0 || (current !== target && onVersionChange)) {
-      await db.transaction(async () => {
-        if (current === 0) await onCreate(db, target);
-        else await onVersionChange!(db, current, target);
-        raw.run(`PRAGMA user_version = ${target}`);
-      });
+      await db.stepwise(() =>
+        db.transaction(async () => {
+          if (current === 0) await onCreate(db, target);
+          else await onVersionChange!(db, current, target);
+          raw.run(`PRAGMA user_version = ${target}`);
+        }),
+      );
     }
     this.databases.push(db);
     return db;
@@ -90,6 +96,8 @@ export class SqlJsOpener extends CachingOpener {
 
 class SqlJsDatabase implements SqlDatabase {
   private batching = false;
+  /** Each statement in a task of its own (see `stepwise`). */
+  private stepping = false;
   private saving: Promise<void> = Promise.resolve();
   private lazyTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -98,6 +106,20 @@ class SqlJsDatabase implements SqlDatabase {
     private readonly persist?: (bytes: Uint8Array) => Promise<void>,
     private readonly lazySaveMs = LAZY_SAVE_MS,
   ) {}
+
+  /** Runs `work` with every statement, and the write of the file, in a task of its own. */
+  async stepwise(work: () => Promise<void>): Promise<void> {
+    this.stepping = true;
+    try {
+      await work();
+    } finally {
+      this.stepping = false;
+    }
+  }
+
+  private async step(): Promise<void> {
+    if (this.stepping) await nextTask();
+  }
 
   async transaction(work: () => Promise<void>): Promise<void> {
     this.raw.run('BEGIN');
@@ -111,10 +133,12 @@ class SqlJsDatabase implements SqlDatabase {
     } finally {
       this.batching = false;
     }
+    await this.step();
     await this.save();
   }
 
   async execute(sql: string, args: SqlValue[] = []): Promise<void> {
+    await this.step();
     this.raw.run(sql, args);
     await this.save();
   }
@@ -160,7 +184,10 @@ class SqlJsDatabase implements SqlDatabase {
   async batch(statements: SqlStatement[], { lazy = false }: { lazy?: boolean } = {}): Promise<void> {
     // Inside the opening's transaction the statements simply join it.
     if (this.batching) {
-      for (const s of statements) this.raw.run(s.sql, s.args ?? []);
+      for (const s of statements) {
+        await this.step();
+        this.raw.run(s.sql, s.args ?? []);
+      }
       return;
     }
     this.raw.run('BEGIN');
