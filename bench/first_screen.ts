@@ -157,7 +157,7 @@ export async function benchLighthouse(base: string, row: Row): Promise<{ perform
     const { categories, audits } = result.lhr;
     const score = (c: { score: number | null } | undefined) => (c?.score == null ? NaN : Math.round(c.score * 100));
     const ms = (id: string) => `${(audits[id]?.numericValue ?? NaN).toFixed(0)} ms`;
-    row('Lighthouse mobile performance (login screen)', `${score(categories.performance)}`, `aim ≥ 95 (FCP ${ms('first-contentful-paint')}, LCP ${ms('largest-contentful-paint')}, TBT ${ms('total-blocking-time')}, SI ${ms('speed-index')})`);
+    row('Lighthouse mobile performance (login screen)', `${score(categories.performance)}`, `aim 100 (FCP ${ms('first-contentful-paint')}, LCP ${ms('largest-contentful-paint')}, TBT ${ms('total-blocking-time')}, SI ${ms('speed-index')})`);
     row('Lighthouse accessibility (login screen)', `${score(categories.accessibility)}`, 'aim 100');
     const failing = Object.values(audits).filter((a) => a.score !== null && a.score < 1 && result.lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id && r.weight > 0));
     for (const a of failing) console.log(`    accessibility: ${a.id}: ${a.title}`);
