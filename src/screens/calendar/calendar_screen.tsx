@@ -22,6 +22,7 @@ import { CellLookScope } from '../../shared/partials/cell_builder';
 import { CalendarController, CalendarStatus } from './calendar_controller';
 import { offlineDescription } from '../../shared/online_write';
 import { whenIdle } from '../../utils/idle';
+import '../../shared/skeleton.css';
 import './calendar_screen.css';
 
 function capitalizeWords(text: string): string {
@@ -81,10 +82,10 @@ const CalendarSearch = observer(function CalendarSearch({ controller }: { contro
 function Placeholder() {
   return (
     <div className="q-cal-placeholder" role="status" aria-busy="true" aria-label={translate('loading')}>
-      <span className="q-cal-skeleton q-cal-placeholder-bar" />
+      <span className="q-skeleton q-cal-skeleton q-cal-placeholder-bar" />
       <div className="q-cal-placeholder-grid">
         {Array.from({ length: 35 }, (_, i) => (
-          <span key={i} className="q-cal-skeleton q-cal-placeholder-circle" />
+          <span key={i} className="q-skeleton q-cal-skeleton q-cal-placeholder-circle" />
         ))}
       </div>
     </div>
@@ -92,7 +93,7 @@ function Placeholder() {
 }
 
 function CellPlaceholder() {
-  return <span className="q-cal-skeleton q-cal-cell-placeholder" />;
+  return <span className="q-skeleton q-cal-skeleton q-cal-cell-placeholder" />;
 }
 
 interface SlotRowProps {

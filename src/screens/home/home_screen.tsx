@@ -1,4 +1,4 @@
-import { IonContent, IonSkeletonText, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -6,12 +6,14 @@ import type { Booking } from '../../models/booking';
 import { ListBody, ListTop } from '../../shared/list_screen';
 import { CellBuilder, CellLookScope } from '../../shared/partials/cell_builder';
 import { useScrollEnd } from '../../shared/use_scroll_end';
+import { pauseHoverWhileScrolling } from '../../shared/scroll_hover';
 import { a11y } from '../../utils/a11y';
 import { translate, type TranslationKey } from '../../utils/localization';
 import { useController } from '../../app/use_controller';
 import { ChipRow } from '../../shared/chip_row';
 import { HomeController } from './home_controller';
 import { createHomeController } from './factory';
+import '../../shared/skeleton.css';
 import './home_screen.css';
 
 const HOURS_CHIPS: ReadonlyArray<{ key: TranslationKey; value: number }> = [
@@ -26,6 +28,8 @@ function firstWord(name: string): string {
   return space < 0 ? name : name.slice(0, space);
 }
 
+// Plain elements whose shimmer moves on the compositor: drawn with the shell while its first list
+// is asked for, Ionic's skeletons were components of their own, repainted at every frame.
 const PlaceholderCells = function PlaceholderCells() {
   return (
     <div className="q-home-placeholders" aria-busy="true" aria-label={translate('loading')} role="status">
@@ -33,7 +37,7 @@ const PlaceholderCells = function PlaceholderCells() {
         <div key={i} className="q-home-placeholder">
           {['long', 'mid', 'short'].map((width) => (
             <div key={width} className={`q-home-bar-track q-home-bar-${width}`}>
-              <IonSkeletonText animated className="q-home-bar" />
+              <span className="q-skeleton q-home-bar" />
             </div>
           ))}
         </div>
@@ -151,6 +155,11 @@ export const HomeScreen = observer(function HomeScreen() {
   const controller = useController(HomeController, createHomeController);
   const content = useRef<HTMLIonContentElement>(null);
   const scrollParent = useScrollEnd(content, () => controller.onListEnd());
+  const rows = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!scrollParent || !rows.current) return;
+    return pauseHoverWhileScrolling(scrollParent, rows.current);
+  }, [scrollParent]);
 
   const showAssistants = controller.showAssistantFilter && controller.assistantNames.length > 0 && controller.bookings.length > 0;
 
@@ -177,7 +186,7 @@ export const HomeScreen = observer(function HomeScreen() {
         />
       )}
       {/* Busy while the rest of a long list still comes after its first screen. */}
-      <div className="q-home-list" aria-busy={controller.partial || undefined}>
+      <div ref={rows} className="q-home-list" aria-busy={controller.partial || undefined}>
         <ListBody list={controller} placeholder={<PlaceholderCells />} empty={{ text: translate('noUpcomingBookings'), className: 'q-home-empty', size: 24 }} />
         <BookingList controller={controller} scrollParent={scrollParent} />
       </div>
