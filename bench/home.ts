@@ -57,7 +57,9 @@ async function logInCounting(page: Page, base: string): Promise<number> {
   await page.locator('[data-booking-id]').first().waitFor();
   // The first cells come ahead of the rest of a long list: scroll the whole of it.
   await page.locator('.q-home-list:not([aria-busy])').waitFor();
-  return ((await (await answer).json()) as { items: unknown[] }).items.length;
+  // The page takes the list's body whole as a Blob, which the browser keeps no copy of: asked again.
+  const again = await page.request.fetch((await answer).request());
+  return ((await again.json()) as { items: unknown[] }).items.length;
 }
 
 /** Scrolls the list from its start to its end as a hard fling does (150 px a frame, about 9,000 px/s); the longest task and frame gap. */
@@ -166,8 +168,9 @@ export async function benchHome(browser: Browser, row: Row, staticDir = process.
       const listed = await logInCounting(page, site.base);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      // The log-in's click left the mouse over the list, and every scroll step then moved it over
-      // new rows (pointer events, hit tests) as no finger on a phone does: it rests above the list.
+      // The log-in's click left the mouse over the list; it rests at the top instead, where the
+      // title is. The title scrolls away under it, so rows pass under it as the list moves, as
+      // under a mouse or trackpad pointer resting over a list (the rows take no pointer then).
       await page.mouse.move(5, 5);
       const scroll = await scrollEndToEnd(page);
       const elements = await page.locator('ion-content.q-home *').count();

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { siteControl } from '../server/testing';
 import { addOwnBooking, bookingCell as cell, slideCell as slide } from './own_bookings';
-import { E2E_PASSWORD, E2E_USER, expect, fillLogin, loginButton, logIn, tabBar, test, websiteText } from './fixtures';
+import { answerText, E2E_PASSWORD, E2E_USER, expect, fillLogin, loginButton, logIn, tabBar, test, websiteText } from './fixtures';
 
 const API = '/wp-json/vexa/api/mobile/v1';
 const site = siteControl();
@@ -31,7 +31,7 @@ test('a booking of two services shows the end of the second, both ends in the si
   await logIn(page);
   const answer = page.waitForResponse((r) => r.url().includes('/bookings?') && r.url().includes('search='));
   await search(page, booking.lastName);
-  const item = ((await (await answer).json()) as { items: Array<{ id: number; time: string; services: Array<{ end_at: string }> }> }).items.find((b) => b.id === booking.id)!;
+  const item = (JSON.parse(await answerText(page, await answer)) as { items: Array<{ id: number; time: string; services: Array<{ end_at: string }> }> }).items.find((b) => b.id === booking.id)!;
   expect(item.services).toHaveLength(2);
   const [first, second] = item.services.map((s) => s.end_at);
   expect(first).not.toBe(second);

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Response } from '@playwright/test';
 
 /**
  * Every spec imports `test` and `expect` from here: a test fails when its page
@@ -26,6 +26,14 @@ export const test = base.extend<{ pageProblems: string[] }>({
 });
 
 export { expect };
+
+/**
+ * The text of a bookings list answer. The page takes such a body whole as a Blob, of which the
+ * browser keeps no copy to hand a test, so the same request is sent again from here.
+ */
+export async function answerText(page: Page, response: Response): Promise<string> {
+  return (await page.request.fetch(response.request())).text();
+}
 
 /** Runs axe on the page as it is now; fails on moderate, serious or critical findings, listed one per node. */
 export async function expectAccessible(page: Page, label = 'page'): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { siteControl, type RecordedRequest } from '../server/testing';
 import { addOwnBooking, bookingCell as cell, slideCell as slide } from './own_bookings';
-import { E2E_PASSWORD, E2E_USER, expect, expectAccessible, fillLogin, loginButton, logIn, tabBar, test, websiteText } from './fixtures';
+import { answerText, E2E_PASSWORD, E2E_USER, expect, expectAccessible, fillLogin, loginButton, logIn, tabBar, test, websiteText } from './fixtures';
 
 const API = '/wp-json/vexa/api/mobile/v1';
 const STATUSES = 'vxa-b-pendingpayment,vxa-b-pending,vxa-b-paid,vxa-b-paylater,vxa-b-canceled,vxa-b-confirmed,vxa-b-error';
@@ -112,7 +112,7 @@ test.describe('upcoming reservations', () => {
   test('an assistant chip shows only that assistant’s bookings, and a second tap all of them', async ({ page }) => {
     const answer = page.waitForResponse((r) => r.url().includes('/bookings/upcoming?hours=8'));
     await logIn(page);
-    const items = ((await (await answer).json()) as { items: Array<{ id: number; services: Array<{ assistant_name: string }> }> }).items;
+    const items = (JSON.parse(await answerText(page, await answer)) as { items: Array<{ id: number; services: Array<{ assistant_name: string }> }> }).items;
     const names = [...new Set(items.map((b) => b.services[0]?.assistant_name).filter(Boolean))];
     test.skip(names.length === 0, 'no assistant in the next 8 hours');
     const name = names[0];

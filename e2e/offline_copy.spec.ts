@@ -1,7 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import { addOwnBooking, SHORT_LEAD } from './own_bookings';
-import { E2E_PASSWORD, E2E_USER, expect, fillLogin, loginButton, logIn, tabBar, test, websiteText } from './fixtures';
+import { answerText, E2E_PASSWORD, E2E_USER, expect, fillLogin, loginButton, logIn, tabBar, test, websiteText } from './fixtures';
 
 // The device's copy of what was last shown: a returning user sees it at once, the site or not.
 const API = '/wp-json/vexa/api/mobile/v1';
@@ -201,7 +201,7 @@ test.describe('the device copy of the lists', () => {
     await page.screenshot({ path: info.outputPath('slow-upcoming-copy.png') });
     // The answer holds the newer booking and replaces the copy (other tests' bookings on the shared
     // site may place it below the rows drawn).
-    expect(await (await fresh).text()).toContain(later);
+    expect(await answerText(page, await fresh)).toContain(later);
     await expect(updatedLine(page)).toHaveCount(0, { timeout: 10_000 });
     await page.waitForTimeout(3500);
   });

@@ -4,7 +4,9 @@ import { User } from '../models/user';
 import { UI } from '../shared/UI';
 import { freshServices, settle } from '../test_support/app';
 import type { HttpRequest } from './http';
-import { ConnectionError } from './http';
+import { ConnectionError, createFetchHttp } from './http';
+import { useDecodingWorkerForTests } from '../data/background_bookings';
+import { InThreadBookingsWorker } from '../test_support/bookings_worker';
 import { decodeForTransfer, intervalsFromTransfer } from '../data/intervals_decode';
 import type { ApiService } from './api_service';
 import { SignedOutError } from './load_result';
@@ -105,11 +107,12 @@ describe('the signed-in user kept by the server client', () => {
 
   it('sends no token once a log-out has begun, even for a request that was reading the store then', async () => {
     const { site, api, database } = await restartedOnAna();
-    const reading = api.request('GET', '/read-before');
+    // Each refusal is watched from the start: one may come while the test waits for the other.
+    const reading = expect(api.request('GET', '/read-before')).rejects.toBeInstanceOf(SignedOutError);
     const loggingOut = database.deleteUsers();
-    const after = api.request('GET', '/asked-after');
-    await expect(reading).rejects.toBeInstanceOf(SignedOutError);
-    await expect(after).rejects.toBeInstanceOf(SignedOutError);
+    const after = expect(api.request('GET', '/asked-after')).rejects.toBeInstanceOf(SignedOutError);
+    await reading;
+    await after;
     await loggingOut;
     expect(site.sent).toEqual([]);
     // Then as the store has it: the name and site kept, the token emptied.
@@ -247,5 +250,41 @@ describe('the catalogue and the device copy', () => {
     answer = () => ({ status: 500, body: '{"code":"boom","message":"Boom"}' });
     const refused = await load();
     expect([refused.failure?.kind, refused.copiedAt]).toEqual(['refused', undefined]);
+  });
+});
+
+describe('a bookings list read by the decoding worker', () => {
+  afterEach(() => {
+    useDecodingWorkerForTests(null);
+    vi.unstubAllGlobals();
+  });
+  const list = '{"status":"OK","items":[{"id":7,"date":"2024-03-05","time":"10:00","status":"vxa-b-paid"}]}';
+  const cutOff = () =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode(list.slice(0, 40)));
+        controller.error(new TypeError('network error'));
+      },
+    });
+
+  it.each([
+    ['a 200 list', () => new Response(list), { ids: [7], failure: null, blob: true }],
+    ['a 200 cut off mid-way', () => new Response(cutOff()), { ids: [], failure: 'unreachable', blob: false }],
+    ['a 200 that is no list', () => new Response('<html>'), { ids: [], failure: 'unreadable', blob: true }],
+    ['a proxy\'s HTML page', () => new Response('<html>Bad gateway</html>', { status: 502 }), { ids: [], failure: 'refused', blob: false }],
+    ['a 401', () => new Response('{"code":"rest_forbidden"}', { status: 401 }), { ids: [], failure: 'refused', blob: false }],
+  ])('%s', async (_label, respond, expected) => {
+    const worker = new InThreadBookingsWorker();
+    useDecodingWorkerForTests(() => worker);
+    vi.stubGlobal('fetch', () => Promise.resolve(respond()));
+    const { api, database } = freshServices(createFetchHttp());
+    await database.saveUser(new User('ana', 'tok', 'shop.example'));
+    const loaded = await api.loadBookings({});
+    expect([loaded.value.map((b) => b.id), loaded.failure?.kind ?? null]).toEqual([expected.ids, expected.failure]);
+    expect(worker.received.some((m) => m.blob)).toBe(expected.blob);
+    if (loaded.failure?.kind === 'refused') expect(loaded.failure.detail).toContain(_label === 'a 401' ? 'rest_forbidden' : 'Bad gateway');
+    await settle();
+    // Only a 401 logs out, emptying the stored token.
+    expect((await database.getUser())?.accessToken).toBe(_label === 'a 401' ? '' : 'tok');
   });
 });

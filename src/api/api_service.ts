@@ -23,7 +23,7 @@ import { SettingsResponse } from '../models/settings';
 import { User } from '../models/user';
 import { registerCredentials, registerSecret } from '../utils/scrub';
 import { parseIntervalsInBackground } from '../data/background_decode';
-import { decodeBookingsInBackground, decodeBookingsInOrder, warmBookingsDecoder } from '../data/background_bookings';
+import { bookingsDecodeInBackground, decodeBookingsInBackground, decodeBookingsInOrder, warmBookingsDecoder, type BookingsBody } from '../data/background_bookings';
 import { CoreService } from '../models/core_service';
 import { DateFormat } from '../utils/date_format';
 import type { CancellationToken } from '../utils/cancellation';
@@ -71,6 +71,8 @@ export interface RequestOptions {
   token?: CancellationToken;
   /** Runs once the stored user is known, just before the request goes out. */
   beforeSend?: () => void;
+  /** A 200 answer's body may come unread, as a Blob (`HttpResponse.blob`). */
+  asBlob?: boolean;
 }
 
 export interface CustomersOptions {
@@ -217,6 +219,7 @@ export class ApiService {
     if (options.json || options.body !== undefined) headers['Content-Type'] = 'application/json';
     const request: HttpRequest = { method, url: apiBaseUrl(user.website) + path, headers };
     if (options.body !== undefined) request.body = options.body;
+    if (options.asBlob) request.asBlob = true;
     if (options.token) {
       const token = options.token;
       request.signal = token.signal;
@@ -285,7 +288,9 @@ export class ApiService {
     warmBookingsDecoder();
     let tell: (first: FirstWindow | null) => void = () => undefined;
     const first = new Promise<FirstWindow | null>((resolve) => (tell = resolve));
-    const loading = this.read('GET', '/bookings' + path, { token }, () => [], (r) => decodeBookingsInOrder(r.body, null, (bookings, more) => tell({ bookings, more })));
+    const loading = this.read('GET', '/bookings' + path, { token, asBlob: bookingsDecodeInBackground() }, () => [], (r) =>
+      withBody(r, (body) => decodeBookingsInOrder(body, null, (bookings, more) => tell({ bookings, more }))),
+    );
     // No window came (a short list, a failure): whoever waits for one is told so.
     void loading.then(() => tell(null));
     attachFirstWindow(loading, first);
@@ -312,9 +317,8 @@ export class ApiService {
 
   _getBookings(path: string, token?: CancellationToken): Promise<Loaded<Booking[]>> {
     warmBookingsDecoder();
-    return this.read('GET', '/bookings' + path, { token }, () => [], (r) =>
-      decodeBookingsInBackground(r.body, pageLimit(new URLSearchParams(path.split('?')[1]).get('per_page'))),
-    );
+    const limit = pageLimit(new URLSearchParams(path.split('?')[1]).get('per_page'));
+    return this.read('GET', '/bookings' + path, { token, asBlob: bookingsDecodeInBackground() }, () => [], (r) => withBody(r, (body) => decodeBookingsInBackground(body, limit)));
   }
 
   /**
@@ -615,6 +619,11 @@ export class ApiService {
     return settings;
   }
 
+}
+
+/** An answer's body as read here, or the Blob a worker reads. */
+function withBody<T>(response: HttpResponse, decode: (body: BookingsBody) => Promise<T>): Promise<T> {
+  return decode(response.blob ?? response.body);
 }
 
 /** The technical side of a failed read, for the log and the crash report. */

@@ -9,11 +9,16 @@ export interface HttpRequest {
   signal?: AbortSignal;
   /** Told as soon as the site's answer has begun to arrive (its status is known), before its body is read. */
   onAnswer?: () => void;
+  /** A 200 answer's body is wanted unread, as `HttpResponse.blob`, for a worker to read. */
+  asBlob?: boolean;
 }
 
 export interface HttpResponse {
   status: number;
+  /** Empty when the body came as `blob`. */
   body: string;
+  /** An `asBlob` request's 200 answer, where the platform gives its body as a stream. */
+  blob?: Blob;
 }
 
 export type HttpClient = (request: HttpRequest) => Promise<HttpResponse>;
@@ -74,6 +79,9 @@ export function createFetchHttp({ timeoutMs = REQUEST_TIMEOUT_MS }: { timeoutMs?
       // The body is read in tasks of its own, which the page's timers may overtake.
       request.onAnswer?.();
       try {
+        // Taken as a Blob, a fetch body is gathered outside this thread, where its text would be
+        // built here. Native HTTP on devices may give no stream: its text, then.
+        if (request.asBlob && response.status === 200 && response.body) return { status: 200, body: '', blob: await response.blob() };
         return { status: response.status, body: await response.text() };
       } catch (e) {
         throw new ConnectionError(describe(e, request.url));

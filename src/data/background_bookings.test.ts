@@ -3,6 +3,8 @@ import { decodeBookings, type Booking } from '../models/booking';
 import { decodeBookingsInBackground, decodeBookingsInOrder, REST_AT_MOST_MS, useDecodingWorkerForTests, type DecodingWorker } from './background_bookings';
 import { decodeBookingsForTransfer, decodeBookingsInParts, FIRST_WINDOW, sortByDateThenTime, type BookingsAnswer } from './bookings_transfer';
 import { FormatError } from './dto/json';
+import { ConnectionError } from '../api/http';
+import { InThreadBookingsWorker } from '../test_support/bookings_worker';
 
 const item = (id: number, amount: string) =>
   `{"id":${id},"date":"2024-03-05","time":"10:00","status":"vxa-b-paid","services":[{"service_id":1,"service_price":${amount}}],"discounts":[4],"amount":${amount},"deposit":"0"}`;
@@ -158,5 +160,38 @@ describe('a long list decoded in display order, its first window ahead', () => {
     useDecodingWorkerForTests(() => undefined);
     expect(await decodeBookingsInOrder(long, null, onFirst)).toStrictEqual(expected());
     expect(onFirst).not.toHaveBeenCalled();
+  });
+});
+
+describe('an answer handed to the worker unread', () => {
+  const text = answer(item(2, '7'), item(1, '50.0'));
+
+  test.each([
+    ['as a whole list', (body: string | Blob) => decodeBookingsInBackground(body)],
+    ['in display order', (body: string | Blob) => decodeBookingsInOrder(body, null, () => undefined)],
+  ])('gives the bookings its text gives, %s', async (_label, decode) => {
+    const worker = new InThreadBookingsWorker();
+    useDecodingWorkerForTests(() => worker);
+    expect(await decode(new Blob([text]))).toStrictEqual(await decode(text));
+    expect(worker.received[0].blob).toBeInstanceOf(Blob);
+  });
+
+  test('a body that cannot be read is a connection failure; one that is not a list is an unreadable answer', async () => {
+    useDecodingWorkerForTests(() => new InThreadBookingsWorker());
+    const unreadable = Object.assign(new Blob([text]), { text: () => Promise.reject(new TypeError('The blob is gone')) });
+    const error = await decodeBookingsInBackground(unreadable).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ConnectionError);
+    expect(await decodeBookingsInBackground(new Blob(['<html>'])).catch((e: unknown) => e)).toBeInstanceOf(FormatError);
+  });
+
+  test('a worker that dies holding it leaves it to be read here', async () => {
+    const worker = new InThreadBookingsWorker(true);
+    useDecodingWorkerForTests(() => worker);
+    const waiting = decodeBookingsInOrder(new Blob([text]), null, () => undefined);
+    await vi.waitFor(() => expect(worker.received).toHaveLength(1));
+    worker.die();
+    const list = decodeBookings(text);
+    sortByDateThenTime(list);
+    expect(await waiting).toStrictEqual(list);
   });
 });

@@ -1,15 +1,8 @@
 import { decodeBookings, type Booking } from '../models/booking';
 import { BackgroundDecoder, hasWorkers, type DecodingWorker as AWorker } from './background_worker';
-import { bookingsFromTransfer, sortByDateThenTime, type BookingsAnswer } from './bookings_transfer';
+import { bookingsFromTransfer, readBlob, sortByDateThenTime, type BookingsAnswer, type BookingsMessage } from './bookings_transfer';
 
-interface BookingsRequest {
-  body: string;
-  limit: number | null;
-  /** Display order, in two parts when long (see `decodeBookingsInParts`). */
-  inParts?: boolean;
-  /** The rest of the list whose first window came (a body is then not sent again). */
-  more?: boolean;
-}
+type BookingsRequest = Omit<BookingsMessage, 'id'>;
 
 /** A whole list, or the rest of one whose first window came before. */
 interface Decoded {
@@ -25,10 +18,14 @@ const defaultWorker = (): DecodingWorker | undefined =>
 const bookings = new BackgroundDecoder<BookingsRequest, BookingsAnswer, Decoded>({
   make: defaultWorker,
   take: (answer) => ({ bookings: bookingsFromTransfer(answer), rest: answer.ok && answer.part === 'rest' }),
-  here: ({ body, limit, inParts }) => {
-    const list = decodeBookings(body, limit);
-    if (inParts) sortByDateThenTime(list);
-    return { bookings: list, rest: false };
+  here: ({ body, blob, limit, inParts }) => {
+    const decode = (text: string) => {
+      const list = decodeBookings(text, limit);
+      if (inParts) sortByDateThenTime(list);
+      return { bookings: list, rest: false };
+    };
+    // A worker that died holding a Blob had only a copy of its handle: the body is read here.
+    return blob ? readBlob(blob).then(decode) : decode(body);
   },
   isPart: (answer) => answer.ok && answer.part === 'first',
   // A worker that cannot run (its script refused, out of memory) costs speed, not the lists.
@@ -43,12 +40,22 @@ export function warmBookingsDecoder(): void {
   bookings.warm();
 }
 
+/** Whether bookings are decoded on a worker, so that an answer's body is best handed over unread. */
+export function bookingsDecodeInBackground(): boolean {
+  return bookings.runs();
+}
+
+/** A body as text, or unread. */
+export type BookingsBody = string | Blob;
+
+const requestOf = (body: BookingsBody): { body: string; blob?: Blob } => (typeof body === 'string' ? { body } : { body: '', blob: body });
+
 /**
  * `decodeBookings` on a background worker: the same bookings, order and errors, with the UI thread
  * free while the answer is read. Where there are no workers (tests), directly.
  */
-export function decodeBookingsInBackground(body: string, limit: number | null = null): Promise<Booking[]> {
-  return bookings.decode({ body, limit }).then((d) => d.bookings);
+export function decodeBookingsInBackground(body: BookingsBody, limit: number | null = null): Promise<Booking[]> {
+  return bookings.decode({ ...requestOf(body), limit }).then((d) => d.bookings);
 }
 
 /**
@@ -58,10 +65,10 @@ export function decodeBookingsInBackground(body: string, limit: number | null = 
  * The promise gives the whole list, the first window's bookings (the same objects) at its head. A
  * worker that dies in between gives the whole list read here.
  */
-export function decodeBookingsInOrder(body: string, limit: number | null, onFirst: (first: Booking[], more: () => void) => void): Promise<Booking[]> {
+export function decodeBookingsInOrder(body: BookingsBody, limit: number | null, onFirst: (first: Booking[], more: () => void) => void): Promise<Booking[]> {
   let first: Booking[] | null = null;
   return bookings
-    .decode({ body, limit, inParts: true }, (part, ask) => {
+    .decode({ ...requestOf(body), limit, inParts: true }, (part, ask) => {
       first = bookingsFromTransfer(part);
       let asked = false;
       const more = () => {

@@ -8,7 +8,7 @@ export interface DecodingWorker<Request, Answer> {
 
 interface Waiting<Request, Answer, T> {
   request: Request;
-  resolve: (value: T) => void;
+  resolve: (value: T | Promise<T>) => void;
   reject: (e: unknown) => void;
   onPart?: (answer: Answer, ask: (message: Request) => void) => void;
 }
@@ -31,7 +31,7 @@ export class BackgroundDecoder<Request, Answer extends { id: number }, T> {
       /** The worker's answer as the caller's value; throws what the answer reports. */
       take: (answer: Answer) => T;
       /** The same reading on this thread. */
-      here: (request: Request) => T;
+      here: (request: Request) => T | Promise<T>;
       onDeath: 'here' | 'fail';
       /** An answer that is only a part of the request's (more follow): handed to the request's `onPart`. */
       isPart?: (answer: Answer) => boolean;
@@ -55,6 +55,11 @@ export class BackgroundDecoder<Request, Answer extends { id: number }, T> {
       this.pending.set(id, { request, resolve, reject, onPart });
       w.postMessage({ ...request, id });
     });
+  }
+
+  /** Whether requests go to a worker (one is made, or may still be), rather than being read here. */
+  runs(): boolean {
+    return this.decoder() !== undefined;
   }
 
   /** Tests: the worker to make from now on, all state forgotten. */

@@ -1,5 +1,6 @@
 import { Discount } from './dto/discount_response';
 import { FormatError } from './dto/json';
+import { ConnectionError } from '../api/http';
 import { Booking, decodeBookings, Services } from '../models/booking';
 
 /**
@@ -9,7 +10,7 @@ import { Booking, decodeBookings, Services } from '../models/booking';
  */
 export type BookingsAnswer =
   | { id: number; ok: true; bookings: unknown[]; part?: 'first' | 'rest'; total?: number }
-  | { id: number; ok: false; format: boolean; key: string; detail: string };
+  | { id: number; ok: false; format: boolean; key: string; detail: string; unread?: boolean };
 
 /** How many bookings, in display order, cross first: more than a tablet's screen and its margin hold. */
 export const FIRST_WINDOW = 24;
@@ -67,6 +68,20 @@ function failureAnswer(id: number, e: unknown): BookingsAnswer {
   return { id, ok: false, format: false, key: '', detail: e instanceof Error ? e.message : String(e) };
 }
 
+/** A body's text; failing to read it is a failure of the connection, not an unreadable answer. */
+export async function readBlob(blob: Blob): Promise<string> {
+  try {
+    return await blob.text();
+  } catch (e) {
+    throw new ConnectionError(`The answer could not be read: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** The answer's body could not be read. */
+function readFailureAnswer(id: number, e: unknown): BookingsAnswer {
+  return { id, ok: false, format: false, key: '', detail: e instanceof Error ? e.message : String(e), unread: true };
+}
+
 /** Work of the worker: the same decoding as on the main thread, its result or its error made cloneable. */
 export function decodeBookingsForTransfer(id: number, body: string, limit: number | null): BookingsAnswer {
   try {
@@ -99,6 +114,47 @@ export function decodeBookingsInParts(id: number, body: string, limit: number | 
   post({ id, ok: true, bookings: list.slice(window), part: 'rest' });
 }
 
+/** What the page sends the decoding worker: a body read, or one unread (`blob`); or the request for a list's rest. */
+export interface BookingsMessage {
+  id: number;
+  body: string;
+  /** The answer's body unread, instead of `body`. */
+  blob?: Blob;
+  limit: number | null;
+  /** Display order, in two parts when long (see `decodeBookingsInParts`). */
+  inParts?: boolean;
+  /** The rest of the list whose first window came (a body is then not sent again). */
+  more?: boolean;
+}
+
+/** The decoding worker's work, message by message; each answer goes to `post`. */
+export function bookingsWorker(post: (answer: BookingsAnswer) => void): (message: BookingsMessage) => Promise<void> {
+  /** The rest of each list whose first window was sent, until the page asks for it. */
+  const rests = new Map<number, BookingsAnswer>();
+  return async ({ id, body, blob, limit, inParts, more }) => {
+    if (blob) {
+      // The answer's body comes unread, so that the page's thread never builds its text.
+      try {
+        body = await readBlob(blob);
+      } catch (e) {
+        post(readFailureAnswer(id, e));
+        return;
+      }
+    }
+    if (more) {
+      const rest = rests.get(id);
+      rests.delete(id);
+      if (rest) post(rest);
+    } else if (inParts) {
+      decodeBookingsInParts(id, body, limit, (answer) => {
+        // The rest waits to be asked for, so that the page draws the first window before it takes in thousands more.
+        if (answer.ok && answer.part === 'rest') rests.set(id, answer);
+        else post(answer);
+      });
+    } else post(decodeBookingsForTransfer(id, body, limit));
+  };
+}
+
 /**
  * A booking again from its structured clone. A decoded booking holds only plain values, dates,
  * its service lines and its discounts (each with only its id), so that is all there is to restore.
@@ -113,7 +169,7 @@ function revived(plain: Booking): Booking {
 
 /** The bookings, or the error, the main thread would have had from `decodeBookings` (of one part, for a list in parts). */
 export function bookingsFromTransfer(answer: BookingsAnswer): Booking[] {
-  if (!answer.ok) throw answer.format ? new FormatError(answer.key, answer.detail) : new Error(answer.detail);
+  if (!answer.ok) throw answer.unread ? new ConnectionError(answer.detail) : answer.format ? new FormatError(answer.key, answer.detail) : new Error(answer.detail);
   const list = answer.bookings as Booking[];
   const out = new Array<Booking>(list.length);
   for (let i = 0; i < list.length; i++) out[i] = revived(list[i]);

@@ -46,6 +46,7 @@ import { Assistant } from '../models/assistant';
 import { Booking } from '../models/booking';
 import { SettingsResponse } from '../models/settings';
 import { whenIdle } from '../utils/idle';
+import { nextTask as nextMessageTask } from '../utils/next_task';
 import type { AesGcmSealer } from './sealing';
 import { decodeJson, encodeJson, type JsonMap } from './dto/json';
 import { debugLog } from '../utils/log';
@@ -335,14 +336,7 @@ interface TaskScheduler {
 function nextTask(priority: Priority = 'user-visible'): Promise<void> {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
   if (scheduler?.postTask) return scheduler.postTask(() => undefined, { priority });
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
+  return nextMessageTask();
 }
 
 /** The records' lines, one piece per slice. */
