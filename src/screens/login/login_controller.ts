@@ -9,6 +9,7 @@ import type { UserCredentials } from '../../models/user_credentials';
 import type { ApiService } from '../../api/api_service';
 import { navigation, type Navigator } from '../../app/navigation';
 import { snackbar } from '../../app/snackbar';
+import { closeWarmUps, wantWarmUps } from '../../app/warm_ups';
 import { holdIdleWorkWhile } from '../../utils/idle';
 import { loginErrorText, LoginScreenPresenter } from './login_screen_presenter';
 
@@ -91,6 +92,8 @@ export class LoginController implements AuthStateListener {
   setField(field: 'websiteController' | 'usernameController' | 'passwordController', value: string): void {
     this[field] = value;
     this.logInAhead();
+    // While the form is filled in, not once the log-in is sent: its answer's work comes first.
+    if (!this.isLoading) wantWarmUps();
   }
 
   private preparing = false;
@@ -111,6 +114,7 @@ export class LoginController implements AuthStateListener {
     this.website = this.websiteController;
     this.username = this.usernameController;
     this.password = this.passwordController;
+    closeWarmUps();
     // A remembered log-in is sent without a field touched.
     this.logInAhead();
     // Deferred work (the shell's code when not in yet, the date names) waits for the answer and

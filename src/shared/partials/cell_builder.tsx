@@ -1,7 +1,9 @@
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, memo, useContext, useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { BookingStatus, type Booking } from '../../models/booking';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { Booking, BookingStatus } from '../../models/booking';
 import { BOOKING_DETAILS, openRoute } from '../../app/routes';
 import { a11y } from '../../utils/a11y';
 import { navigation } from '../../app/navigation';
@@ -261,3 +263,44 @@ export const CellBuilder = memo(function CellBuilder({ booking, onDelete, onRefr
     </div>
   );
 });
+
+const noop = () => {};
+
+/**
+ * Draws one card out of sight for a frame, then takes it away: the first cards after a log-in
+ * then find the page's work for their look (text, styles, the icons' images, the component's
+ * code) done, where it otherwise lands on the frame that paints them. For the log-in screen's
+ * idle time, before a log-in is sent.
+ */
+export function warmCellDrawing(): void {
+  const host = document.createElement('div');
+  host.className = 'q-cell-warm-up';
+  host.setAttribute('aria-hidden', 'true');
+  host.inert = true;
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  const today = new Date();
+  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  // No id: the sample is no booking of the list, and no test or reader takes it for one.
+  const sample = Booking.fromJson({
+    date: day,
+    time: '10:30',
+    status: BookingStatus.pendingPayment,
+    customer_first_name: 'Ann',
+    customer_last_name: 'Lee',
+    services: [{ end_at: '11:00' }],
+    amount: '50.00',
+    currency: '$',
+  });
+  try {
+    flushSync(() => root.render(<CellBuilder booking={sample} onDelete={noop} onRefresh={noop} />));
+  } catch {
+    // A look that cannot be drawn here is only not warmed.
+  }
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      root.unmount();
+      host.remove();
+    }),
+  );
+}
