@@ -81,6 +81,20 @@ describe('DatabaseHelper', () => {
     expect(await DatabaseHelper.instance().isLoggedIn()).toBe(false);
   });
 
+  it('the user read from memory follows every change, and a read that a change overtook is not kept', async () => {
+    await db.saveUser(new User('ana', 'tok', 'shop.example'));
+    DatabaseHelper.chooseEngine(sqliteOpener(files));
+    const stale = db.getUser(); // reads the file while the next log-in stores its user
+    await db.saveUser(new User('ben', 't2', 'two.example'));
+    await stale;
+    expect(await db.getUser()).toEqual(new User('ben', 't2', 'two.example'));
+    await db.deleteUsers();
+    expect(await db.getUser()).toEqual(new User('ben', '', 'two.example'));
+    await db.deleteUser();
+    expect(await db.getUser()).toBeNull();
+    expect(await fileRows('SELECT COUNT(*) FROM User')).toEqual([[0]]);
+  });
+
   it('a database that cannot be opened fails the call, and the next call tries again', async () => {
     DatabaseHelper.chooseEngine({ open: () => Promise.reject(new Error('disk full')) });
     await expect(db.isLoggedIn()).rejects.toThrow('disk full');

@@ -32,6 +32,13 @@ export class DatabaseHelper {
   private static opener: SqlOpener | undefined;
   private static readonly copyListeners = new Set<() => void>();
   private static readonly userListeners = new Set<(user: User | null | undefined) => void>();
+  /**
+   * The "User" rows as last read or written, kept so that each reader (every copy read and
+   * write asks whose it is) does not query the engine again; `userWrites` counts the changes, so
+   * a read that a change overtook is not kept.
+   */
+  private static knownUserRows: SqlRow[] | undefined;
+  private static userWrites = 0;
 
   private constructor() {}
 
@@ -45,6 +52,7 @@ export class DatabaseHelper {
   static chooseEngine(opener: SqlOpener): void {
     DatabaseHelper.opener = opener;
     DatabaseHelper._db = undefined;
+    DatabaseHelper.userRowsChange();
     DatabaseHelper.announceUser(undefined);
   }
 
@@ -87,6 +95,7 @@ export class DatabaseHelper {
   /** Stores the signed-in user; a copy that belongs to anyone else goes. */
   async saveUser(user: User): Promise<number> {
     DatabaseHelper.announceUser(user);
+    const write = DatabaseHelper.userRowsChange();
     const db = await this.db;
     const row = user.toMap();
     // One transaction, so one write of the file where a browser writes it whole for each change.
@@ -95,8 +104,9 @@ export class DatabaseHelper {
       { sql: 'INSERT INTO User (username, access_token, website) VALUES (?, ?, ?)', args: [row.username, row.access_token, row.website] },
       { sql: 'DELETE FROM LocalCopy WHERE username <> ? OR website <> ?', args: [user.username, user.website] },
     ]);
-    const [stored] = await db.query('User');
-    return Number(stored?.['id'] ?? 0);
+    const rows = await db.query('User');
+    DatabaseHelper.keepUserRows(write, rows);
+    return Number(rows[0]?.['id'] ?? 0);
   }
 
   async getUser(): Promise<User | null> {
@@ -120,7 +130,23 @@ export class DatabaseHelper {
       whenIdle(() => this.createWhenQuiet());
       return [];
     }
-    return (await this.db).query('User');
+    const known = DatabaseHelper.knownUserRows;
+    if (known) return known.map((row) => ({ ...row }));
+    const writes = DatabaseHelper.userWrites;
+    const rows = await (await this.db).query('User');
+    DatabaseHelper.keepUserRows(writes, rows);
+    return rows;
+  }
+
+  /** A change of "User" begins: what was known of it is not any more. Returns its count. */
+  private static userRowsChange(): number {
+    DatabaseHelper.knownUserRows = undefined;
+    return ++DatabaseHelper.userWrites;
+  }
+
+  /** Rows read after change `at`, kept unless another change began since. */
+  private static keepUserRows(at: number, rows: SqlRow[]): void {
+    if (DatabaseHelper.userWrites === at) DatabaseHelper.knownUserRows = rows.map((row) => ({ ...row }));
   }
 
   /**
@@ -173,7 +199,12 @@ export class DatabaseHelper {
   }
 
   private async deleteUserRows(): Promise<number> {
-    return (await this.db).delete('User');
+    DatabaseHelper.userRowsChange();
+    try {
+      return await (await this.db).delete('User');
+    } finally {
+      DatabaseHelper.userRowsChange();
+    }
   }
 
   /**
@@ -189,7 +220,12 @@ export class DatabaseHelper {
       await this.deleteLocalCopy().catch((e: unknown) => debugLog('e is ' + String(e)));
       if (!user) return 0;
       const loggedOut = new User(user.username, '', user.website);
-      return await (await this.db).update('User', loggedOut.toMap(), 'access_token = ?', [user.accessToken]);
+      DatabaseHelper.userRowsChange();
+      try {
+        return await (await this.db).update('User', loggedOut.toMap(), 'access_token = ?', [user.accessToken]);
+      } finally {
+        DatabaseHelper.userRowsChange();
+      }
     } finally {
       // Then the store tells: the emptied token, a log-in stored meanwhile, or (the log-out failed) the session.
       DatabaseHelper.announceUser(undefined);
