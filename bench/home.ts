@@ -201,6 +201,7 @@ export async function benchHome(browser: Browser, row: Row, staticDir = process.
           paint.value = median(paints);
           tap.value = median(taps);
           paint.label = `Answer → ${listed.toLocaleString('en-US')}-booking list painted, 4x CPU`;
+          tap.label = `Log-in tap → ${listed.toLocaleString('en-US')}-booking list painted, 4x CPU`;
         }
       }
     } finally {
