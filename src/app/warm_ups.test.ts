@@ -11,15 +11,17 @@ describe('warm-ups', () => {
 
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  test.each<[string, (w: WarmUps, work: () => void) => void, number]>([
-    ['offered, then wanted: runs once, however often it is wanted', (w, work) => (w.offerWarmUp(work), w.wantWarmUps(), w.wantWarmUps()), 1],
-    ['wanted, then offered: runs in a task of its own', (w, work) => (w.wantWarmUps(), w.offerWarmUp(work)), 1],
-    ["offered but never wanted (a returning user's start): never runs", (w, work) => w.offerWarmUp(work), 0],
-    ['offered, the log-in sent, then wanted: never runs', (w, work) => (w.offerWarmUp(work), w.closeWarmUps(), w.wantWarmUps()), 0],
-    ['wanted and offered, the log-in sent before its task: never runs', (w, work) => (w.wantWarmUps(), w.offerWarmUp(work), w.closeWarmUps()), 0],
-  ])('%s', async (_name, steps, runs) => {
+  test.each<[string, (w: WarmUps, work: () => void) => void, number, number]>([
+    ['offered, then wanted: runs once, however often it is wanted', (w, work) => (w.offerWarmUp(work), w.wantWarmUps(), w.wantWarmUps()), 1, 1],
+    ['wanted, then offered: runs in a task of its own', (w, work) => (w.wantWarmUps(), w.offerWarmUp(work)), 0, 1],
+    ["offered but never wanted (a returning user's start): never runs", (w, work) => w.offerWarmUp(work), 0, 0],
+    ['offered, then the log-in sent with no field touched: runs once, in a task after the sending', (w, work) => (w.offerWarmUp(work), w.closeWarmUps(), w.wantWarmUps()), 0, 1],
+    ['wanted and offered, the log-in sent before its task: runs once', (w, work) => (w.wantWarmUps(), w.offerWarmUp(work), w.closeWarmUps()), 0, 1],
+    ['offered once the log-in is sent: never runs', (w, work) => (w.wantWarmUps(), w.closeWarmUps(), w.offerWarmUp(work)), 0, 0],
+  ])('%s', async (_name, steps, atOnce, runs) => {
     const work = vi.fn();
     steps(w, work);
+    expect(work).toHaveBeenCalledTimes(atOnce);
     await flush();
     expect(work).toHaveBeenCalledTimes(runs);
   });

@@ -1,8 +1,8 @@
 /**
  * Work that readies a later screen's first drawing (a sample of its cards drawn out of sight),
  * offered by the code that arrives with that screen. It runs once it is wanted (the log-in form
- * is being filled in) and only until the log-in is sent, whose answer's work comes first: offered
- * while wanted, at once; wanted while offered, then.
+ * is being filled in), or as the log-in is sent; never later, when the answer's work comes first:
+ * offered while wanted, at once; wanted while offered, then.
  */
 const offered: Array<() => void> = [];
 let wanted = false;
@@ -23,7 +23,7 @@ export function offerWarmUp(work: () => void): void {
   if (closed) return;
   offered.push(work);
   // Out of the offering module's evaluation, in a task of its own.
-  if (wanted) setTimeout(() => (closed ? undefined : runOffered()), 0);
+  if (wanted) setTimeout(runOffered, 0);
 }
 
 /** The screen they ready is coming: what is offered runs now, and what is offered later, as it comes. */
@@ -33,8 +33,12 @@ export function wantWarmUps(): void {
   runOffered();
 }
 
-/** Too late: nothing offered runs from now on. */
+/**
+ * The log-in is sent: what is offered by now runs in the task after this one, while the request
+ * is on its way (a remembered log-in is sent with no field touched), and nothing offered later.
+ */
 export function closeWarmUps(): void {
+  if (closed) return;
   closed = true;
-  offered.length = 0;
+  if (offered.length > 0) setTimeout(runOffered, 0);
 }
