@@ -1,8 +1,8 @@
 /**
  * Work that readies a later screen's first drawing (a sample of its cards drawn out of sight),
- * offered by the code that arrives with that screen. It runs once it is wanted (the log-in form
- * is being filled in), or as the log-in is sent; never later, when the answer's work comes first:
- * offered while wanted, at once; wanted while offered, then.
+ * offered by the code that arrives with that screen. Each runs once: when it is wanted (the log-in
+ * form is being filled in) or as the log-in is sent, whichever comes first, and never after that,
+ * when the answer's work comes first.
  */
 const offered: Array<() => void> = [];
 let wanted = false;

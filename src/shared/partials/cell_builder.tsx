@@ -266,24 +266,12 @@ export const CellBuilder = memo(function CellBuilder({ booking, onDelete, onRefr
 
 const noop = () => {};
 
-/**
- * Draws one card out of sight for a frame, then takes it away: the first cards after a log-in
- * then find the page's work for their look (text, styles, the icons' images, the component's
- * code) done, where it otherwise lands on the frame that paints them. For the log-in screen's
- * idle time, before a log-in is sent.
- */
-export function warmCellDrawing(): void {
-  const host = document.createElement('div');
-  host.className = 'q-cell-warm-up';
-  host.setAttribute('aria-hidden', 'true');
-  host.inert = true;
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  const today = new Date();
-  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+/** The booking the sample card shows: every part of a card filled, read as a list's booking is. */
+export function sampleCellBooking(): Booking {
   // No id: the sample is no booking of the list, and no test or reader takes it for one.
   const sample = Booking.fromJson({
-    date: day,
+    // Read as a list's date is; the card then shows today's, as the first list's cards do.
+    date: '2000-01-01',
     time: '10:30',
     status: BookingStatus.pendingPayment,
     customer_first_name: 'Ann',
@@ -292,6 +280,24 @@ export function warmCellDrawing(): void {
     amount: '50.00',
     currency: '$',
   });
+  sample.date = new Date();
+  return sample;
+}
+
+/**
+ * Draws one card out of sight for a frame, then takes it away: the first cards after a log-in
+ * then find the page's work for their look (text, styles, the icons' images, the component's
+ * code) done, where it otherwise lands on the frame that paints them. For the log-in screen's
+ * idle time, before a log-in is sent.
+ */
+export function warmCellDrawing(): void {
+  const sample = sampleCellBooking();
+  const host = document.createElement('div');
+  host.className = 'q-cell-warm-up';
+  host.setAttribute('aria-hidden', 'true');
+  host.inert = true;
+  document.body.appendChild(host);
+  const root = createRoot(host);
   try {
     flushSync(() => root.render(<CellBuilder booking={sample} onDelete={noop} onRefresh={noop} />));
   } catch {
